@@ -1,0 +1,22 @@
+/** Deployment settings, fixed at build time (VITE_* variables) with safe defaults. */
+const env = import.meta.env;
+
+function defaultApiBase(): string {
+  const origin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+  return `${origin}/v1/`;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export type BuildFlavour = 'test' | 'production';
+
+export const config = {
+  flavour: (env.VITE_FLAVOUR === 'production' ? 'production' : 'test') as BuildFlavour,
+  /** The REST API base; it ends in "/v1/". */
+  apiBase: withTrailingSlash(env.VITE_API_BASE || defaultApiBase()),
+  /** The IM service's app key: organisation id, "#", application name. */
+  imAppKey: env.VITE_IM_APPKEY || '1100000000000000#qihe',
+  mapKey: env.VITE_MAP_KEY || '',
+} as const;

@@ -1,0 +1,33 @@
+import { browserLifecycle, type DeviceLifecycle } from './device';
+import { fetchClient, type HttpClient } from './http';
+import { browserNativeServices, type NativeServices } from './native-services';
+import { memoryProtectedStore, type ProtectedStore } from './protected-storage';
+import { browserPlainStore, type KeyValueStore } from './storage';
+
+export interface Platform {
+  storage: KeyValueStore;
+  protectedStorage: ProtectedStore;
+  device: DeviceLifecycle;
+  http: HttpClient;
+  native: NativeServices;
+}
+
+let current: Platform | null = null;
+
+/** The platform services in use; the browser's unless `installPlatform` set others. */
+export function platform(): Platform {
+  current ??= {
+    storage: browserPlainStore(),
+    protectedStorage: memoryProtectedStore(),
+    device: browserLifecycle(),
+    http: fetchClient,
+    native: browserNativeServices(),
+  };
+  return current;
+}
+
+/** Replaces some services (start-up installs the loaded protected store; tests install fakes). */
+export function installPlatform(services: Partial<Platform>): Platform {
+  current = { ...platform(), ...services };
+  return current;
+}

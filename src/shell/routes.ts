@@ -1,0 +1,29 @@
+import { embeddedWebPage } from '../pages/detail-layout';
+import { safeUrl } from '../ui/html';
+import { definePage, type PageComponent } from '../ui/page';
+import type { RouteEntry } from '../ui/router';
+
+type PageModule = Promise<{ default: PageComponent<any> }>;
+
+const page = (path: string, load: () => PageModule): RouteEntry => ({ path, kind: 'page', load: () => load().then((m) => m.default) });
+const staticPage = (path: string, load: () => PageModule): RouteEntry => ({ path, kind: 'static', load: () => load().then((m) => m.default) });
+
+/** The "/vr/" page: an embedded web view of the address in its query. */
+const vrPage = definePage({
+  template: (route) => embeddedWebPage({ title: 'VR', className: 'vr-page' }, safeUrl(route.query.url)),
+});
+
+/**
+ * Every in-app address, searched in order; the first whole-path match wins.
+ * Each page is its own chunk, loaded on first visit.
+ */
+export const routes: readonly RouteEntry[] = [
+  staticPage('/member-detail/', () => import('../pages/me/member-detail')),
+  page('/city/', () => import('../pages/city')),
+  page('/integral-record/', () => import('../pages/me/integral-record')),
+  { path: '/vr/', kind: 'inline', component: vrPage },
+  page('/question-list/', () => import('../pages/qa/question-list')),
+  staticPage('/about/', () => import('../pages/about')),
+  staticPage('/agreement/', () => import('../pages/agreement')),
+  staticPage('/reward-rule/', () => import('../pages/me/rule')),
+];

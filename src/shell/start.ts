@@ -1,0 +1,53 @@
+import { App } from '../ui/app';
+import { delegate } from '../ui/dom';
+import { setApp } from './app-context';
+import { bindAudioDisplay } from './audio';
+import { onBackKeyDown, onLeftArrowKey, resetExitFlag } from './back-key';
+import { createConsoles } from './debug-log';
+import { deviceApp } from './lifecycle';
+import { bindLinks } from './links';
+import { bindPageHooks } from './page-hooks';
+import { bindPublishButton } from './publish-button';
+import { routes } from './routes';
+import { createCoverView, createTabViews } from './views';
+
+function required(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`the start page lacks #${id}`);
+  return el;
+}
+
+/** Start-up, once, in the order the shell's parts depend on one another. */
+export function startApp(): App {
+  const root = required('app');
+  const app = new App({
+    root,
+    name: '栖禾',
+    id: 'com.myapp.test',
+    theme: 'ios',
+    routes,
+    dialog: { title: '', ok: '确定', cancel: '取消' },
+  });
+  setApp(app);
+
+  resetExitFlag();
+  document.documentElement.addEventListener('keydown', onLeftArrowKey);
+  deviceApp.initialize(onBackKeyDown);
+
+  const views = root.querySelector<HTMLElement>('.views');
+  if (views) {
+    // Swipeable tab strips keep their touches to themselves.
+    delegate(views, 'touchstart', '.tabs-swipeable-wrap a', (_link, event) => event.stopPropagation(), { passive: true });
+  }
+
+  createTabViews(app);
+  bindPublishButton(required('fab_add'));
+  bindPageHooks(document);
+  bindLinks(app, root);
+  createCoverView(app);
+
+  const consoles = createConsoles(root);
+  bindAudioDisplay(root);
+  consoles.button.style.display = 'none';
+  return app;
+}

@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from './html';
+import { PAGE_EVENTS, definePage, pageOf, type PageEventName } from './page';
+import { Router, parseUrl, type RouteEntry } from './router';
+import { View } from './view';
+
+const log: string[] = [];
+const EVENTS = Object.keys(PAGE_EVENTS) as PageEventName[];
+
+function tracked(name: string) {
+  return definePage<{ name: string }>({
+    template: (route) => html`<div class="page" data-name="${name}"><p class="q">${route.query.id ?? ''}</p></div>`,
+    data: () => ({ name }),
+    events: Object.fromEntries(EVENTS.map((e) => [e, () => log.push(`${name}.${e}`)])),
+  });
+}
+
+const loads = { detail: 0 };
+const entries: RouteEntry[] = [
+  { path: '/a/', kind: 'inline', component: tracked('a') },
+  { path: '/b/', kind: 'inline', component: tracked('b') },
+  {
+    path: '/detail/',
+    kind: 'page',
+    load: async () => {
+      loads.detail++;
+      return tracked('detail');
+    },
+  },
+  { path: '/detail/', kind: 'inline', component: tracked('shadowed') },
+  { path: '/chat/', kind: 'inline', component: tracked('chat') },
+];
+
+let view: View;
+beforeEach(() => {
+  log.length = 0;
+  document.body.innerHTML = '<div id="v"></div>';
+  view = new View(document.getElementById('v')!, new Router(entries), { name: 'v', url: './' });
+});
+
+describe('router', () => {
+  it('matches whole paths, first entry wins, query cut off and decoded', () => {
+    const router = new Router(entries);
+    expect(router.resolve('/private-chat/')).toBeNull();
+    expect(router.resolve('/chat/?x=1')!.entry.path).toBe('/chat/');
+    expect(router.resolve('/detail/')!.entry.kind).toBe('page');
+    expect(parseUrl('/tag/?name=%E5%AE%A2%E5%8E%85&id=3').query).toEqual({ name: '客厅', id: '3' });
+  });
+
+  it('loads a page module once per path, whatever the query', async () => {
+    loads.detail = 0;
+    await view.navigate('/detail/?id=1');
+    await view.navigate('/detail/?id=2');
+    expect(loads.detail).toBe(1);
+    expect([...document.querySelectorAll('.q')].map((q) => q.textContent)).toEqual(['1', '2']);
+  });
+});
+
+describe('view stack', () => {
+  it('an unknown address does nothing', async () => {
+    expect(await view.navigate('/nowhere/')).toBe(false);
+    expect(view.history).toEqual([]);
+  });
+
+  it('keeps earlier pages in the document and fires page events in order', async () => {
+    await view.navigate('/a/');
+    await view.navigate('/b/?id=9');
+    expect(view.history).toEqual(['/a/', '/b/?id=9']);
+    const pages = [...document.querySelectorAll('#v > .page')];
+    expect(pages.map((p) => p.className)).toEqual(['page page-previous', 'page page-current']);
+    expect(log).toEqual([
+      'a.pageMounted', 'a.pageInit', 'a.pageBeforeIn', 'a.pageAfterIn',
+      'b.pageMounted', 'b.pageInit', 'b.pageBeforeIn', 'a.pageBeforeOut', 'a.pageAfterOut', 'b.pageAfterIn',
+    ]);
+    log.length = 0;
+    await view.back();
+    expect(log).toEqual(['a.pageBeforeIn', 'b.pageBeforeOut', 'b.pageAfterOut', 'a.pageAfterIn', 'b.pageBeforeRemove']);
+    expect(view.history).toEqual(['/a/']);
+  });
+
+  it('dispatches page events on the page element, bubbling to the document', async () => {
+    const seen = vi.fn();
+    document.addEventListener(PAGE_EVENTS.pageBeforeIn, seen);
+    await view.navigate('/a/');
+    document.removeEventListener(PAGE_EVENTS.pageBeforeIn, seen);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect((seen.mock.calls[0]![0] as Event).target).toBe(document.querySelector('#v > .page'));
+  });
+
+  it('a view started empty goes back to holding no page; one with a start page keeps it', async () => {
+    await view.navigate('/a/');
+    expect(await view.back()).toBe(true);
+    expect(view.history).toEqual([]);
+    document.body.insertAdjacentHTML('beforeend', '<div id="w"></div>');
+    const tabView = new View(document.getElementById('w')!, new Router(entries), { name: 'w', url: '/a/' });
+    await tabView.navigate('/b/');
+    await tabView.back();
+    expect(await tabView.back()).toBe(false);
+    expect(tabView.history).toEqual(['/a/']);
+  });
+
+  it('back to the first page drops every later one; reload rebuilds the current page with fresh state', async () => {
+    await view.navigate('/a/');
+    await view.navigate('/b/');
+    await view.navigate('/chat/');
+    await view.backToFirst({ animate: false });
+    expect(view.history).toEqual(['/a/']);
+    const first = pageOf(document.querySelector('#v > .page'))!;
+    (first.state as { name: string }).name = 'changed';
+    await view.reloadCurrent();
+    expect(view.history).toEqual(['/a/']);
+    expect((pageOf(document.querySelector('#v > .page'))!.state as { name: string }).name).toBe('a');
+    expect(document.querySelectorAll('#v > .page')).toHaveLength(1);
+  });
+
+  it('runs navigations in call order even when a module loads late', async () => {
+    void view.navigate('/detail/');
+    await view.navigate('/a/');
+    expect(view.history).toEqual(['/detail/', '/a/']);
+  });
+
+  it('passes the context object to the page', async () => {
+    await view.navigate('/a/', { context: { id: 5 } });
+    expect(view.currentPage!.route.context).toEqual({ id: 5 });
+  });
+});

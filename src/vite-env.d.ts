@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_FLAVOUR?: string;
+  readonly VITE_API_BASE?: string;
+  readonly VITE_IM_APPKEY?: string;
+  readonly VITE_MAP_KEY?: string;
+}

@@ -1,0 +1,49 @@
+import { installPlatform, type Platform } from '../src/platform';
+import type { DeviceInfo, DeviceLifecycle } from '../src/platform/device';
+import { memoryProtectedStore } from '../src/platform/protected-storage';
+import { memoryStore } from '../src/platform/storage';
+import { fakeHttp, type FakeHttp } from './fake-http';
+
+export interface FakeDevice extends DeviceLifecycle {
+  deviceInfo: DeviceInfo | null;
+  exits: number;
+  fire(event: 'ready' | 'backbutton' | 'pause' | 'resume'): void;
+}
+
+export function fakeDevice(info: DeviceInfo | null = null): FakeDevice {
+  const handlers: Record<string, (() => void)[]> = { ready: [], backbutton: [], pause: [], resume: [] };
+  const device: FakeDevice = {
+    deviceInfo: info,
+    exits: 0,
+    info: () => device.deviceInfo,
+    onReady: (h) => void handlers.ready!.push(h),
+    onBackButton: (h) => void handlers.backbutton!.push(h),
+    onPause: (h) => void handlers.pause!.push(h),
+    onResume: (h) => void handlers.resume!.push(h),
+    exitApp: () => void device.exits++,
+    fire: (event) => handlers[event]!.forEach((h) => h()),
+  };
+  return device;
+}
+
+export interface TestPlatform extends Platform {
+  http: FakeHttp['client'];
+  fake: FakeHttp;
+  storage: ReturnType<typeof memoryStore>;
+  device: FakeDevice;
+}
+
+/** Fresh in-memory platform services for one test. */
+export function installTestPlatform(info: DeviceInfo | null = null): TestPlatform {
+  const fake = fakeHttp();
+  const storage = memoryStore();
+  const device = fakeDevice(info);
+  const installed = installPlatform({
+    storage,
+    protectedStorage: memoryProtectedStore(),
+    device,
+    http: fake.client,
+    native: { statusBar: null, statistics: null, inAppBrowser: null },
+  });
+  return { ...installed, fake, storage, device };
+}

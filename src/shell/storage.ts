@@ -30,6 +30,9 @@ export interface StoredValues {
 
 export type StorageKey = keyof StoredValues;
 
+/** What may be written: the signed-in user arrives with its IM password, which storage splits off. */
+type WritableValues = Omit<StoredValues, 'user'> & { user: SignedInUser };
+
 /** Keys written as plain text (not JSON) by their owners. */
 export type RawStorageKey = 'editReceiver' | 'selectedReceiver' | 'easemob_token' | 'easemobMessages' | 'easemobMobileskey';
 
@@ -94,7 +97,7 @@ function merge(name: StorageKey, data: unknown, operation: 'push' | 'add'): unkn
  * With a value it writes (null clears). With an operation it merges.
  */
 export function appLocalStorage<K extends StorageKey>(name: K): StoredValues[K] | false | undefined;
-export function appLocalStorage<K extends StorageKey>(name: K, data: StoredValues[K] | null | undefined): void;
+export function appLocalStorage<K extends StorageKey>(name: K, data: WritableValues[K] | null | undefined): void;
 export function appLocalStorage(name: StorageKey, data: unknown, operation: 'push' | 'add'): unknown;
 export function appLocalStorage(name: StorageKey, ...args: unknown[]): unknown {
   if (args.length === 0) return readKey(name);

@@ -1,0 +1,32 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type {} from './app-context.ts';
+import { answerFrameworkError, installErrorHandling } from './api/error-handler.ts';
+import { questionRoutes } from './api/questions.ts';
+import { userRoutes } from './api/users.ts';
+import { openDatabase } from './db/index.ts';
+import { h5Routes } from './h5.ts';
+import type { Settings } from './settings.ts';
+import { webAppRoutes } from './web-app.ts';
+
+/** Builds the whole server on the settings' database; closing the server closes the database. */
+export function buildServer(settings: Settings): FastifyInstance {
+  const db = openDatabase(settings.databaseFile);
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    frameworkErrors: answerFrameworkError,
+    // A body field of the wrong type is a client error, not something to convert silently;
+    // ids and paging in paths and queries are read by explicit parsers instead.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', () => db.close());
+
+  installErrorHandling(app);
+  app.register(questionRoutes, { prefix: '/v1' });
+  app.register(userRoutes, { prefix: '/v1' });
+  app.register(h5Routes, { prefix: '/h5' });
+  app.register(webAppRoutes, { appDir: settings.appDir });
+  return app;
+}

@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './index.ts';
+import { migrate, migrations } from './schema.ts';
+import type { Migration } from './schema.ts';
+
+function tableNames(db: Database): string[] {
+  return db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all()
+    .map((row) => row.name);
+}
+
+function version(db: Database): unknown {
+  return db.pragma('user_version', { simple: true });
+}
+
+function createTable(name: string): Migration {
+  return { name, apply: (db) => db.exec(`CREATE TABLE ${name} (id INTEGER PRIMARY KEY)`) };
+}
+
+describe('migrate', () => {
+  let db: Database;
+  beforeEach(() => {
+    db = new BetterSqlite3(':memory:');
+  });
+  afterEach(() => db.close());
+
+  it('runs only the steps a database has not had yet', () => {
+    expect(migrate(db, [createTable('a')])).toEqual({ fromVersion: 0, toVersion: 1 });
+    expect(migrate(db, [createTable('a'), createTable('b')])).toEqual({ fromVersion: 1, toVersion: 2 });
+    expect(tableNames(db)).toEqual(['a', 'b']);
+    expect(version(db)).toBe(2);
+  });
+
+  it('rolls back a failing step together with its version', () => {
+    const failing: Migration = {
+      name: 'half done',
+      apply: (target) => {
+        target.exec('CREATE TABLE half (id INTEGER)');
+        throw new Error('boom');
+      },
+    };
+    expect(() => migrate(db, [createTable('a'), failing])).toThrow('boom');
+    expect(tableNames(db)).toEqual(['a']);
+    expect(version(db)).toBe(1);
+  });
+
+  it('refuses a database from a newer server', () => {
+    db.pragma('user_version = 5');
+    expect(() => migrate(db, [createTable('a')])).toThrow(/newer/);
+  });
+});
+
+describe('openDatabase', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'qihe-db-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  function counts(db: Database): Record<string, unknown> {
+    return Object.fromEntries(
+      ['users', 'follows', 'questions', 'posts'].map((table) => [
+        table,
+        db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(),
+      ]),
+    );
+  }
+
+  it('creates the folder, migrates to the newest schema and seeds only a new database', () => {
+    const file = path.join(folder, 'nested', 'qihe.sqlite');
+    const first = openDatabase(file);
+    const seeded = counts(first);
+    expect(version(first)).toBe(migrations.length);
+    first.close();
+
+    const second = openDatabase(file);
+    expect(counts(second)).toEqual(seeded);
+    second.close();
+    expect(seeded).toMatchObject({ users: 8, questions: 12 });
+  });
+
+  it('turns on WAL and foreign keys', () => {
+    const db = openDatabase(path.join(folder, 'qihe.sqlite'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(() => db.prepare('INSERT INTO posts (question_id, user_id, detail, created) VALUES (999, 999, ?, 0)').run('x')).toThrow(
+      /FOREIGN KEY/,
+    );
+    db.close();
+  });
+});
+
+describe('demo data', () => {
+  it('dates every answer after its question and leaves none empty', () => {
+    const db = openDatabase(':memory:');
+    const misfits = db
+      .prepare(
+        `SELECT p.id FROM posts p JOIN questions q ON q.id = p.question_id
+         WHERE p.created < q.created OR p.detail = ''`,
+      )
+      .all();
+    expect(misfits).toEqual([]);
+    db.close();
+  });
+});

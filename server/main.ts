@@ -1,0 +1,26 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app.ts';
+import { DEV_PAY_SIGN_KEY, readSettings } from './settings.ts';
+
+const settings = readSettings();
+const app = buildServer(settings);
+
+if (settings.paySignKey === DEV_PAY_SIGN_KEY) app.log.warn('PAY_SIGN_KEY is not set; using the development key');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    // Closing lets SQLite checkpoint its WAL before the process ends.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ host: settings.host, port: settings.port });
+// PORT=0 asks the system for a free port, so report the one actually bound.
+const { port } = app.server.address() as AddressInfo;
+console.log(`栖禾 running at http://${settings.host}:${port}/`);

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEV_PAY_SIGN_KEY, readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('falls back to local, development-safe defaults', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      databaseFile: path.resolve('data/qihe.sqlite'),
+      smsCode: undefined,
+      paySignKey: DEV_PAY_SIGN_KEY,
+      appDir: path.resolve('dist'),
+      logLevel: 'info',
+    });
+  });
+
+  it('takes every value from the environment', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '8099',
+      DATABASE: '/tmp/qihe/test.sqlite',
+      SMS_CODE: '246810',
+      PAY_SIGN_KEY: 'secret',
+      APP_DIR: '/srv/qihe',
+      LOG_LEVEL: 'silent',
+    });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 8099,
+      databaseFile: '/tmp/qihe/test.sqlite',
+      smsCode: '246810',
+      paySignKey: 'secret',
+      appDir: '/srv/qihe',
+      logLevel: 'silent',
+    });
+  });
+
+  it('keeps an in-memory database as it is', () => {
+    expect(readSettings({ DATABASE: ':memory:' }).databaseFile).toBe(':memory:');
+  });
+
+  it('treats blank values as unset', () => {
+    expect(readSettings({ PORT: ' ', SMS_CODE: '', PAY_SIGN_KEY: '  ' })).toMatchObject({
+      port: 8080,
+      smsCode: undefined,
+      paySignKey: DEV_PAY_SIGN_KEY,
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['SMS_CODE', '12a4'],
+    ['SMS_CODE', '123'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,69 @@
+import path from 'node:path';
+
+/** Log levels pino understands; "silent" keeps tests quiet. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file; ":memory:" gives a throw-away database. */
+  databaseFile: string;
+  /** When set, every SMS code is this value, so tests and demos can sign in without a phone. */
+  smsCode: string | undefined;
+  /** Key for signing payment requests and checking payment callbacks. */
+  paySignKey: string;
+  /** Folder of the built web app served at "/". */
+  appDir: string;
+  logLevel: LogLevel;
+}
+
+/** Only good enough for a developer's machine; deployments set PAY_SIGN_KEY. */
+export const DEV_PAY_SIGN_KEY = 'qihe-dev-pay-sign-key';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined) return 8080;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new Error(`PORT must be a number from 0 to 65535, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function readSmsCode(value: string | undefined): string | undefined {
+  if (value !== undefined && !/^\d{4,8}$/.test(value)) {
+    throw new Error(`SMS_CODE must be 4 to 8 digits, got "${value}"`);
+  }
+  return value;
+}
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === value);
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
+function readDatabaseFile(value: string | undefined): string {
+  if (value === ':memory:') return value;
+  return path.resolve(value ?? path.join('data', 'qihe.sqlite'));
+}
+
+/** Reads the settings from the environment; a bad value stops the start rather than being guessed at. */
+export function readSettings(env: Environment = process.env): Settings {
+  return {
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    port: readPort(nonEmpty(env.PORT)),
+    databaseFile: readDatabaseFile(nonEmpty(env.DATABASE)),
+    smsCode: readSmsCode(nonEmpty(env.SMS_CODE)),
+    paySignKey: nonEmpty(env.PAY_SIGN_KEY) ?? DEV_PAY_SIGN_KEY,
+    appDir: path.resolve(nonEmpty(env.APP_DIR) ?? 'dist'),
+    logLevel: readLogLevel(nonEmpty(env.LOG_LEVEL)),
+  };
+}

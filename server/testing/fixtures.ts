@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+import type { Settings } from '../settings.ts';
+
+/** Settings for a throw-away, quiet server; the app folder does not exist unless a test says so. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    databaseFile: ':memory:',
+    smsCode: '123456',
+    paySignKey: 'test-pay-key',
+    appDir: '/nonexistent/qihe-app',
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
+
+export function testServer(overrides: Partial<Settings> = {}): FastifyInstance {
+  return buildServer(testSettings(overrides));
+}
+
+let nextMobile = 13900000000;
+
+/** A user of the test's own, independent of the demo data. */
+export function insertUser(db: Database, nickname = '测试用户'): number {
+  nextMobile += 1;
+  const result = db
+    .prepare('INSERT INTO users (mobile, nickname, headimg, created) VALUES (?, ?, ?, ?)')
+    .run(String(nextMobile), nickname, `/images/test/${nickname}.png`, Date.now());
+  return Number(result.lastInsertRowid);
+}
+
+export function insertQuestion(db: Database, userId: number, title = '测试问题？'): number {
+  const result = db
+    .prepare('INSERT INTO questions (user_id, title, created) VALUES (?, ?, ?)')
+    .run(userId, title, Date.now());
+  return Number(result.lastInsertRowid);
+}
+
+export function insertPost(db: Database, questionId: number, userId: number, detail: string, created: number): number {
+  const result = db
+    .prepare('INSERT INTO posts (question_id, user_id, detail, created) VALUES (?, ?, ?, ?)')
+    .run(questionId, userId, detail, created);
+  return Number(result.lastInsertRowid);
+}
+
+export function insertFollow(db: Database, followerId: number, followeeId: number): void {
+  db.prepare('INSERT INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)').run(followerId, followeeId, Date.now());
+}

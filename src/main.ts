@@ -8,4 +8,6 @@ void openBrowserProtectedStore().then((protectedStorage) => {
   installPlatform({ protectedStorage });
   const app = startApp();
   Object.assign(window, { app });
+  // Start-up ends here: the tab bar answers taps from now on.
+  performance.mark('app-ready');
 });

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openInOverlay, openPhonePage, pressBackKey, startStack, waitForApp, type Stack } from './harness.ts';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function openApp(): Promise<Page> {
+  const page = await openPhonePage(browser);
+  await page.goto(stack.baseUrl);
+  await waitForApp(page);
+  return page;
+}
+
+const overlayPages = (page: Page) => page.locator('#cover-view > .page').count();
+
+describe('app shell', () => {
+  it('shows the tab bar and switches tabs', async () => {
+    const page = await openApp();
+    assert.equal(await page.title(), '栖禾');
+    assert.deepEqual(await page.locator('.my-toolbar .tabbar-label').allTextContents(), ['栖禾', '问答', '好货', '我的']);
+    assert.ok(await page.locator('#view-home').evaluate((el) => el.classList.contains('tab-active')));
+    for (const [label, id] of [['问答', 'view-qa'], ['好货', 'view-goods'], ['我的', 'view-me'], ['栖禾', 'view-home']] as const) {
+      await page.locator('.tab-link', { hasText: label }).click();
+      await page.locator(`#${id}.tab-active`).waitFor({ state: 'visible' });
+    }
+    await page.context().close();
+  });
+
+  it('back key: overlay pages go back, the last one closes the overlay, then two presses exit', async () => {
+    const page = await openApp();
+    await page.evaluate(() => window.addEventListener('app:exit', () => document.body.setAttribute('data-exited', '1')));
+    await openInOverlay(page, '/member-detail/');
+    await page.locator('#cover-view .page-current .title', { hasText: '栖禾普通会员特权' }).waitFor();
+    await openInOverlay(page, '/reward-rule/');
+    await page.locator('#cover-view .page-current .title', { hasText: '奖励规则' }).waitFor();
+    assert.equal(await page.locator('.my-toolbar').isVisible(), false, 'detail pages hide the tab bar');
+
+    await pressBackKey(page);
+    await page.locator('#cover-view .page-current .title', { hasText: '栖禾普通会员特权' }).waitFor();
+    assert.equal(await overlayPages(page), 1);
+
+    await pressBackKey(page);
+    await page.waitForFunction(() => document.getElementById('cover-view')!.children.length === 0);
+    await page.locator('.my-toolbar').waitFor({ state: 'visible' });
+    await page.locator('.tab-link', { hasText: '问答' }).click();
+    await page.locator('#view-qa.tab-active').waitFor();
+
+    await pressBackKey(page);
+    await page.locator('.toast.toast-in', { hasText: '再按一次退出' }).waitFor();
+    assert.equal(await page.locator('body').getAttribute('data-exited'), null);
+    await pressBackKey(page);
+    await page.waitForSelector('body[data-exited="1"]', { state: 'attached' });
+    await page.context().close();
+  });
+
+  it('the left-arrow key goes back, but not while typing', async () => {
+    const page = await openApp();
+    await openInOverlay(page, '/city/');
+    await page.locator('#cover-view .title', { hasText: '申请店长' }).waitFor();
+    await openInOverlay(page, '/integral-record/');
+    await page.locator('#cover-view .page-current .title', { hasText: '积分兑换' }).waitFor();
+    await pressBackKey(page);
+    const field = page.locator('#cover-view .page-current input').first();
+    await field.click();
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await overlayPages(page), 1);
+    await page.locator('#cover-view .page-current .title').click();
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(() => document.getElementById('cover-view')!.children.length === 0);
+    await page.context().close();
+  });
+
+  it('the about page embeds the server page, and its back link returns', async () => {
+    const page = await openApp();
+    await openInOverlay(page, '/about/');
+    const frame = page.frameLocator('#cover-view iframe.embedded-web');
+    await frame.locator('h1', { hasText: '关于栖禾' }).waitFor();
+    await page.locator('#cover-view .page-current a.back').click();
+    await page.waitForFunction(() => document.getElementById('cover-view')!.children.length === 0);
+    await page.context().close();
+  });
+
+  it('starts despite a malformed stored value', async () => {
+    const page = await openPhonePage(browser);
+    await page.addInitScript(() => {
+      localStorage.setItem('position', '{not json');
+      localStorage.setItem('userId', 'undefined');
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(stack.baseUrl);
+    await waitForApp(page);
+    await page.locator('.my-toolbar').waitFor({ state: 'visible' });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

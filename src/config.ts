@@ -12,11 +12,15 @@ function withTrailingSlash(url: string): string {
 
 export type BuildFlavour = 'test' | 'production';
 
+const flavour: BuildFlavour = env.VITE_FLAVOUR === 'production' ? 'production' : 'test';
+
 export const config = {
-  flavour: (env.VITE_FLAVOUR === 'production' ? 'production' : 'test') as BuildFlavour,
+  flavour,
   /** The REST API base; it ends in "/v1/". */
   apiBase: withTrailingSlash(env.VITE_API_BASE || defaultApiBase()),
   /** The IM service's app key: organisation id, "#", application name. */
   imAppKey: env.VITE_IM_APPKEY || '1100000000000000#qihe',
   mapKey: env.VITE_MAP_KEY || '',
+  /** A test build plays WeChat against the stand-in server; a production build needs the plug-in. */
+  weChatStandIn: (env.VITE_WECHAT_STANDIN ?? (flavour === 'test' ? '1' : '0')) === '1',
 } as const;

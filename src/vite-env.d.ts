@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   readonly VITE_IM_APPKEY?: string;
   readonly VITE_MAP_KEY?: string;
+  readonly VITE_WECHAT_STANDIN?: string;
 }

@@ -1,5 +1,7 @@
 import { browserLifecycle, type DeviceLifecycle } from './device';
 import { fetchClient, type HttpClient } from './http';
+import type { MediaPicker } from './media-picker';
+import { missingWeChat, type WeChatService } from './wechat';
 import { browserNativeServices, type NativeServices } from './native-services';
 import { memoryProtectedStore, type ProtectedStore } from './protected-storage';
 import { browserPlainStore, type KeyValueStore } from './storage';
@@ -9,6 +11,8 @@ export interface Platform {
   protectedStorage: ProtectedStore;
   device: DeviceLifecycle;
   http: HttpClient;
+  picker: MediaPicker;
+  wechat: WeChatService;
   native: NativeServices;
 }
 
@@ -21,6 +25,8 @@ export function platform(): Platform {
     protectedStorage: memoryProtectedStore(),
     device: browserLifecycle(),
     http: fetchClient,
+    picker: { mulPick: () => Promise.reject('cancel') },
+    wechat: missingWeChat,
     native: browserNativeServices(),
   };
   return current;

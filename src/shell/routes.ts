@@ -5,8 +5,12 @@ import type { RouteEntry } from '../ui/router';
 
 type PageModule = Promise<{ default: PageComponent<any> }>;
 
-const page = (path: string, load: () => PageModule): RouteEntry => ({ path, kind: 'page', load: () => load().then((m) => m.default) });
-const staticPage = (path: string, load: () => PageModule): RouteEntry => ({ path, kind: 'static', load: () => load().then((m) => m.default) });
+const loaded =
+  (kind: 'page' | 'static' | 'popup') =>
+  (path: string, load: () => PageModule): RouteEntry => ({ path, kind, load: () => load().then((m) => m.default) });
+const page = loaded('page');
+const staticPage = loaded('static');
+const popup = loaded('popup');
 
 /** The "/vr/" page: an embedded web view of the address in its query. */
 const vrPage = definePage({
@@ -18,11 +22,15 @@ const vrPage = definePage({
  * Each page is its own chunk, loaded on first visit.
  */
 export const routes: readonly RouteEntry[] = [
+  page('/province/', () => import('../pages/province')),
   staticPage('/member-detail/', () => import('../pages/me/member-detail')),
   page('/city/', () => import('../pages/city')),
   page('/integral-record/', () => import('../pages/me/integral-record')),
   { path: '/vr/', kind: 'inline', component: vrPage },
   page('/question-list/', () => import('../pages/qa/question-list')),
+  page('/login/', () => import('../pages/login')),
+  page('/register/', () => import('../pages/register')),
+  popup('/layout/', () => import('../pages/apartment-layout')),
   staticPage('/about/', () => import('../pages/about')),
   staticPage('/agreement/', () => import('../pages/agreement')),
   staticPage('/reward-rule/', () => import('../pages/me/rule')),

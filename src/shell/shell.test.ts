@@ -5,7 +5,6 @@ import type { App } from '../ui/app';
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
 import { createPopup } from '../ui/popup';
-import type { RouteEntry } from '../ui/router';
 import { onBackKeyDown, resetExitFlag } from './back-key';
 import { appLocalStorage } from './storage';
 import { toast } from './toast';
@@ -13,20 +12,14 @@ import { closeCoverView, coverView } from './views';
 
 // Stand-ins for pages that other parts of the app build.
 vi.mock('./routes', async (importOriginal) => {
-  const { routes } = await importOriginal<typeof import('./routes')>();
-  const simple = (name: string, attrs = '') =>
-    definePage({ template: () => html`<div class="page" data-test="${name}" ${attrs ? html`${attrs}` : ''}><div class="home-navbar"></div></div>` });
-  const extra: RouteEntry[] = [
-    { path: '/home/', kind: 'inline', component: definePage({ template: () => html`<div class="page"><div class="home-navbar">栖禾</div></div>` }) },
-    { path: '/qa/', kind: 'inline', component: simple('qa') },
-    { path: '/goods/', kind: 'inline', component: simple('goods') },
-    { path: '/me/', kind: 'inline', component: simple('me') },
-    { path: '/chat/', kind: 'inline', component: simple('chat') },
-    { path: '/private-chat/', kind: 'inline', component: simple('private-chat') },
-    { path: '/wallet/', kind: 'inline', component: definePage({ template: () => html`<div class="page" data-page="navbar"></div>` }) },
+  const { withTabPages, standInPage } = await import('../../test/tab-routes');
+  const page = (path: string, attributes = '') => ({ path, kind: 'inline' as const, component: standInPage(path, attributes) });
+  return withTabPages(await importOriginal<typeof import('./routes')>(), [
+    page('/chat/'),
+    page('/private-chat/'),
+    page('/wallet/', 'data-page="navbar"'),
     { path: '/qa-list/', kind: 'inline', component: definePage({ template: () => html`<div class="page qa-page"></div>` }) },
-  ];
-  return { routes: [...routes, ...extra] };
+  ]);
 });
 
 let p: TestPlatform;

@@ -10,6 +10,7 @@ import { bindPageHooks } from './page-hooks';
 import { bindPublishButton } from './publish-button';
 import { routes } from './routes';
 import { createCoverView, createTabViews } from './views';
+import { bindWeChatSignIn } from './wechat-sign-in';
 
 function required(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -48,6 +49,7 @@ export function startApp(): App {
 
   const consoles = createConsoles(root);
   bindAudioDisplay(root);
+  if (views) bindWeChatSignIn(views);
   consoles.button.style.display = 'none';
   return app;
 }

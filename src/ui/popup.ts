@@ -41,7 +41,8 @@ export function createPopup(el: HTMLElement, options: PopupOptions = {}): Popup 
     },
   };
   el.addEventListener('click', (event) => {
-    if ((event.target as Element).closest('.popup-close')) popup.close();
+    // Closing waits for the tap's own effect (a label checking its radio) to land first.
+    if ((event.target as Element).closest('.popup-close')) setTimeout(() => popup.close(), 0);
   });
   return popup;
 }

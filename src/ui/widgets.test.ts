@@ -33,7 +33,7 @@ describe('dialogs', () => {
 });
 
 describe('pop-ups', () => {
-  it('register as the top layer while open and close through their close links', () => {
+  it('register as the top layer while open and close through their close links', async () => {
     const el = document.createElement('div');
     el.innerHTML = '<a class="popup-close">关闭</a>';
     const onClose = vi.fn();
@@ -41,6 +41,7 @@ describe('pop-ups', () => {
     popup.open();
     expect(topLayer('popup')).toBe(popup);
     el.querySelector<HTMLElement>('.popup-close')!.click();
+    await new Promise((r) => setTimeout(r, 0));
     expect(popup.opened).toBe(false);
     expect(topLayer('popup')).toBeUndefined();
     expect(el.isConnected).toBe(false);

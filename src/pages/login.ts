@@ -1,0 +1,107 @@
+import { html } from '../ui/html';
+import { definePage, type PageInstance } from '../ui/page';
+import { currentView } from '../shell/app-context';
+import { getRequest } from '../shell/request';
+import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData } from '../shell/sign-in';
+import { requestSmsCode } from '../shell/sms-code';
+import { appLocalStorage } from '../shell/storage';
+import { toast } from '../shell/toast';
+import type { SignInResult } from '../shell/user';
+import { vft } from '../shell/validation';
+import { hideToolbar } from '../shell/views';
+import '../styles/login.css';
+
+interface LoginState {
+  isExecute: boolean;
+}
+
+type LoginPage = PageInstance<LoginState>;
+
+function field(page: LoginPage, id: string): HTMLInputElement {
+  return page.el.querySelector<HTMLInputElement>(`#${id}`)!;
+}
+
+function login(page: LoginPage): void {
+  const mobile = field(page, 'login-input-tel').value;
+  const code = field(page, 'login-input-code').value;
+  if (!mobile) return toast.open('请输入手机号码');
+  if (!vft.phone.test(mobile.trim())) return toast.open('手机号码格式错误');
+  if (!code) return toast.open('请输入验证码');
+  if (page.state.isExecute) return toast.open('正在提交');
+  page.state.isExecute = true;
+
+  getRequest<SignInResult>({
+    url: 'token',
+    type: 'get',
+    data: { mobile, captcha: code, ...deviceQuery(setLoginData()) },
+    successCB(answer) {
+      page.state.isExecute = false;
+      if (!answer.accessToken || !answer.user) return;
+      appLocalStorage('user', answer.user);
+      appLocalStorage('token', answer.accessToken);
+      appLocalStorage('userId', answer.userid ?? answer.user.id);
+      appLocalStorage('mobile', answer.user.mobile);
+      openIm();
+      const view = currentView();
+      if (Number(answer.iscomplete) === 0) {
+        void view?.navigate('/register/', { context: { regType: 'phone', userId: answer.userid } });
+      } else {
+        returnViewToFirstPage(view);
+        reloadInactiveTabViews();
+      }
+    },
+    errorCB() {
+      page.state.isExecute = false;
+    },
+  });
+}
+
+function closePage(): void {
+  // The link itself takes the view back; the tabs behind may have missed a sign-in.
+  reloadInactiveTabViews();
+}
+
+export default definePage<LoginState>({
+  data: () => ({ isExecute: false }),
+  template: () => html`<div class="page login-screen no-swipeback" data-name="login">
+  <div class="page-content login-page">
+    <a href="#" class="close-btn back" aria-label="关闭"></a>
+    <div class="login-logo"><img src="./images/login/logo.png" alt="栖禾"></div>
+    <div class="login-form">
+      <div class="login-row"><input type="tel" id="login-input-tel" placeholder="输入手机号" maxlength="11" autocomplete="tel"></div>
+      <div class="login-row">
+        <input type="tel" id="login-input-code" placeholder="输入验证码" maxlength="8" autocomplete="one-time-code">
+        <a href="#" id="login-vcode" class="vcode-btn" data-lock="false">获取验证码</a>
+      </div>
+      <a href="#" class="login-btn" aria-label="登录"><img src="./images/login/login-btn.png" alt=""></a>
+    </div>
+    <a href="/agreement/" class="read-agreement">阅读《用户服务协议》</a>
+    <div class="share-tools">
+      <div class="title">其他登录方式</div>
+      <a href="#" class="item icon-wx wx-login" aria-label="微信登录"></a>
+    </div>
+  </div>
+</div>`,
+  events: {
+    pageMounted(page) {
+      hideToolbar();
+      const extras = page.el.querySelectorAll<HTMLElement>('.read-agreement, .share-tools');
+      page.el.querySelectorAll('input').forEach((input) => {
+        input.addEventListener('focus', () => extras.forEach((el) => (el.style.display = 'none')));
+        input.addEventListener('blur', () => extras.forEach((el) => (el.style.display = '')));
+      });
+      page.el.querySelector('#login-vcode')!.addEventListener('click', (event) => {
+        event.preventDefault();
+        requestSmsCode(field(page, 'login-input-tel'), event.currentTarget as HTMLElement);
+      });
+      page.el.querySelector('.login-btn')!.addEventListener('click', (event) => {
+        event.preventDefault();
+        login(page);
+      });
+      page.el.querySelector('.close-btn')!.addEventListener('click', closePage);
+    },
+    pageInit: hideToolbar,
+    pageBeforeIn: hideToolbar,
+    pageAfterIn: hideToolbar,
+  },
+});

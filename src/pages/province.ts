@@ -1,0 +1,20 @@
+import { html } from '../ui/html';
+import { definePage } from '../ui/page';
+import { getRequest } from '../shell/request';
+import { detailPage } from './detail-layout';
+
+export default definePage({
+  template: () =>
+    detailPage(
+      { title: '选择城市', className: 'province-page' },
+      html`<div class="list"><ul>${['品类', '主材'].map(
+        (item) => html`<li><label class="item-radio item-content"><input type="radio" name="province" value="${item}"><span class="item-title">${item}</span></label></li>`,
+      )}</ul></div>`,
+    ),
+  events: {
+    pageAfterIn() {
+      // The answer is not shown; the page only asks.
+      getRequest({ url: 'countries/86/provinces', type: 'get' });
+    },
+  },
+});

@@ -6,6 +6,7 @@ import { onBackKeyDown, onLeftArrowKey, resetExitFlag } from './back-key';
 import { createConsoles } from './debug-log';
 import { deviceApp } from './lifecycle';
 import { bindLinks } from './links';
+import { bindListActions } from './list-actions';
 import { bindPageHooks } from './page-hooks';
 import { bindPublishButton } from './publish-button';
 import { routes } from './routes';
@@ -39,6 +40,15 @@ export function startApp(): App {
   if (views) {
     // Swipeable tab strips keep their touches to themselves.
     delegate(views, 'touchstart', '.tabs-swipeable-wrap a', (_link, event) => event.stopPropagation(), { passive: true });
+  }
+
+  if (views) {
+    bindListActions({
+      views,
+      viewElements: views.querySelectorAll<HTMLElement>(':scope > .view'),
+      signBtn: required('signBtn'),
+      document,
+    });
   }
 
   createTabViews(app);

@@ -1,9 +1,18 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type {} from './app-context.ts';
+import { apartmentRoutes } from './api/apartments.ts';
+import { commentRoutes } from './api/comments.ts';
+import { creditRoutes } from './api/credits.ts';
 import { answerFrameworkError, installErrorHandling } from './api/error-handler.ts';
+import { followRoutes } from './api/follows.ts';
+import { profileRoutes } from './api/profiles.ts';
 import { questionRoutes } from './api/questions.ts';
+import { signInRoutes } from './api/sign-in.ts';
+import { uploadRoutes } from './api/uploads.ts';
 import { userRoutes } from './api/users.ts';
+import { postVoteRoutes } from './api/votes.ts';
+import { wechatStandinRoutes } from './api/wechat-standin.ts';
 import { openDatabase } from './db/index.ts';
 import { h5Routes } from './h5.ts';
 import type { Settings } from './settings.ts';
@@ -24,8 +33,17 @@ export function buildServer(settings: Settings): FastifyInstance {
   app.addHook('onClose', () => db.close());
 
   installErrorHandling(app);
+  app.register(signInRoutes, { prefix: '/v1' });
+  app.register(apartmentRoutes, { prefix: '/v1' });
+  app.register(profileRoutes, { prefix: '/v1' });
   app.register(questionRoutes, { prefix: '/v1' });
+  app.register(postVoteRoutes, { prefix: '/v1' });
+  app.register(commentRoutes, { prefix: '/v1' });
   app.register(userRoutes, { prefix: '/v1' });
+  app.register(followRoutes, { prefix: '/v1' });
+  app.register(creditRoutes, { prefix: '/v1' });
+  app.register(wechatStandinRoutes, { prefix: '/wechat-standin' });
+  app.register(uploadRoutes);
   app.register(h5Routes, { prefix: '/h5' });
   app.register(webAppRoutes, { appDir: settings.appDir });
   return app;

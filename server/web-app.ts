@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 export const MISSING_BUILD_HINT = 'The app is not built yet: run npm run build first.\n';
 
 /** Paths that belong to the server itself, never to files of the built app. */
-const SERVER_PATHS = ['/v1/', '/h5/'];
+const SERVER_PATHS = ['/v1/', '/h5/', '/uploads/', '/wechat-standin/'];
 
 /** Serves the built web app at "/", or a hint when it has not been built. */
 export async function webAppRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {

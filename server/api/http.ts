@@ -21,6 +21,24 @@ export function notFound(message: string): ApiError {
   return new ApiError(404, message);
 }
 
+/** For a write to a record that belongs to someone else. */
+export function forbidden(): ApiError {
+  return new ApiError(403, '无权操作');
+}
+
+/** The fields of a parsed query or JSON body; anything but a plain object has none. */
+export function fieldsOf(value: unknown): Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** An optional text field of a query or body: absent reads as '', anything but a string up to `maxLength` is 400. */
+export function readOptionalText(fields: Readonly<Record<string, unknown>>, name: string, maxLength: number): string {
+  const value = fields[name];
+  if (value === undefined) return '';
+  if (typeof value !== 'string' || value.length > maxLength) throw badRequest();
+  return value;
+}
+
 export const SESSION_EXPIRED_MESSAGE = '账号已过期请重新登录';
 
 /** At most 16 digits; the safe-integer check then drops the few 16-digit values a JS number cannot hold. */
@@ -75,7 +93,7 @@ export interface PageRequest {
 /** Page numbers are bounded so that offsets stay far inside the safe integer range. */
 const PAGE_NUMBER = /^[1-9]\d{0,8}$/;
 
-function readPositive(query: Record<string, unknown>, name: string, fallback: number): number {
+function readPositive(query: Readonly<Record<string, unknown>>, name: string, fallback: number): number {
   const value = query[name];
   if (value === undefined) return fallback;
   if (typeof value !== 'string' || !PAGE_NUMBER.test(value)) throw badRequest('分页参数错误');
@@ -84,7 +102,7 @@ function readPositive(query: Record<string, unknown>, name: string, fallback: nu
 
 /** Reads `page` (1-based, default 1) and `page.size` (default 10, at most 50) from the query. */
 export function readPageRequest(query: unknown): PageRequest {
-  const fields = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {};
+  const fields = fieldsOf(query);
   const page = readPositive(fields, 'page', 1);
   const size = Math.min(readPositive(fields, 'page.size', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
   return { index: page - 1, size, offset: (page - 1) * size };

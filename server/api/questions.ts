@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type {} from '../app-context.ts';
-import { notFound, parseId } from './http.ts';
+import { forbidden, notFound, parseId, requireUser } from './http.ts';
+import { voteCounts } from './votes.ts';
+import type { VoteCounts } from './votes.ts';
 
 /** The author as shown next to what they wrote. */
 export interface AuthorSummary {
@@ -10,7 +12,7 @@ export interface AuthorSummary {
   headimg: string;
 }
 
-export interface NewestPost {
+export interface NewestPost extends VoteCounts {
   id: number;
   /** Rich-text HTML. */
   detail: string;
@@ -40,8 +42,10 @@ const newestPostSchema = {
     detail: { type: 'string' },
     created: { type: 'integer' },
     user: authorSummarySchema,
+    likecount: { type: 'integer' },
+    unlikecount: { type: 'integer' },
   },
-  required: ['id', 'detail', 'created', 'user'],
+  required: ['id', 'detail', 'created', 'user', 'likecount', 'unlikecount'],
 } as const;
 
 function questionExists(db: Database, questionId: number): boolean {
@@ -65,7 +69,12 @@ function findNewestPost(db: Database, questionId: number): NewestPost | null {
     detail: row.detail,
     created: row.created,
     user: { id: row.user_id, nickname: row.nickname, headimg: row.headimg },
+    ...voteCounts(db, row.id),
   };
+}
+
+function questionOwner(db: Database, questionId: number): number | undefined {
+  return db.prepare<[number], number>('SELECT user_id FROM questions WHERE id = ?').pluck().get(questionId);
 }
 
 export async function questionRoutes(app: FastifyInstance): Promise<void> {
@@ -79,4 +88,28 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       return post ? reply.send(post) : reply.code(204).send();
     },
   );
+
+  // Deleting a question takes its answers with it, and their votes and comments (foreign keys cascade).
+  app.delete<{ Params: { id: string } }>('/questions/:id', (request, reply) => {
+    const userId = requireUser(request);
+    const questionId = parseId(request.params.id);
+    const owner = questionOwner(app.db, questionId);
+    if (owner === undefined) throw notFound('问题不存在');
+    if (owner !== userId) throw forbidden();
+    app.db.prepare('DELETE FROM questions WHERE id = ?').run(questionId);
+    return reply.code(204).send();
+  });
+
+  app.delete<{ Params: { id: string; postId: string } }>('/questions/:id/posts/:postId', (request, reply) => {
+    const userId = requireUser(request);
+    const questionId = parseId(request.params.id);
+    const postId = parseId(request.params.postId);
+    const post = app.db
+      .prepare<[number, number], { user_id: number }>('SELECT user_id FROM posts WHERE id = ? AND question_id = ?')
+      .get(postId, questionId);
+    if (!post) throw notFound('回答不存在');
+    if (post.user_id !== userId) throw forbidden();
+    app.db.prepare('DELETE FROM posts WHERE id = ?').run(postId);
+    return reply.code(204).send();
+  });
 }

@@ -57,6 +57,32 @@ describe('migrate', () => {
   });
 });
 
+describe('the shipped migrations', () => {
+  it('bring a first-schema database forward without losing users or what refers to them', () => {
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, migrations.slice(0, 1));
+    db.exec(`
+      INSERT INTO users (id, mobile, nickname, sex, created) VALUES (1, '13800000001', '老用户', 0, 0), (2, '13800000002', '', 2, 0);
+      INSERT INTO sessions (token_hash, user_id, created, expires) VALUES ('h', 1, 0, 1);
+      INSERT INTO follows (follower_id, followee_id, created) VALUES (1, 2, 0);
+      INSERT INTO questions (id, user_id, title, created) VALUES (1, 2, '问题', 0);
+      INSERT INTO posts (question_id, user_id, detail, created) VALUES (1, 1, '<p>回答</p>', 0);
+    `);
+
+    migrate(db);
+    expect(db.prepare('SELECT id, sex, is_complete, credits, wx_openid FROM users ORDER BY id').all()).toEqual([
+      { id: 1, sex: 3, is_complete: 1, credits: 0, wx_openid: null },
+      { id: 2, sex: 2, is_complete: 0, credits: 0, wx_openid: null },
+    ]);
+    const counts = ['sessions', 'follows', 'questions', 'posts'].map((table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+    expect(counts).toEqual([1, 1, 1, 1]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(() => db.exec("INSERT INTO users (mobile, sex, created) VALUES ('13800000003', 0, 0)")).toThrow(/CHECK/);
+    db.close();
+  });
+});
+
 describe('openDatabase', () => {
   let folder: string;
   beforeEach(() => {
@@ -105,6 +131,24 @@ describe('demo data', () => {
         `SELECT p.id FROM posts p JOIN questions q ON q.id = p.question_id
          WHERE p.created < q.created OR p.detail = ''`,
       )
+      .all();
+    expect(misfits).toEqual([]);
+    db.close();
+  });
+
+  it('dates every comment after its answer', () => {
+    const db = openDatabase(':memory:');
+    const comments = db.prepare('SELECT count(*) FROM comments').pluck().get();
+    const misfits = db.prepare('SELECT c.id FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.created <= p.created').all();
+    expect(comments).toBeGreaterThan(0);
+    expect(misfits).toEqual([]);
+    db.close();
+  });
+
+  it('gives every demo user a complete profile with a listed apartment', () => {
+    const db = openDatabase(':memory:');
+    const misfits = db
+      .prepare("SELECT mobile FROM users WHERE is_complete = 0 OR nickname = '' OR apartment NOT IN (SELECT name FROM apartments)")
       .all();
     expect(misfits).toEqual([]);
     db.close();

@@ -69,7 +69,109 @@ const coreTables: Migration = {
   },
 };
 
-export const migrations: readonly Migration[] = [coreTables];
+/** Floor plans a profile picks from, in the order the app lists them. */
+const APARTMENT_NAMES = ['一室一厅', '两室一厅', '两室两厅', '三室一厅', '三室两厅', '四室两厅', '复式', '别墅', 'LOFT'];
+
+const signInAndProfiles: Migration = {
+  name: 'sign-in by SMS code and WeChat, complete profiles, apartments',
+  apply: (db) => {
+    // Sex 3 is "not told", which 0 used to mean. SQLite cannot change a CHECK in place, so the
+    // column is replaced; the rewrite keeps every row and id, so nothing that refers to users moves.
+    db.exec(`
+      ALTER TABLE users ADD COLUMN sex_told INTEGER NOT NULL DEFAULT 3 CHECK (sex_told IN (1, 2, 3));
+      UPDATE users SET sex_told = CASE sex WHEN 0 THEN 3 ELSE sex END;
+      ALTER TABLE users DROP COLUMN sex;
+      ALTER TABLE users RENAME COLUMN sex_told TO sex;
+
+      ALTER TABLE users ADD COLUMN is_complete INTEGER NOT NULL DEFAULT 0 CHECK (is_complete IN (0, 1));
+      ALTER TABLE users ADD COLUMN credits INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0);
+      -- The IM password is handed out at sign-in and kept only as a hash, like session tokens.
+      ALTER TABLE users ADD COLUMN hpwd_hash TEXT;
+      -- The device last signed in from: push id and the app's channel (0, 1 or 2).
+      ALTER TABLE users ADD COLUMN cid TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN channel INTEGER CHECK (channel IN (0, 1, 2));
+      ALTER TABLE users ADD COLUMN devicename TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN deviceversion TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN wx_openid TEXT;
+      CREATE UNIQUE INDEX users_by_wx_openid ON users (wx_openid);
+      -- Everyone signed up before this step filled in a profile to get here.
+      UPDATE users SET is_complete = 1 WHERE nickname <> '';
+
+      -- At most one code per mobile; a new request replaces it. Only a hash of the code is kept.
+      CREATE TABLE sms_codes (
+        mobile    TEXT    PRIMARY KEY,
+        code_hash TEXT    NOT NULL,
+        sent      INTEGER NOT NULL,
+        expires   INTEGER NOT NULL,
+        tries     INTEGER NOT NULL DEFAULT 0
+      ) WITHOUT ROWID;
+
+      -- The stand-in for WeChat: its accounts, one-time authorisation codes and access tokens.
+      CREATE TABLE wechat_accounts (
+        identity_hash TEXT    PRIMARY KEY,
+        openid        TEXT    NOT NULL UNIQUE,
+        created       INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE wechat_codes (
+        code_hash TEXT    PRIMARY KEY,
+        openid    TEXT    NOT NULL REFERENCES wechat_accounts (openid) ON DELETE CASCADE,
+        expires   INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX wechat_codes_by_expires ON wechat_codes (expires);
+      CREATE TABLE wechat_access_tokens (
+        token_hash TEXT    PRIMARY KEY,
+        openid     TEXT    NOT NULL REFERENCES wechat_accounts (openid) ON DELETE CASCADE,
+        expires    INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX wechat_access_tokens_by_expires ON wechat_access_tokens (expires);
+
+      CREATE TABLE apartments (
+        id   INTEGER PRIMARY KEY,
+        name TEXT    NOT NULL UNIQUE
+      );
+    `);
+    // The list is reference data every profile needs, so it comes with the schema rather than the demo data.
+    const insertApartment = db.prepare('INSERT INTO apartments (name) VALUES (?)');
+    for (const name of APARTMENT_NAMES) insertApartment.run(name);
+  },
+};
+
+const votesSignInsAndComments: Migration = {
+  name: 'votes on posts, daily sign-ins and comments',
+  apply: (db) => {
+    db.exec(`
+      -- vote 1 likes the post, 2 dislikes it; a user holds at most one of the two.
+      CREATE TABLE post_votes (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        vote    INTEGER NOT NULL CHECK (vote IN (1, 2)),
+        created INTEGER NOT NULL,
+        PRIMARY KEY (user_id, post_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX post_votes_by_post ON post_votes (post_id, vote);
+
+      -- day is the calendar day in China time, YYYY-MM-DD.
+      CREATE TABLE sign_ins (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        day     TEXT    NOT NULL,
+        created INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE comments (
+        id      INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content TEXT    NOT NULL,
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX comments_by_post ON comments (post_id, created);
+      CREATE INDEX comments_by_user ON comments (user_id);
+    `);
+  },
+};
+
+export const migrations: readonly Migration[] = [coreTables, signInAndProfiles, votesSignInsAndComments];
 
 export interface MigrationResult {
   fromVersion: number;

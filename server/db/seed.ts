@@ -6,12 +6,22 @@ const DAY = 24 * HOUR;
 interface DemoUser {
   mobile: string;
   nickname: string;
-  sex: 0 | 1 | 2;
+  /** 1 male, 2 female, 3 not told. */
+  sex: 1 | 2 | 3;
+  /** One of the floor plans in the apartments table. */
   apartment: string;
+  credits: number;
   mallname?: string;
   issaler?: 1;
   islouzhu?: 1;
   isdaren?: 1;
+}
+
+interface DemoComment {
+  author: number;
+  content: string;
+  /** Hours after the answer it comments on. */
+  hoursLater: number;
 }
 
 interface DemoAnswer {
@@ -19,6 +29,7 @@ interface DemoAnswer {
   author: number;
   detail: string;
   hoursAgo: number;
+  comments?: DemoComment[];
 }
 
 interface DemoQuestion {
@@ -30,14 +41,14 @@ interface DemoQuestion {
 }
 
 const DEMO_USERS: readonly DemoUser[] = [
-  { mobile: '13800000001', nickname: '木子家居', sex: 2, apartment: '万科城市花园', isdaren: 1 },
-  { mobile: '13800000002', nickname: '老陈装修日记', sex: 1, apartment: '保利香槟国际', islouzhu: 1 },
-  { mobile: '13800000003', nickname: '北欧风小窝', sex: 2, apartment: '绿地世纪城' },
-  { mobile: '13800000004', nickname: '原木生活馆', sex: 1, apartment: '红星美凯龙', mallname: '原木生活馆旗舰店', issaler: 1 },
-  { mobile: '13800000005', nickname: '阿杰爱收纳', sex: 1, apartment: '龙湖春江郦城', isdaren: 1 },
-  { mobile: '13800000006', nickname: '小满的新家', sex: 2, apartment: '碧桂园凤凰城' },
-  { mobile: '13800000007', nickname: '灯饰严选', sex: 0, apartment: '居然之家', mallname: '灯饰严选', issaler: 1 },
-  { mobile: '13800000008', nickname: '栖禾小助手', sex: 0, apartment: '栖禾社区' },
+  { mobile: '13800000001', nickname: '木子家居', sex: 2, apartment: '三室两厅', credits: 260, isdaren: 1 },
+  { mobile: '13800000002', nickname: '老陈装修日记', sex: 1, apartment: '四室两厅', credits: 180, islouzhu: 1 },
+  { mobile: '13800000003', nickname: '北欧风小窝', sex: 2, apartment: '两室一厅', credits: 90 },
+  { mobile: '13800000004', nickname: '原木生活馆', sex: 1, apartment: '复式', credits: 40, mallname: '原木生活馆旗舰店', issaler: 1 },
+  { mobile: '13800000005', nickname: '阿杰爱收纳', sex: 1, apartment: '两室两厅', credits: 150, isdaren: 1 },
+  { mobile: '13800000006', nickname: '小满的新家', sex: 2, apartment: '一室一厅', credits: 30 },
+  { mobile: '13800000007', nickname: '灯饰严选', sex: 3, apartment: 'LOFT', credits: 20, mallname: '灯饰严选', issaler: 1 },
+  { mobile: '13800000008', nickname: '栖禾小助手', sex: 3, apartment: '三室一厅', credits: 0 },
 ];
 
 /** [follower, followee] as 1-based positions in DEMO_USERS. */
@@ -50,7 +61,13 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     author: 6, title: '小户型客厅怎么选沙发？', daysAgo: 1,
     detail: '<p>客厅只有 12 平米，想放一张能躺的沙发，三人位还是贵妃位好？</p>',
     answers: [
-      { author: 1, hoursAgo: 20, detail: '<p>12 平米建议直排三人位，深度控制在 85cm 以内，选高脚款显得地面更通透。</p>' },
+      {
+        author: 1, hoursAgo: 20, detail: '<p>12 平米建议直排三人位，深度控制在 85cm 以内，选高脚款显得地面更通透。</p>',
+        comments: [
+          { author: 6, hoursLater: 2, content: '量了一下，85cm 刚好放得下，谢谢！' },
+          { author: 3, hoursLater: 5, content: '高脚款扫地机器人也能进去，强烈推荐。' },
+        ],
+      },
       { author: 4, hoursAgo: 6, detail: '<p>可以看看我们店里的模块沙发，单人位可以拆开当脚踏用。</p><p>面料选科技布，耐脏好打理。</p>' },
     ],
   },
@@ -65,7 +82,10 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     author: 2, title: '卫生间防水要做多高？', daysAgo: 3,
     detail: '<p>马上要做水电了，师傅说墙面刷 30cm 就够，靠谱吗？</p>',
     answers: [
-      { author: 5, hoursAgo: 70, detail: '<p>淋浴区墙面至少 1.8 米，其他墙面 30cm，地面全做，记得做闭水试验 48 小时。</p>' },
+      {
+        author: 5, hoursAgo: 70, detail: '<p>淋浴区墙面至少 1.8 米，其他墙面 30cm，地面全做，记得做闭水试验 48 小时。</p>',
+        comments: [{ author: 2, hoursLater: 3, content: '收到，让师傅淋浴区刷到 1.8 米。' }],
+      },
       { author: 2, hoursAgo: 50, detail: '<p>补充一下闭水试验的过程，录了个视频：</p><video src="/images/demo/waterproof.mp4" controls></video>' },
     ],
   },
@@ -114,7 +134,10 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     author: 8, title: '新房装修完多久可以入住？', daysAgo: 10,
     detail: '<p>大家都通风了多久？</p>',
     answers: [
-      { author: 6, hoursAgo: 230, detail: '<p>我家通风了三个月，入住前请第三方做了甲醛检测，达标才搬的。</p>' },
+      {
+        author: 6, hoursAgo: 230, detail: '<p>我家通风了三个月，入住前请第三方做了甲醛检测，达标才搬的。</p>',
+        comments: [{ author: 8, hoursLater: 1, content: '检测报告记得保存好哦。' }],
+      },
     ],
   },
   {
@@ -138,19 +161,20 @@ function avatarOf(position: number): string {
 /** Fills a brand-new database with a small, believable community so the app has something to show. */
 export function seedDemoData(db: Database, now: number = Date.now()): void {
   const insertUser = db.prepare(
-    `INSERT INTO users (mobile, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (mobile, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren, credits, is_complete, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   const insertFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)');
   const insertQuestion = db.prepare('INSERT INTO questions (user_id, title, detail, created) VALUES (?, ?, ?, ?)');
   const insertPost = db.prepare('INSERT INTO posts (question_id, user_id, detail, created) VALUES (?, ?, ?, ?)');
+  const insertComment = db.prepare('INSERT INTO comments (post_id, user_id, content, created) VALUES (?, ?, ?, ?)');
 
   db.transaction(() => {
     const userIds = DEMO_USERS.map((user, index) =>
       Number(
         insertUser.run(
           user.mobile, user.nickname, avatarOf(index + 1), user.sex, user.apartment, user.mallname ?? '',
-          user.issaler ?? 0, user.islouzhu ?? 0, user.isdaren ?? 0, now - 30 * DAY,
+          user.issaler ?? 0, user.islouzhu ?? 0, user.isdaren ?? 0, user.credits, now - 30 * DAY,
         ).lastInsertRowid,
       ),
     );
@@ -166,7 +190,11 @@ export function seedDemoData(db: Database, now: number = Date.now()): void {
     for (const question of DEMO_QUESTIONS) {
       const questionId = insertQuestion.run(idOf(question.author), question.title, question.detail, now - question.daysAgo * DAY).lastInsertRowid;
       for (const answer of question.answers) {
-        insertPost.run(questionId, idOf(answer.author), answer.detail, now - answer.hoursAgo * HOUR);
+        const answered = now - answer.hoursAgo * HOUR;
+        const postId = insertPost.run(questionId, idOf(answer.author), answer.detail, answered).lastInsertRowid;
+        for (const comment of answer.comments ?? []) {
+          insertComment.run(postId, idOf(comment.author), comment.content, answered + comment.hoursLater * HOUR);
+        }
       }
     }
   })();

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { issueToken } from '../api/auth.ts';
 import type { Settings } from '../settings.ts';
 
 /** Settings for a throw-away, quiet server; the app folder does not exist unless a test says so. */
@@ -48,4 +49,16 @@ export function insertPost(db: Database, questionId: number, userId: number, det
 
 export function insertFollow(db: Database, followerId: number, followeeId: number): void {
   db.prepare('INSERT INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)').run(followerId, followeeId, Date.now());
+}
+
+export function insertComment(db: Database, postId: number, userId: number, content = '测试评论'): number {
+  const result = db
+    .prepare('INSERT INTO comments (post_id, user_id, content, created) VALUES (?, ?, ?, ?)')
+    .run(postId, userId, content, Date.now());
+  return Number(result.lastInsertRowid);
+}
+
+/** Headers that sign a request in as the user, through a fresh session. */
+export function signedInAs(db: Database, userId: number): { authorization: string } {
+  return { authorization: `Bearer ${issueToken(db, userId)}` };
 }

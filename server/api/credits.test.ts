@@ -1,0 +1,69 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { chinaDay } from './credits.ts';
+
+describe('chinaDay', () => {
+  it.each([
+    ['2024-03-01T15:59:59.999Z', '2024-03-01'],
+    ['2024-03-01T16:00:00.000Z', '2024-03-02'],
+    ['2024-12-31T16:30:00.000Z', '2025-01-01'],
+  ])('puts %s on %s', (time, day) => {
+    expect(chinaDay(Date.parse(time))).toBe(day);
+  });
+});
+
+describe('POST /v1/sign', () => {
+  let app: FastifyInstance;
+  let userId: number;
+  let headers: { authorization: string };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2024-03-01T15:00:00Z'));
+    app = testServer();
+    userId = insertUser(app.db);
+    app.db.prepare('UPDATE users SET credits = 35 WHERE id = ?').run(userId);
+    headers = signedInAs(app.db, userId);
+  });
+  afterEach(async () => {
+    await app.close();
+    vi.useRealTimers();
+  });
+
+  const sign = () => app.inject({ method: 'POST', url: '/v1/sign', headers });
+  const credits = () => app.db.prepare('SELECT credits FROM users WHERE id = ?').pluck().get(userId);
+
+  it('adds 10 coins once a day and answers later sign-ins that day with 204', async () => {
+    const first = await sign();
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ credit: { totalcredits: 45 } });
+
+    vi.setSystemTime(Date.parse('2024-03-01T15:59:00Z'));
+    const second = await sign();
+    expect(second.statusCode).toBe(204);
+    expect(second.body).toBe('');
+    expect(credits()).toBe(45);
+  });
+
+  it('starts a new day at midnight China time', async () => {
+    await sign();
+    vi.setSystemTime(Date.parse('2024-03-01T16:00:00Z'));
+    const nextDay = await sign();
+    expect(nextDay.json()).toEqual({ credit: { totalcredits: 55 } });
+  });
+
+  it('keeps each user to their own day', async () => {
+    await sign();
+    const other = insertUser(app.db);
+    const response = await app.inject({ method: 'POST', url: '/v1/sign', headers: signedInAs(app.db, other) });
+    expect(response.json()).toEqual({ credit: { totalcredits: 10 } });
+  });
+
+  it('needs a session', async () => {
+    const response = await app.inject({ method: 'POST', url: '/v1/sign' });
+    expect(response.statusCode).toBe(401);
+    expect(credits()).toBe(35);
+  });
+});

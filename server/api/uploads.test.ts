@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer } from '../testing/fixtures.ts';
+import { UPLOADS_PER_MINUTE } from './uploads.ts';
+
+const MIB = 1024 * 1024;
+
+/** The smallest start of each type that its first-bytes check accepts, padded to `size`. */
+function fileOf(type: string, size = 64): Buffer {
+  const starts: Record<string, Buffer> = {
+    'image/jpeg': Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    'image/png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    'image/gif': Buffer.from('GIF89a'),
+    'image/webp': Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
+    'video/mp4': Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom')]),
+  };
+  const start = starts[type] ?? Buffer.from('hello, this is text');
+  return Buffer.concat([start, Buffer.alloc(Math.max(0, size - start.length), 7)]);
+}
+
+describe('uploads', () => {
+  let folder: string;
+  let app: FastifyInstance;
+  let uploadsFolder: string;
+
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'qihe-uploads-test-'));
+    app = testServer({ databaseFile: path.join(folder, 'qihe.sqlite') });
+    uploadsFolder = path.join(folder, 'uploads');
+  });
+  afterEach(async () => {
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  function upload(body: Buffer, contentType: string | null, remoteAddress = '10.0.0.1') {
+    return app.inject({
+      method: 'POST',
+      url: '/uploads',
+      payload: body,
+      remoteAddress,
+      headers: { host: 'qihe.test:8080', ...(contentType === null ? {} : { 'content-type': contentType }) },
+    });
+  }
+
+  it.each([
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['image/gif', 'gif'],
+    ['image/webp', 'webp'],
+    ['video/mp4', 'mp4'],
+  ])('stores a %s under a name of its own and serves it back', async (type, extension) => {
+    const file = fileOf(type);
+    const response = await upload(file, type);
+    expect(response.statusCode).toBe(201);
+    const { url } = response.json();
+    const name = new RegExp(`^http://qihe\\.test:8080/uploads/([0-9a-f]{32}\\.${extension})$`).exec(url)?.[1];
+    expect(name).toBeDefined();
+    expect(readdirSync(uploadsFolder)).toEqual([name]);
+
+    const served = await app.inject(`/uploads/${name}?x-oss-process=image/resize,w_200`);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(file)).toBe(true);
+  });
+
+  it('accepts a type with parameters and any letter case', async () => {
+    expect((await upload(fileOf('image/png'), 'Image/PNG; charset=binary')).statusCode).toBe(201);
+  });
+
+  it('lets a video be larger than a picture may', async () => {
+    expect((await upload(fileOf('video/mp4', 10 * MIB + 1), 'video/mp4')).statusCode).toBe(201);
+  });
+
+  it.each([
+    { problem: 'text sent as a picture', body: fileOf('text/plain'), type: 'image/png', status: 400, message: '只能上传图片或视频' },
+    { problem: 'a PNG sent as a JPEG', body: fileOf('image/png'), type: 'image/jpeg', status: 400, message: '只能上传图片或视频' },
+    { problem: 'a picture as text', body: fileOf('image/png'), type: 'text/plain', status: 400, message: '只能上传图片或视频' },
+    { problem: 'a JSON body', body: Buffer.from('{"a":1}'), type: 'application/json', status: 400, message: '只能上传图片或视频' },
+    { problem: 'a body without a type', body: fileOf('image/png'), type: null, status: 400, message: '只能上传图片或视频' },
+    { problem: 'nothing without a type', body: Buffer.alloc(0), type: null, status: 400, message: '只能上传图片或视频' },
+    { problem: 'an empty picture', body: Buffer.alloc(0), type: 'image/png', status: 400, message: '文件为空' },
+    { problem: 'a picture over 10 MiB', body: fileOf('image/jpeg', 10 * MIB + 1), type: 'image/jpeg', status: 413, message: '文件过大' },
+    { problem: 'a video over 50 MiB', body: fileOf('video/mp4', 50 * MIB + 1), type: 'video/mp4', status: 413, message: '文件过大' },
+  ])('refuses $problem with $status and stores nothing', async ({ body, type, status, message }) => {
+    const response = await upload(body, type);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ message });
+    expect(readdirSync(uploadsFolder)).toEqual([]);
+  });
+
+  it(`takes at most ${UPLOADS_PER_MINUTE} uploads a minute from one address`, async () => {
+    for (let count = 0; count < UPLOADS_PER_MINUTE; count += 1) {
+      expect((await upload(Buffer.alloc(0), 'image/png')).statusCode).toBe(400);
+    }
+    const limited = await upload(fileOf('image/png'), 'image/png');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ message: '上传太频繁，请稍后再试' });
+    expect(readdirSync(uploadsFolder)).toEqual([]);
+    expect((await upload(fileOf('image/png'), 'image/png', '10.0.0.2')).statusCode).toBe(201);
+  });
+
+  it.each([
+    'abc.png',
+    '0123456789ABCDEF0123456789ABCDEF.png',
+    '0123456789abcdef0123456789abcdef.svg',
+    '0123456789abcdef0123456789abcdef.png.bak',
+    '..%2Fqihe.sqlite',
+    '0123456789abcdef0123456789abcdef.png',
+  ])('answers 404 for /uploads/%s', async (name) => {
+    const response = await app.inject(`/uploads/${name}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: '请求的地址不存在' });
+  });
+
+  it('answers 404 past the uploads folder', async () => {
+    expect((await app.inject('/uploads/../qihe.sqlite')).statusCode).toBe(404);
+    expect((await app.inject('/uploads/a/b.png')).statusCode).toBe(404);
+  });
+});
+
+describe('uploads on a throw-away database', () => {
+  it('keeps the files in a folder of their own while the server runs', async () => {
+    const app = testServer();
+    const headers = { 'content-type': 'image/gif' };
+    const { url } = (await app.inject({ method: 'POST', url: '/uploads', payload: fileOf('image/gif'), headers })).json();
+    const served = await app.inject(new URL(url).pathname);
+    expect(served.statusCode).toBe(200);
+    await app.close();
+  });
+});

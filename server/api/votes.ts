@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type {} from '../app-context.ts';
+import { badRequest, notFound, parseId, requireUser } from './http.ts';
+
+/** How a vote is stored: 1 likes the post, 2 dislikes it. */
+const LIKE = 1;
+const UNLIKE = 2;
+type Vote = typeof LIKE | typeof UNLIKE;
+
+export interface VoteCounts {
+  likecount: number;
+  unlikecount: number;
+}
+
+/** The voter and post of a vote request, once both are known. */
+function readVoteTarget(db: Database, request: FastifyRequest<{ Params: { id: string } }>): { userId: number; postId: number } {
+  const userId = requireUser(request);
+  const postId = parseId(request.params.id);
+  if (db.prepare('SELECT 1 FROM posts WHERE id = ?').get(postId) === undefined) throw notFound('回答不存在');
+  return { userId, postId };
+}
+
+function heldVote(db: Database, userId: number, postId: number): Vote | undefined {
+  return db
+    .prepare<[number, number], Vote>('SELECT vote FROM post_votes WHERE user_id = ? AND post_id = ?')
+    .pluck()
+    .get(userId, postId);
+}
+
+export function voteCounts(db: Database, postId: number): VoteCounts {
+  const count = db.prepare<[number, Vote], number>('SELECT count(*) FROM post_votes WHERE post_id = ? AND vote = ?').pluck();
+  return { likecount: count.get(postId, LIKE) ?? 0, unlikecount: count.get(postId, UNLIKE) ?? 0 };
+}
+
+/** A user likes or dislikes a post, never both: switching means taking the first vote back. */
+function voteRoutes(app: FastifyInstance, path: string, vote: Vote): void {
+  app.post<{ Params: { id: string } }>(path, (request, reply) => {
+    const { userId, postId } = readVoteTarget(app.db, request);
+    const held = heldVote(app.db, userId, postId);
+    if (held === vote) throw badRequest('已经操作过了');
+    if (held !== undefined) throw badRequest('请先取消之前的操作');
+    app.db
+      .prepare('INSERT INTO post_votes (user_id, post_id, vote, created) VALUES (?, ?, ?, ?)')
+      .run(userId, postId, vote, Date.now());
+    return reply.code(201).send();
+  });
+
+  app.delete<{ Params: { id: string } }>(path, (request, reply) => {
+    const { userId, postId } = readVoteTarget(app.db, request);
+    const removed = app.db
+      .prepare('DELETE FROM post_votes WHERE user_id = ? AND post_id = ? AND vote = ?')
+      .run(userId, postId, vote).changes;
+    if (removed === 0) throw badRequest('还没有操作过');
+    return reply.code(204).send();
+  });
+}
+
+export async function postVoteRoutes(app: FastifyInstance): Promise<void> {
+  voteRoutes(app, '/posts/:id/like', LIKE);
+  voteRoutes(app, '/posts/:id/unlike', UNLIKE);
+}

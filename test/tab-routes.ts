@@ -9,8 +9,12 @@ export function standInPage(name: string, attributes = '') {
   });
 }
 
-/** The route table with stand-ins for the four tab pages and any extra paths. */
+/**
+ * The route table with bare stand-ins for the four tab pages (placed first,
+ * so they win over the real ones and send no requests of their own), and any
+ * extra paths.
+ */
 export function withTabPages(module: { routes: readonly RouteEntry[] }, extra: RouteEntry[] = []): { routes: RouteEntry[] } {
   const tabs: RouteEntry[] = ['/home/', '/qa/', '/goods/', '/me/'].map((path) => ({ path, kind: 'inline', component: standInPage(path) }));
-  return { routes: [...module.routes, ...tabs, ...extra] };
+  return { routes: [...tabs, ...module.routes, ...extra] };
 }

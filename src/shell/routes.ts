@@ -22,9 +22,11 @@ const vrPage = definePage({
  * Each page is its own chunk, loaded on first visit.
  */
 export const routes: readonly RouteEntry[] = [
+  page('/homeDetail/', () => import('../pages/home/detail')),
   page('/province/', () => import('../pages/province')),
   staticPage('/member-detail/', () => import('../pages/me/member-detail')),
   page('/city/', () => import('../pages/city')),
+  page('/home/', () => import('../pages/home/index')),
   page('/integral-record/', () => import('../pages/me/integral-record')),
   { path: '/vr/', kind: 'inline', component: vrPage },
   page('/question-list/', () => import('../pages/qa/question-list')),

@@ -1,4 +1,5 @@
 import { $$, hide, show } from '../ui/dom';
+import { hideOwnFollowButtons, loadFollowStates } from './follow-state';
 import { html, setHtml, type SafeHtml } from '../ui/html';
 import { newestAnswerLine } from './answer-markup';
 import { idSegment } from './ids';
@@ -111,36 +112,6 @@ function loadNewestAnswers(items: readonly unknown[], dom: HTMLElement): void {
         $$('.new-posts', dom)
           .filter((el) => el.dataset.qid === qid)
           .forEach((el) => setHtml(el, line));
-      },
-    });
-  }
-}
-
-/** Nobody follows themselves: hide the signed-in user's own follow buttons. */
-function hideOwnFollowButtons(userId: string): void {
-  $$('.add-focus')
-    .filter((el) => el.dataset.userid === userId)
-    .forEach(hide);
-}
-
-function loadFollowStates(dom: HTMLElement, userId: string): void {
-  const self = idSegment(userId);
-  if (!self) return;
-  for (const button of $$('.add-focus', dom)) {
-    if (button.dataset.focus) continue;
-    const otherId = button.dataset.userid;
-    const other = idSegment(otherId);
-    if (!other) continue;
-    getRequest<{ isfollow?: number | string }>({
-      url: `users/${self}/isfollow/${other}`,
-      type: 'get',
-      successCB(answer) {
-        const focus = Number(answer.isfollow) === 1 ? 'true' : 'false';
-        $$('.add-focus')
-          .filter((el) => el.dataset.userid === otherId)
-          .forEach((el) => {
-            el.dataset.focus = focus;
-          });
       },
     });
   }

@@ -3,6 +3,7 @@ import { confirmDialog } from '../../ui/dialog';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage, type PageInstance } from '../../ui/page';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
+import { refreshIsfollowButtons } from '../../shell/follow-state';
 import { idSegment } from '../../shell/ids';
 import { ImageResize, resized } from '../../shell/image';
 import { setKeyboard } from '../../shell/keyboard';
@@ -210,19 +211,7 @@ function refreshAuthorActions(page: DetailPage): void {
   if (!me) return;
   const del = page.el.querySelector<HTMLElement>('.deleteQihe');
   if (del) (del.dataset.userid === String(me) ? show : hide)(del);
-  for (const button of $$('.isfollow')) {
-    if (button.dataset.userid === String(me)) {
-      hide(button);
-      continue;
-    }
-    const other = idSegment(button.dataset.userid);
-    if (!other) continue;
-    getRequest<{ isfollow?: number | string }>({
-      url: `users/me/isfollow/${other}`,
-      type: 'get',
-      successCB: (answer) => (button.dataset.focus = Number(answer.isfollow) === 0 ? 'false' : 'true'),
-    });
-  }
+  refreshIsfollowButtons();
 }
 
 function showQihe(page: DetailPage, qihe: Qihe): void {

@@ -4,7 +4,6 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { startTestApp } from '../../../test/start-page';
 import { appLocalStorage } from '../../shell/storage';
 import { toast } from '../../shell/toast';
-import type { App } from '../../ui/app';
 import { parseUrl } from '../../ui/router';
 import { feedCards } from './feed-cards';
 import type { FeedItem } from './feed-types';
@@ -70,12 +69,11 @@ vi.mock('../../shell/routes', async (importOriginal) => {
 
 describe('home page', () => {
   let p: TestPlatform;
-  let app: App;
   const home = () => document.querySelector<HTMLElement>('#view-home .home-page')!;
   const requested = () => p.fake.requests.map((r) => new URL(r.url).pathname.replace('/v1/', '') + new URL(r.url).search);
 
   async function start() {
-    app = await startTestApp();
+    await startTestApp();
     await vi.waitFor(() => expect(home()).toBeTruthy());
     await p.fake.settle();
   }

@@ -1,9 +1,9 @@
-import { html, setHtml } from '../../ui/html';
+import { html } from '../../ui/html';
 import { $$, hide, show } from '../../ui/dom';
 import { definePage, type PageInstance } from '../../ui/page';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import { idSegment } from '../../shell/ids';
+import { hideOwnFollowButtons, loadFollowStates, refreshIsfollowButtons } from '../../shell/follow-state';
 import { RequestList, emptyTip, type ListState } from '../../shell/list-loader';
 import type { Page } from '../../shell/page';
 import { paths } from '../../shell/paths';
@@ -51,28 +51,6 @@ function storedUserId(): string | null {
   return id ? String(id) : null;
 }
 
-/** Follow buttons marked `isfollow` take their state from the server; one's own are hidden. */
-function refreshIsfollow(): void {
-  const me = storedUserId();
-  if (!me) return;
-  for (const button of $$('.isfollow')) {
-    const other = button.dataset.userid;
-    if (other === me) {
-      hide(button);
-      continue;
-    }
-    const segment = idSegment(other);
-    if (!segment) continue;
-    getRequest<{ isfollow?: number | string }>({
-      url: `users/me/isfollow/${segment}`,
-      type: 'get',
-      successCB(answer) {
-        button.dataset.focus = Number(answer.isfollow) === 0 ? 'false' : 'true';
-      },
-    });
-  }
-}
-
 /** A followed feed with nothing in it shows showcases worth following instead. */
 function showFollowFallback(state: FeedState): void {
   getRequest<Page<Qihe>>({
@@ -83,24 +61,10 @@ function showFollowFallback(state: FeedState): void {
       state.dom.insertAdjacentHTML('beforeend', recommendedShowcases(answer.content ?? []).value);
       show(state.dom);
       const me = storedUserId();
-      const buttons = $$('.recommend-home-qihes .add-focus', state.dom);
       if (!me) return;
-      $$('.add-focus').filter((b) => b.dataset.userid === me).forEach(hide);
-      const self = idSegment(me);
-      for (const button of buttons) {
-        const other = idSegment(button.dataset.userid);
-        if (button.dataset.focus || !self || !other) continue;
-        getRequest<{ isfollow?: number | string }>({
-          url: `users/${self}/isfollow/${other}`,
-          type: 'get',
-          successCB(follow) {
-            const focus = Number(follow.isfollow) === 1 ? 'true' : 'false';
-            $$('.add-focus')
-              .filter((b) => b.dataset.userid === button.dataset.userid)
-              .forEach((b) => (b.dataset.focus = focus));
-          },
-        });
-      }
+      hideOwnFollowButtons(me);
+      const block = state.dom.querySelector('.recommend-home-qihes:last-of-type');
+      if (block) loadFollowStates(block, me);
     },
   });
 }
@@ -117,7 +81,7 @@ function loadTabData(state: FeedState, done?: () => void): void {
     successCB() {
       show(state.tab);
       state.tab.classList.add('active');
-      refreshIsfollow();
+      refreshIsfollowButtons();
     },
     noContent() {
       if (state.kind === 'follow') showFollowFallback(state);

@@ -7,6 +7,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 
+/** Every SMS code of the test server. */
+export const SMS_CODE = '246810';
+
 export interface Stack {
   baseUrl: string;
   close(): Promise<void>;
@@ -21,7 +24,7 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
     host: '127.0.0.1',
     port: 0,
     databaseFile: path.join(dataDir, 'qihe.sqlite'),
-    smsCode: '246810',
+    smsCode: SMS_CODE,
     paySignKey: 'e2e-pay-key',
     appDir,
     logLevel: 'warn',
@@ -85,4 +88,34 @@ export async function openInOverlay(page: Page, url: string): Promise<void> {
     link.click();
     link.remove();
   }, url);
+}
+
+/** The app on its home page, in a fresh phone-sized browser context. */
+export async function openApp(browser: Browser, stack: Stack): Promise<Page> {
+  const page = await openPhonePage(browser);
+  await page.goto(stack.baseUrl);
+  await waitForApp(page);
+  await page.locator('#view-home .home-page').waitFor();
+  return page;
+}
+
+/** Signed out, the followed feed offers the sign-in; this signs in there with the SMS code. */
+export async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await page.locator('.home-segments .tab-link', { hasText: '关注' }).click();
+  await page.locator('#tab-follow .loin-tip-page', { hasText: '马上登录，查看精彩内容' }).waitFor();
+  await page.locator('#tab-follow .login-tip-btn').click();
+  const login = page.locator('#view-home .page-current.login-screen');
+  await login.waitFor();
+  await login.locator('#login-input-tel').fill(mobile);
+  await login.locator('#login-vcode').click();
+  await login.locator('#login-vcode', { hasText: /\(\d+s\)/ }).waitFor();
+  await login.locator('#login-input-code').fill(SMS_CODE);
+  await login.locator('.login-btn').click();
+}
+
+/** The home view is back on its first page, the home feeds. */
+export async function backOnHomePage(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('#view-home > .page').length === 1 && document.querySelector('#view-home > .home-page.page-current') !== null,
+  );
 }

@@ -2,16 +2,15 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, startStack, waitForApp, type Stack } from './harness.ts';
+import { backOnHomePage, launchBrowser, openApp, openPhonePage, signInBySms, startStack, waitForApp, type Stack } from './harness.ts';
 
-const SMS_CODE = '246810';
 const AVATAR = path.resolve('public/images/home/user-img.png');
 
 let stack: Stack;
 let browser: Browser;
 
 before(async () => {
-  stack = await startStack({ smsCode: SMS_CODE });
+  stack = await startStack();
   browser = await launchBrowser();
 });
 
@@ -19,41 +18,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-/** The app with a first page of its own in the home view, as the home tab will give it. */
-async function openApp(): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await page.goto(stack.baseUrl);
-  await waitForApp(page);
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = '/member-detail/';
-    document.getElementById('view-home')!.appendChild(link);
-    link.click();
-    link.remove();
-  });
-  await page.locator('#view-home .page-current .title', { hasText: '栖禾普通会员特权' }).waitFor();
-  return page;
-}
-
-/** The sign-in page, opened from a page of the view as the me tab's rows open it. */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = '/login/';
-    link.className = 'test-login-link';
-    link.textContent = '登录';
-    document.querySelector('#view-home .page-current .page-content')!.appendChild(link);
-  });
-  await page.locator('#view-home .test-login-link').click();
-  const login = page.locator('#view-home .page-current.login-screen');
-  await login.waitFor();
-  await login.locator('#login-input-tel').fill(mobile);
-  await login.locator('#login-vcode').click();
-  await login.locator('#login-vcode', { hasText: /\(\d+s\)/ }).waitFor();
-  await login.locator('#login-input-code').fill(SMS_CODE);
-  await login.locator('.login-btn').click();
-}
 
 /** What the page keeps where any script could read it, and the debug log. */
 async function plainTraces(page: Page): Promise<string> {
@@ -91,7 +55,7 @@ describe('sign-in and registration', () => {
   });
 
   it('a new mobile signs in with its code, completes registration and lands on the first page', async () => {
-    const page = await openApp();
+    const page = await openApp(browser, stack);
     await signInBySms(page, mobile);
 
     const register = page.locator('#view-home .page-current.register-screen');
@@ -111,8 +75,7 @@ describe('sign-in and registration', () => {
     await register.locator('.register-btn').click();
 
     await page.locator('.toast.toast-in', { hasText: '已完善信息' }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('#view-home > .page').length === 1);
-    assert.equal(await page.locator('#view-home .page-current .title').textContent(), '栖禾普通会员特权');
+    await backOnHomePage(page);
 
     const stored = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem('user') ?? 'null'),
@@ -135,11 +98,10 @@ describe('sign-in and registration', () => {
   });
 
   it('a second sign-in of the complete account goes straight back', async () => {
-    const page = await openApp();
+    const page = await openApp(browser, stack);
     await signInBySms(page, mobile);
-    await page.waitForFunction(() => document.querySelectorAll('#view-home > .page').length === 1);
+    await backOnHomePage(page);
     assert.equal(await page.locator('#view-home .register-screen').count(), 0);
-    assert.equal(await page.locator('#view-home .page-current .title').textContent(), '栖禾普通会员特权');
     assert.ok(await protectedToken(page));
     await page.context().close();
   });

@@ -6,5 +6,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
+    /** Where uploaded and demo media files live. */
+    uploadsFolder: string;
   }
 }

@@ -73,6 +73,17 @@ export const signInResultSchema = {
   required: ['accessToken', 'user', 'userid', 'iscomplete'],
 } as const;
 
+/** The user record of an author; a stored record's author is there, since foreign keys keep it. */
+export function userRecordOf(db: Database, userId: number): UserRecord {
+  const user = db
+    .prepare<[number], UserRecord>(
+      'SELECT id, mobile, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren FROM users WHERE id = ?',
+    )
+    .get(userId);
+  if (!user) throw new Error(`user ${userId} is missing`);
+  return user;
+}
+
 export interface AccountRow {
   id: number;
   is_complete: 0 | 1;

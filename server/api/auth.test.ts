@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.ts';
@@ -6,13 +9,18 @@ import { insertUser } from '../testing/fixtures.ts';
 import { SESSION_LIFETIME_MS, hashToken, issueToken, readBearerToken, userIdForToken } from './auth.ts';
 
 describe('sessions', () => {
+  let uploadsFolder: string;
   let db: Database;
   let userId: number;
   beforeEach(() => {
-    db = openDatabase(':memory:');
+    uploadsFolder = mkdtempSync(path.join(tmpdir(), 'qihe-auth-'));
+    db = openDatabase(':memory:', uploadsFolder);
     userId = insertUser(db);
   });
-  afterEach(() => db.close());
+  afterEach(() => {
+    db.close();
+    rmSync(uploadsFolder, { recursive: true, force: true });
+  });
 
   it('issues a 32-byte base64url token and stores only its hash', () => {
     const token = issueToken(db, userId);

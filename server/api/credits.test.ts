@@ -2,17 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
-import { chinaDay } from './credits.ts';
-
-describe('chinaDay', () => {
-  it.each([
-    ['2024-03-01T15:59:59.999Z', '2024-03-01'],
-    ['2024-03-01T16:00:00.000Z', '2024-03-02'],
-    ['2024-12-31T16:30:00.000Z', '2025-01-01'],
-  ])('puts %s on %s', (time, day) => {
-    expect(chinaDay(Date.parse(time))).toBe(day);
-  });
-});
 
 describe('POST /v1/sign', () => {
   let app: FastifyInstance;

@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import type {} from '../app-context.ts';
+import { chinaDay } from './china-time.ts';
 import { requireUser } from './http.ts';
 
 const SIGN_IN_CREDITS = 10;
-
-/** China keeps one time zone without daylight saving, so its day is UTC shifted by eight hours. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export interface SignAnswer {
   credit: { totalcredits: number };
@@ -21,11 +19,6 @@ const signAnswerSchema = {
 
 // Typed as a plain schema so that the handler may also answer 204.
 const signSchema: FastifySchema = { response: { 200: signAnswerSchema } };
-
-/** The calendar day in China time as YYYY-MM-DD. */
-export function chinaDay(time: number): string {
-  return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 export async function creditRoutes(app: FastifyInstance): Promise<void> {
   // The first sign-in of a day earns coins; later ones that day are answered without a body.

@@ -25,7 +25,7 @@ describe('error answers', () => {
 
   it.each([
     { problem: 'malformed JSON', payload: '{"title": ', status: 400, message: '请求格式错误' },
-    { problem: 'an empty JSON body', payload: '', status: 400, message: '请求格式错误' },
+    { problem: 'an empty body where one is required', payload: '', status: 400, message: '参数错误' },
     { problem: 'a number where a string belongs', payload: '{"title": 5}', status: 400, message: '参数错误' },
     { problem: 'a missing field', payload: '{}', status: 400, message: '参数错误' },
     { problem: 'a form body', payload: 'title=x', contentType: 'application/x-www-form-urlencoded', status: 415, message: '不支持的内容类型' },

@@ -83,6 +83,23 @@ export interface Page<T> {
   lastPage: boolean;
 }
 
+/** The schema of a route's page of items, so nothing but the page's own fields leaves. */
+export function pageSchema<const Item extends object>(item: Item) {
+  return {
+    type: 'object',
+    properties: {
+      content: { type: 'array', items: item },
+      number: { type: 'integer' },
+      numberOfElements: { type: 'integer' },
+      size: { type: 'integer' },
+      totalElements: { type: 'integer' },
+      firstPage: { type: 'boolean' },
+      lastPage: { type: 'boolean' },
+    },
+    required: ['content', 'number', 'numberOfElements', 'size', 'totalElements', 'firstPage', 'lastPage'],
+  } as const;
+}
+
 export interface PageRequest {
   /** 0-based page index. */
   index: number;

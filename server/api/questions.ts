@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type {} from '../app-context.ts';
+import { userRecordOf, userRecordSchema } from './accounts.ts';
+import type { UserRecord } from './accounts.ts';
 import { forbidden, notFound, parseId, requireUser } from './http.ts';
+import { questionTags, tagSchema } from './tags.ts';
+import type { Tag } from './tags.ts';
 import { voteCounts } from './votes.ts';
 import type { VoteCounts } from './votes.ts';
 
@@ -47,6 +51,65 @@ const newestPostSchema = {
   },
   required: ['id', 'detail', 'created', 'user', 'likecount', 'unlikecount'],
 } as const;
+
+/** A question as its card in a feed shows it; postnum counts its answers. */
+export interface QuestionCard {
+  id: number;
+  title: string;
+  content: string;
+  images: { url: string }[];
+  tags: Tag[];
+  followernum: number;
+  postnum: number;
+  user: UserRecord;
+}
+
+export const questionCardSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    content: { type: 'string' },
+    images: { type: 'array', items: { type: 'object', properties: { url: { type: 'string' } }, required: ['url'] } },
+    tags: { type: 'array', items: tagSchema },
+    followernum: { type: 'integer' },
+    postnum: { type: 'integer' },
+    user: userRecordSchema,
+  },
+  required: ['id', 'title', 'content', 'images', 'tags', 'followernum', 'postnum', 'user'],
+} as const;
+
+interface QuestionCardRow {
+  id: number;
+  user_id: number;
+  title: string;
+  content: string;
+  followernum: number;
+  postnum: number;
+}
+
+export function findQuestionCard(db: Database, questionId: number): QuestionCard | undefined {
+  const row = db
+    .prepare<[number], QuestionCardRow>(
+      `SELECT id, user_id, title, content, followernum, (SELECT count(*) FROM posts WHERE question_id = q.id) AS postnum
+       FROM questions q WHERE id = ?`,
+    )
+    .get(questionId);
+  if (!row) return undefined;
+  const images = db
+    .prepare<[number], { url: string }>('SELECT url FROM question_images WHERE question_id = ? ORDER BY position')
+    .all(questionId);
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    images,
+    tags: questionTags(db, questionId),
+    followernum: row.followernum,
+    postnum: row.postnum,
+    user: userRecordOf(db, row.user_id),
+  };
+}
 
 function questionExists(db: Database, questionId: number): boolean {
   return db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId) !== undefined;

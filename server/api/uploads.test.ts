@@ -26,16 +26,23 @@ describe('uploads', () => {
   let folder: string;
   let app: FastifyInstance;
   let uploadsFolder: string;
+  let demoMedia: Set<string>;
 
   beforeEach(() => {
     folder = mkdtempSync(path.join(tmpdir(), 'qihe-uploads-test-'));
     app = testServer({ databaseFile: path.join(folder, 'qihe.sqlite') });
     uploadsFolder = path.join(folder, 'uploads');
+    demoMedia = new Set(readdirSync(uploadsFolder));
   });
   afterEach(async () => {
     await app.close();
     rmSync(folder, { recursive: true, force: true });
   });
+
+  /** The files uploads have added beside the demo data's media. */
+  function uploaded(): string[] {
+    return readdirSync(uploadsFolder).filter((name) => !demoMedia.has(name));
+  }
 
   function upload(body: Buffer, contentType: string | null, remoteAddress = '10.0.0.1') {
     return app.inject({
@@ -60,7 +67,7 @@ describe('uploads', () => {
     const { url } = response.json();
     const name = new RegExp(`^http://qihe\\.test:8080/uploads/([0-9a-f]{32}\\.${extension})$`).exec(url)?.[1];
     expect(name).toBeDefined();
-    expect(readdirSync(uploadsFolder)).toEqual([name]);
+    expect(uploaded()).toEqual([name]);
 
     const served = await app.inject(`/uploads/${name}?x-oss-process=image/resize,w_200`);
     expect(served.statusCode).toBe(200);
@@ -91,7 +98,7 @@ describe('uploads', () => {
     const response = await upload(body, type);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message });
-    expect(readdirSync(uploadsFolder)).toEqual([]);
+    expect(uploaded()).toEqual([]);
   });
 
   it(`takes at most ${UPLOADS_PER_MINUTE} uploads a minute from one address`, async () => {
@@ -101,7 +108,7 @@ describe('uploads', () => {
     const limited = await upload(fileOf('image/png'), 'image/png');
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toEqual({ message: '上传太频繁，请稍后再试' });
-    expect(readdirSync(uploadsFolder)).toEqual([]);
+    expect(uploaded()).toEqual([]);
     expect((await upload(fileOf('image/png'), 'image/png', '10.0.0.2')).statusCode).toBe(201);
   });
 

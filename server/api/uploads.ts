@@ -11,8 +11,10 @@ import { RateLimiter } from './rate-limit.ts';
 
 const MIB = 1024 * 1024;
 
+export type UploadExtension = 'jpg' | 'png' | 'gif' | 'webp' | 'mp4';
+
 interface UploadType {
-  extension: string;
+  extension: UploadExtension;
   maxBytes: number;
   /** Whether the file starts as a file of this type must. */
   matches: (bytes: Buffer) => boolean;
@@ -69,17 +71,31 @@ export interface UploadAnswer {
   url: string;
 }
 
-/** Beside the database file; a throw-away database gets a throw-away folder, removed on close. */
-function openUploadsFolder(app: FastifyInstance): string {
-  const { databaseFile } = app.settings;
+export interface UploadsFolder {
+  path: string;
+  /** Removes a throw-away folder; a lasting one stays. */
+  release: () => void;
+}
+
+/** Beside the database file; a throw-away database gets a throw-away folder. */
+export function openUploadsFolder(databaseFile: string): UploadsFolder {
   if (databaseFile === ':memory:') {
     const folder = mkdtempSync(path.join(tmpdir(), 'qihe-uploads-'));
-    app.addHook('onClose', () => rmSync(folder, { recursive: true, force: true }));
-    return folder;
+    return { path: folder, release: () => rmSync(folder, { recursive: true, force: true }) };
   }
   const folder = path.join(path.dirname(databaseFile), 'uploads');
   mkdirSync(folder, { recursive: true });
-  return folder;
+  return { path: folder, release: () => {} };
+}
+
+/** A name no stored file has, in the one form the store serves. */
+export function newUploadName(extension: UploadExtension): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}
+
+/** The root-relative address of a stored file; the app resolves it against the server. */
+export function uploadPath(name: string): string {
+  return `/uploads/${name}`;
 }
 
 function mediaType(request: FastifyRequest): string {
@@ -98,7 +114,7 @@ function answerUploadError(app: FastifyInstance, error: FastifyError, request: F
  * before the account has one, so each client address is held to a rate instead.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const folder = openUploadsFolder(app);
+  const folder = app.uploadsFolder;
   const limiter = new RateLimiter(UPLOADS_PER_MINUTE, 60 * 1000);
 
   // Only the upload types are read here, each up to its own size.
@@ -123,10 +139,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (!Buffer.isBuffer(body) || body.length === 0) throw badRequest('文件为空');
       if (!upload.matches(body)) throw badRequest(NOT_MEDIA_MESSAGE);
       if (!HOST.test(request.host)) throw badRequest();
-      const name = `${randomBytes(16).toString('hex')}.${upload.extension}`;
+      const name = newUploadName(upload.extension);
       await writeFile(path.join(folder, name), body, { flag: 'wx' });
       reply.code(201);
-      return { url: `${request.protocol}://${request.host}/uploads/${name}` };
+      return { url: `${request.protocol}://${request.host}${uploadPath(name)}` };
     },
   );
 

@@ -63,3 +63,38 @@ describe('GET /v1/users/:userId/isfollow/:other', () => {
     expect(response.json()).toEqual({ message: '参数错误' });
   });
 });
+
+describe('GET /v1/users/me/isfollow/:other', () => {
+  let app: FastifyInstance;
+  let fan: number;
+  let star: number;
+
+  beforeEach(() => {
+    app = testServer();
+    fan = insertUser(app.db, '粉丝');
+    star = insertUser(app.db, '达人');
+    insertFollow(app.db, fan, star);
+  });
+  afterEach(() => app.close());
+
+  function isFollow(other: number | string, userId: number | null) {
+    const headers = userId === null ? {} : { authorization: `Bearer ${issueToken(app.db, userId)}` };
+    return app.inject({ url: `/v1/users/me/isfollow/${other}`, headers });
+  }
+
+  it('answers for the caller: 1 to the fan about the star, 0 the other way round', async () => {
+    const forward = await isFollow(star, fan);
+    expect(forward.statusCode).toBe(200);
+    expect(forward.json()).toEqual({ isfollow: 1 });
+    expect((await isFollow(fan, star)).json()).toEqual({ isfollow: 0 });
+  });
+
+  it('answers 401 signed out and 400 for a malformed id', async () => {
+    const signedOut = await isFollow(star, null);
+    expect(signedOut.statusCode).toBe(401);
+    expect(signedOut.json()).toEqual({ message: '账号已过期请重新登录' });
+    const malformed = await isFollow('me', fan);
+    expect(malformed.statusCode).toBe(400);
+    expect(malformed.json()).toEqual({ message: '参数错误' });
+  });
+});

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -77,6 +78,7 @@ describe('the shipped migrations', () => {
     ]);
     const counts = ['sessions', 'follows', 'questions', 'posts'].map((table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
     expect(counts).toEqual([1, 1, 1, 1]);
+    expect(db.prepare('SELECT title, content, followernum FROM questions').all()).toEqual([{ title: '问题', content: '', followernum: 0 }]);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(() => db.exec("INSERT INTO users (mobile, sex, created) VALUES ('13800000003', 0, 0)")).toThrow(/CHECK/);
     db.close();
@@ -92,7 +94,7 @@ describe('openDatabase', () => {
 
   function counts(db: Database): Record<string, unknown> {
     return Object.fromEntries(
-      ['users', 'follows', 'questions', 'posts'].map((table) => [
+      ['users', 'follows', 'questions', 'posts', 'qihes', 'qihe_comments', 'goods'].map((table) => [
         table,
         db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(),
       ]),
@@ -101,19 +103,21 @@ describe('openDatabase', () => {
 
   it('creates the folder, migrates to the newest schema and seeds only a new database', () => {
     const file = path.join(folder, 'nested', 'qihe.sqlite');
-    const first = openDatabase(file);
+    const first = openDatabase(file, folder);
     const seeded = counts(first);
+    const media = readdirSync(folder);
     expect(version(first)).toBe(migrations.length);
     first.close();
 
-    const second = openDatabase(file);
+    const second = openDatabase(file, folder);
     expect(counts(second)).toEqual(seeded);
+    expect(readdirSync(folder)).toEqual(media);
     second.close();
-    expect(seeded).toMatchObject({ users: 8, questions: 12 });
+    expect(seeded).toMatchObject({ users: 8, questions: 12, qihes: 24, goods: 6 });
   });
 
   it('turns on WAL and foreign keys', () => {
-    const db = openDatabase(path.join(folder, 'qihe.sqlite'));
+    const db = openDatabase(path.join(folder, 'qihe.sqlite'), folder);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(() => db.prepare('INSERT INTO posts (question_id, user_id, detail, created) VALUES (999, 999, ?, 0)').run('x')).toThrow(
@@ -124,8 +128,18 @@ describe('openDatabase', () => {
 });
 
 describe('demo data', () => {
+  let folder: string;
+  let db: Database;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'qihe-demo-'));
+    db = openDatabase(':memory:', folder);
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
   it('dates every answer after its question and leaves none empty', () => {
-    const db = openDatabase(':memory:');
     const misfits = db
       .prepare(
         `SELECT p.id FROM posts p JOIN questions q ON q.id = p.question_id
@@ -133,24 +147,88 @@ describe('demo data', () => {
       )
       .all();
     expect(misfits).toEqual([]);
-    db.close();
   });
 
   it('dates every comment after its answer', () => {
-    const db = openDatabase(':memory:');
     const comments = db.prepare('SELECT count(*) FROM comments').pluck().get();
     const misfits = db.prepare('SELECT c.id FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.created <= p.created').all();
     expect(comments).toBeGreaterThan(0);
     expect(misfits).toEqual([]);
-    db.close();
+  });
+
+  it('draws every picture and video it names into the uploads folder, each one different', () => {
+    const addresses = db
+      .prepare<[], string>(
+        `SELECT url FROM qihe_images UNION ALL SELECT cover FROM qihe_videos UNION ALL SELECT url FROM qihe_videos
+         UNION ALL SELECT url FROM good_images UNION ALL SELECT url FROM question_images`,
+      )
+      .pluck()
+      .all();
+    const files = addresses.map((address) => {
+      const name = /^\/uploads\/([0-9a-f]{32}\.(?:png|mp4))$/.exec(address)?.[1];
+      expect(name, address).toBeDefined();
+      return readFileSync(path.join(folder, name ?? ''));
+    });
+    expect(readdirSync(folder)).toHaveLength(addresses.length);
+    expect(new Set(files.map((file) => createHash('sha256').update(file).digest('hex'))).size).toBe(files.length);
+    for (const [index, file] of files.entries()) {
+      const isPng = file.subarray(1, 4).toString('latin1') === 'PNG';
+      const isMp4 = file.subarray(4, 8).toString('latin1') === 'ftyp';
+      expect(addresses[index]?.endsWith('.png') ? isPng : isMp4, addresses[index]).toBe(true);
+    }
+  });
+
+  it('shows each home with one to four pictures, or with one video and none', () => {
+    const misfits = db
+      .prepare(
+        `SELECT q.id,
+                (SELECT count(*) FROM qihe_images WHERE qihe_id = q.id) AS pictures,
+                (SELECT count(*) FROM qihe_videos WHERE qihe_id = q.id) AS videos,
+                (SELECT count(*) FROM qihe_tags WHERE qihe_id = q.id) AS tags
+         FROM qihes q
+         WHERE NOT ((pictures BETWEEN 1 AND 4 AND videos = 0) OR (pictures = 0 AND videos = 1)) OR tags = 0`,
+      )
+      .all();
+    expect(misfits).toEqual([]);
+    expect(db.prepare('SELECT count(*) FROM qihe_videos').pluck().get()).toBe(2);
+  });
+
+  it('gives the first demo user a showcase of twelve comments, replies answering earlier ones of it', () => {
+    const busiest = db
+      .prepare<[], { id: number; mobile: string; comments: number }>(
+        `SELECT q.id, u.mobile, count(*) AS comments FROM qihes q
+         JOIN users u ON u.id = q.user_id JOIN qihe_comments c ON c.qihe_id = q.id
+         GROUP BY q.id ORDER BY comments DESC LIMIT 1`,
+      )
+      .get();
+    expect(busiest).toMatchObject({ mobile: '13800000001', comments: 12 });
+    const misfits = db
+      .prepare(
+        `SELECT c.id FROM qihe_comments c JOIN qihes q ON q.id = c.qihe_id
+         LEFT JOIN qihe_comments r ON r.id = c.reply_to
+         WHERE c.created <= q.created OR c.created > ?
+            OR (c.reply_to IS NOT NULL AND (r.qihe_id <> c.qihe_id OR r.created >= c.created))`,
+      )
+      .all(Date.now());
+    expect(misfits).toEqual([]);
+    const replies = db.prepare('SELECT count(*) FROM qihe_comments WHERE qihe_id = ? AND reply_to IS NOT NULL').pluck();
+    expect(replies.get(busiest?.id)).toBeGreaterThan(0);
+  });
+
+  it('sells goods only from sellers, each with one to three pictures', () => {
+    const misfits = db
+      .prepare(
+        `SELECT g.id FROM goods g JOIN users u ON u.id = g.user_id
+         WHERE u.issaler = 0 OR (SELECT count(*) FROM good_images WHERE good_id = g.id) NOT BETWEEN 1 AND 3`,
+      )
+      .all();
+    expect(misfits).toEqual([]);
   });
 
   it('gives every demo user a complete profile with a listed apartment', () => {
-    const db = openDatabase(':memory:');
     const misfits = db
       .prepare("SELECT mobile FROM users WHERE is_complete = 0 OR nickname = '' OR apartment NOT IN (SELECT name FROM apartments)")
       .all();
     expect(misfits).toEqual([]);
-    db.close();
   });
 });

@@ -9,9 +9,9 @@ const IN_MEMORY = ':memory:';
 
 /**
  * Opens (creating if needed) the app's database, brings its schema up to date and, when the
- * database has just been created, fills it with demo data.
+ * database has just been created, fills it with demo data, whose media go to the uploads folder.
  */
-export function openDatabase(file: string): Database {
+export function openDatabase(file: string, uploadsFolder: string): Database {
   if (file !== IN_MEMORY) mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
@@ -20,7 +20,7 @@ export function openDatabase(file: string): Database {
     // Concurrent writers from a second process wait briefly instead of failing at once.
     db.pragma('busy_timeout = 5000');
     const { fromVersion } = migrate(db);
-    if (fromVersion === 0) seedDemoData(db);
+    if (fromVersion === 0) seedDemoData(db, uploadsFolder);
     return db;
   } catch (error) {
     db.close();

@@ -171,7 +171,138 @@ const votesSignInsAndComments: Migration = {
   },
 };
 
-export const migrations: readonly Migration[] = [coreTables, signInAndProfiles, votesSignInsAndComments];
+/** Tags a showcase or question picks from; reference data like the apartments. */
+const TAG_NAMES = ['北欧风', '日式', '小户型', '收纳', '软装', '客厅', '卧室', '厨房', '卫生间', '现代简约', '原木风', '灯光'];
+
+const showcasesGoodsAndCollections: Migration = {
+  name: 'showcases and their comments, goods, tags, collections, question cards',
+  apply: (db) => {
+    db.exec(`
+      CREATE TABLE tags (
+        id   INTEGER PRIMARY KEY,
+        name TEXT    NOT NULL UNIQUE
+      );
+
+      -- Showcases (栖禾): a home shown in text, pictures or videos.
+      CREATE TABLE qihes (
+        id      INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content TEXT    NOT NULL,
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX qihes_by_created ON qihes (created DESC, id DESC);
+      CREATE INDEX qihes_by_user ON qihes (user_id, created DESC);
+
+      -- position keeps media and tags in the order the author chose.
+      CREATE TABLE qihe_images (
+        qihe_id  INTEGER NOT NULL REFERENCES qihes (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        url      TEXT    NOT NULL,
+        PRIMARY KEY (qihe_id, position)
+      ) WITHOUT ROWID;
+      CREATE TABLE qihe_videos (
+        qihe_id  INTEGER NOT NULL REFERENCES qihes (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        cover    TEXT    NOT NULL,
+        url      TEXT    NOT NULL,
+        PRIMARY KEY (qihe_id, position)
+      ) WITHOUT ROWID;
+      CREATE TABLE qihe_tags (
+        qihe_id  INTEGER NOT NULL REFERENCES qihes (id) ON DELETE CASCADE,
+        tag_id   INTEGER NOT NULL REFERENCES tags (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (qihe_id, tag_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX qihe_tags_by_tag ON qihe_tags (tag_id);
+
+      CREATE TABLE qihe_likes (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        qihe_id INTEGER NOT NULL REFERENCES qihes (id) ON DELETE CASCADE,
+        created INTEGER NOT NULL,
+        PRIMARY KEY (user_id, qihe_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX qihe_likes_by_qihe ON qihe_likes (qihe_id);
+
+      -- reply_to is the comment this one answers, of the same showcase; deleting that comment
+      -- leaves its replies as plain comments.
+      CREATE TABLE qihe_comments (
+        id        INTEGER PRIMARY KEY,
+        qihe_id   INTEGER NOT NULL REFERENCES qihes (id) ON DELETE CASCADE,
+        user_id   INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        reply_to  INTEGER REFERENCES qihe_comments (id) ON DELETE SET NULL,
+        content   TEXT    NOT NULL,
+        latitude  REAL    CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL    CHECK (longitude BETWEEN -180 AND 180),
+        location  TEXT    NOT NULL DEFAULT '',
+        created   INTEGER NOT NULL
+      );
+      CREATE INDEX qihe_comments_by_qihe ON qihe_comments (qihe_id, created DESC, id DESC);
+      CREATE INDEX qihe_comments_by_reply ON qihe_comments (reply_to);
+      CREATE INDEX qihe_comments_by_user ON qihe_comments (user_id);
+
+      -- Prices are in fen, so money never goes through floating point.
+      CREATE TABLE goods (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name       TEXT    NOT NULL,
+        price_fen  INTEGER NOT NULL CHECK (price_fen >= 0),
+        grade      INTEGER NOT NULL DEFAULT 0 CHECK (grade BETWEEN 0 AND 5),
+        hits       INTEGER NOT NULL DEFAULT 0 CHECK (hits >= 0),
+        consultnum INTEGER NOT NULL DEFAULT 0 CHECK (consultnum >= 0),
+        created    INTEGER NOT NULL
+      );
+      CREATE INDEX goods_by_created ON goods (created DESC, id DESC);
+      CREATE INDEX goods_by_user ON goods (user_id, created DESC);
+      CREATE TABLE good_images (
+        good_id  INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        url      TEXT    NOT NULL,
+        PRIMARY KEY (good_id, position)
+      ) WITHOUT ROWID;
+
+      -- content is the plain text a question card shows; detail stays the rich text.
+      ALTER TABLE questions ADD COLUMN content TEXT NOT NULL DEFAULT '';
+      ALTER TABLE questions ADD COLUMN followernum INTEGER NOT NULL DEFAULT 0 CHECK (followernum >= 0);
+      CREATE TABLE question_images (
+        question_id INTEGER NOT NULL REFERENCES questions (id) ON DELETE CASCADE,
+        position    INTEGER NOT NULL,
+        url         TEXT    NOT NULL,
+        PRIMARY KEY (question_id, position)
+      ) WITHOUT ROWID;
+      CREATE TABLE question_tags (
+        question_id INTEGER NOT NULL REFERENCES questions (id) ON DELETE CASCADE,
+        tag_id      INTEGER NOT NULL REFERENCES tags (id) ON DELETE CASCADE,
+        position    INTEGER NOT NULL,
+        PRIMARY KEY (question_id, tag_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX question_tags_by_tag ON question_tags (tag_id);
+
+      -- One table for every kind of thing a user can collect. target_id names a row of the
+      -- kind's table, which a foreign key cannot say, so triggers drop collections of deleted rows.
+      CREATE TABLE collections (
+        user_id   INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        type      TEXT    NOT NULL CHECK (type IN ('qihe', 'good', 'question')),
+        target_id INTEGER NOT NULL,
+        created   INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type, target_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX collections_by_target ON collections (type, target_id);
+      CREATE TRIGGER qihes_uncollect AFTER DELETE ON qihes BEGIN
+        DELETE FROM collections WHERE type = 'qihe' AND target_id = OLD.id;
+      END;
+      CREATE TRIGGER goods_uncollect AFTER DELETE ON goods BEGIN
+        DELETE FROM collections WHERE type = 'good' AND target_id = OLD.id;
+      END;
+      CREATE TRIGGER questions_uncollect AFTER DELETE ON questions BEGIN
+        DELETE FROM collections WHERE type = 'question' AND target_id = OLD.id;
+      END;
+    `);
+    const insertTag = db.prepare('INSERT INTO tags (name) VALUES (?)');
+    for (const name of TAG_NAMES) insertTag.run(name);
+  },
+};
+
+export const migrations: readonly Migration[] = [coreTables, signInAndProfiles, votesSignInsAndComments, showcasesGoodsAndCollections];
 
 export interface MigrationResult {
   fromVersion: number;

@@ -1,6 +1,12 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { newUploadName, uploadPath } from '../api/uploads.ts';
+import type { UploadExtension } from '../api/uploads.ts';
+import { demoPicture, demoVideo } from './demo-media.ts';
 
-const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 interface DemoUser {
@@ -38,6 +44,44 @@ interface DemoQuestion {
   detail: string;
   daysAgo: number;
   answers: DemoAnswer[];
+  /** The plain text of the question's card. */
+  content?: string;
+  pictures?: number;
+  tags?: readonly string[];
+  followers?: number;
+}
+
+interface DemoShowcaseComment {
+  author: number;
+  content: string;
+  minutesLater: number;
+  /** 0-based position, in the showcase's comments, of the comment this one answers. */
+  replyTo?: number;
+}
+
+interface DemoShowcase {
+  author: number;
+  content: string;
+  hoursAgo: number;
+  /** Pictures drawn for it; a showcase with a video has none. */
+  pictures: number;
+  video?: true;
+  tags: readonly string[];
+  /** Liked by this many of the other demo users. */
+  likes: number;
+  comments?: readonly DemoShowcaseComment[];
+}
+
+interface DemoGood {
+  /** A demo user who sells. */
+  seller: number;
+  name: string;
+  priceFen: number;
+  grade: number;
+  hits: number;
+  consultnum: number;
+  pictures: number;
+  hoursAgo: number;
 }
 
 const DEMO_USERS: readonly DemoUser[] = [
@@ -53,13 +97,15 @@ const DEMO_USERS: readonly DemoUser[] = [
 
 /** [follower, followee] as 1-based positions in DEMO_USERS. */
 const DEMO_FOLLOWS: readonly (readonly [number, number])[] = [
-  [1, 2], [1, 5], [2, 1], [3, 1], [3, 4], [5, 1], [6, 1], [6, 2], [6, 7], [7, 4], [8, 1], [8, 5],
+  [1, 2], [1, 4], [1, 5], [2, 1], [3, 1], [3, 4], [5, 1], [6, 1], [6, 2], [6, 7], [7, 4], [8, 1], [8, 5],
 ];
 
 const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   {
     author: 6, title: '小户型客厅怎么选沙发？', daysAgo: 1,
     detail: '<p>客厅只有 12 平米，想放一张能躺的沙发，三人位还是贵妃位好？</p>',
+    content: '客厅只有 12 平米，想放一张能躺的沙发，三人位还是贵妃位好？附上客厅现在的样子。',
+    pictures: 1, tags: ['小户型', '客厅'], followers: 23,
     answers: [
       {
         author: 1, hoursAgo: 20, detail: '<p>12 平米建议直排三人位，深度控制在 85cm 以内，选高脚款显得地面更通透。</p>',
@@ -74,6 +120,8 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   {
     author: 3, title: '北欧风卧室用什么颜色的窗帘？', daysAgo: 2,
     detail: '<p>墙面是奶白色，地板是浅橡木色。</p>',
+    content: '墙面是奶白色，地板是浅橡木色，纠结选灰色还是燕麦色的窗帘。',
+    pictures: 1, tags: ['北欧风', '卧室', '软装'], followers: 15,
     answers: [
       { author: 1, hoursAgo: 40, detail: '<img src="/images/demo/curtain-1.jpg"><img src="/images/demo/curtain-2.jpg">' },
     ],
@@ -81,6 +129,8 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   {
     author: 2, title: '卫生间防水要做多高？', daysAgo: 3,
     detail: '<p>马上要做水电了，师傅说墙面刷 30cm 就够，靠谱吗？</p>',
+    content: '马上要做水电了，师傅说墙面刷 30cm 就够，靠谱吗？',
+    pictures: 1, tags: ['卫生间'], followers: 31,
     answers: [
       {
         author: 5, hoursAgo: 70, detail: '<p>淋浴区墙面至少 1.8 米，其他墙面 30cm，地面全做，记得做闭水试验 48 小时。</p>',
@@ -92,6 +142,8 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   {
     author: 6, title: '厨房台面石英石和岩板哪个好？', daysAgo: 4,
     detail: '<p>预算有限，主要担心岩板容易崩边。</p>',
+    content: '预算有限，主要担心岩板容易崩边，石英石又怕不耐高温。',
+    pictures: 1, tags: ['厨房'], followers: 12,
     answers: [
       { author: 4, hoursAgo: 90, detail: '<p>日常做饭选石英石就够了，性价比高；岩板耐高温但加工要求高，转角容易崩。</p>' },
     ],
@@ -99,6 +151,8 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   {
     author: 5, title: '玄关柜做到顶还是留空？', daysAgo: 5,
     detail: '<p>玄关宽 1.2 米，想多点收纳。</p>',
+    content: '玄关宽 1.2 米，想多点收纳，又怕做到顶显得压抑。',
+    pictures: 1, tags: ['收纳', '小户型'], followers: 9,
     answers: [
       { author: 1, hoursAgo: 110, detail: '<p>做到顶，中间留 35cm 高的空格放钥匙和快递，底部悬空 20cm 放常穿的鞋。</p>' },
     ],
@@ -111,6 +165,8 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   {
     author: 2, title: '全屋定制怎么避免增项？', daysAgo: 7,
     detail: '<p>听说报价很低，最后结算多出好几万。</p>',
+    content: '听说报价很低，最后结算多出好几万，签合同前要注意什么？',
+    tags: ['收纳'], followers: 40,
     answers: [
       { author: 5, hoursAgo: 160, detail: '<p>合同里写清楚板材品牌、五金品牌和投影面积的计算方式，拉手、灯带、见光板都要问清楚是否包含。</p>' },
     ],
@@ -118,6 +174,8 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   {
     author: 6, title: '儿童房灯光怎么设计才护眼？', daysAgo: 8,
     detail: '<p>孩子 6 岁，书桌在窗边。</p>',
+    content: '孩子 6 岁，书桌在窗边，主灯和台灯怎么搭配？',
+    tags: ['灯光', '卧室'], followers: 7,
     answers: [
       { author: 7, hoursAgo: 185, detail: '<p>主灯选无频闪、显色指数 Ra90 以上的吸顶灯，书桌另配台灯，色温 4000K 左右。</p>' },
     ],
@@ -154,12 +212,172 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
   },
 ];
 
+const DEMO_SHOWCASES: readonly DemoShowcase[] = [
+  {
+    author: 1, hoursAgo: 3, pictures: 4, tags: ['客厅', '北欧风', '软装'], likes: 6,
+    content: '客厅终于改造完成！把原来的深色电视墙换成了奶白色护墙板，沙发选了燕麦色布艺款，再配一块羊毛地毯，整个空间一下子亮了。晒几张白天的照片，欢迎大家提意见～',
+    comments: [
+      { author: 3, minutesLater: 10, content: '太好看了！护墙板是哪家做的？' },
+      { author: 1, minutesLater: 18, content: '是找本地工厂定制的，回头私信你～', replyTo: 0 },
+      { author: 5, minutesLater: 25, content: '地毯颜色和沙发好搭，求链接' },
+      { author: 6, minutesLater: 33, content: '我家客厅也是这个朝向，学到了' },
+      { author: 1, minutesLater: 40, content: '地毯是羊毛混纺的，两米乘三米', replyTo: 2 },
+      { author: 2, minutesLater: 52, content: '电视墙拆了以后插座怎么处理的？' },
+      { author: 1, minutesLater: 60, content: '插座移到了护墙板下方，走线提前预埋了', replyTo: 5 },
+      { author: 4, minutesLater: 75, content: '燕麦色沙发耐脏吗？' },
+      { author: 7, minutesLater: 88, content: '建议加一盏落地灯，晚上氛围会更好' },
+      { author: 1, minutesLater: 100, content: '好主意，正在挑落地灯', replyTo: 8 },
+      { author: 8, minutesLater: 120, content: '已收藏，下周推荐给大家！' },
+      { author: 3, minutesLater: 150, content: '好的，谢谢！', replyTo: 1 },
+    ],
+  },
+  {
+    author: 2, hoursAgo: 8, pictures: 3, tags: ['厨房', '收纳'], likes: 4,
+    content: '厨房吊柜做到顶以后，收纳多出一倍。上层放不常用的锅具，中间一层做了拉篮，调料全部上墙，台面终于清爽了。',
+    comments: [
+      { author: 5, minutesLater: 30, content: '拉篮是下拉式的吗？够得着吗？' },
+      { author: 2, minutesLater: 45, content: '是下拉式的，轻轻一拉就下来了', replyTo: 0 },
+    ],
+  },
+  {
+    author: 5, hoursAgo: 14, pictures: 4, tags: ['收纳', '卧室'], likes: 7,
+    content: '衣柜内部重新规划：挂衣区分长短，叠放区用了抽屉分隔盒，换季的被子真空压缩放顶柜。一个周末搞定，老婆说终于找得到衣服了。',
+  },
+  {
+    author: 3, hoursAgo: 20, pictures: 2, tags: ['北欧风', '卧室'], likes: 3,
+    content: '卧室刷了雾霾蓝，床品换成亚麻的，床头挂了一幅小画。北欧风不一定要全白，一面彩色墙就很有氛围。',
+  },
+  {
+    author: 4, hoursAgo: 26, pictures: 0, video: true, tags: ['原木风', '客厅'], likes: 2,
+    content: '店里新到的白橡木餐边柜，实木榫卯，抽屉是全拉出的缓冲导轨。拍了个小视频，看看纹理。',
+  },
+  {
+    author: 6, hoursAgo: 31, pictures: 3, tags: ['小户型', '客厅'], likes: 5,
+    content: '一室一厅 38 平，客厅兼书房。沙发背后放了一张窄书桌，墙上做洞洞板，小户型也能有工作角。',
+  },
+  {
+    author: 7, hoursAgo: 38, pictures: 2, tags: ['灯光', '客厅'], likes: 3,
+    content: '无主灯设计实拍：筒灯 + 磁吸轨道灯 + 落地灯，色温统一 3000K，晚上特别温馨。',
+  },
+  {
+    author: 1, hoursAgo: 45, pictures: 2, tags: ['日式', '卧室'], likes: 4,
+    content: '榻榻米卧室完工，地台下面全是抽屉，床垫选了 10cm 的薄款，白天收起来就是茶室。',
+  },
+  {
+    author: 2, hoursAgo: 52, pictures: 1, tags: ['卫生间'], likes: 1,
+    content: '卫生间干湿分离做完了，淋浴区用了长条地漏，挡水条选的是石材的，用了一个月完全不积水。',
+  },
+  {
+    author: 8, hoursAgo: 60, pictures: 2, tags: ['收纳', '小户型'], likes: 2,
+    content: '【栖禾小助手】本周收纳主题征集：晒出你家最满意的一个收纳角，优秀作品会出现在首页推荐哦！',
+  },
+  {
+    author: 5, hoursAgo: 68, pictures: 3, tags: ['厨房', '收纳'], likes: 5,
+    content: '冰箱侧面 15cm 的缝隙做了个抽拉调料架，五金轨道加自己锯的木板，成本不到一百块。',
+  },
+  {
+    author: 3, hoursAgo: 75, pictures: 4, tags: ['北欧风', '软装', '客厅'], likes: 6,
+    content: '周末逛花市带回来一棵琴叶榕，配一个藤编花盆，放在窗边，北欧风客厅的灵魂植物就位。',
+    comments: [{ author: 6, minutesLater: 90, content: '琴叶榕好养吗？我家的总掉叶子' }],
+  },
+  {
+    author: 4, hoursAgo: 84, pictures: 3, tags: ['原木风', '卧室'], likes: 2,
+    content: '原木床头柜实拍，北美黑胡桃，圆角处理不怕磕碰，抽屉里还做了无线充电位。',
+  },
+  {
+    author: 6, hoursAgo: 92, pictures: 2, tags: ['软装', '卧室'], likes: 3,
+    content: '换季换床品！这次选了豆绿色，配米白色的窗帘和一盏小蘑菇灯，卧室有了春天的感觉。',
+  },
+  {
+    author: 2, hoursAgo: 100, pictures: 0, video: true, tags: ['现代简约', '客厅'], likes: 4,
+    content: '老陈装修日记第 12 期：客厅吊顶完工，做的是双眼皮吊顶加灯带，视频里能看到开灯效果。',
+  },
+  {
+    author: 1, hoursAgo: 110, pictures: 3, tags: ['厨房', '现代简约'], likes: 5,
+    content: '开放式厨房加岛台，岛台下面做了一排储物柜和嵌入式洗碗机，朋友来做客的时候特别方便。',
+  },
+  {
+    author: 7, hoursAgo: 122, pictures: 1, tags: ['灯光', '卧室'], likes: 1,
+    content: '卧室床头用壁灯代替台灯，床头柜上的空间全省出来了，记得提前预留开关和线路。',
+  },
+  {
+    author: 5, hoursAgo: 135, pictures: 2, tags: ['收纳', '卫生间'], likes: 3,
+    content: '卫生间镜柜里加了亚克力分隔盒，瓶瓶罐罐按使用频率摆，早上洗漱快了好几分钟。',
+  },
+  {
+    author: 3, hoursAgo: 148, pictures: 1, tags: ['北欧风', '厨房'], likes: 2,
+    content: '小厨房刷了薄荷绿的柜门，搭配白色六角砖，每天做饭心情都很好。',
+  },
+  {
+    author: 8, hoursAgo: 160, pictures: 1, tags: ['软装'], likes: 0,
+    content: '【栖禾小助手】软装小课堂：窗帘长度离地 1 到 2cm 最显高级，飘窗窗帘则离台面 1cm。',
+  },
+  {
+    author: 4, hoursAgo: 175, pictures: 2, tags: ['原木风', '客厅'], likes: 1,
+    content: '原木茶几的保养方法：每季度用木蜡油擦一遍，避免热杯直接放在桌面上。附上我们店里老客户家的实拍。',
+  },
+  {
+    author: 6, hoursAgo: 190, pictures: 4, tags: ['小户型', '收纳'], likes: 4,
+    content: '玄关只有 80cm 宽，做了一个 30cm 深的薄鞋柜，挂钩和换鞋凳一体，进门终于不乱了。',
+  },
+  {
+    author: 2, hoursAgo: 210, pictures: 2, tags: ['卧室', '现代简约'], likes: 2,
+    content: '主卧做了一整面的衣柜，柜门用了无把手设计，关上以后像一面墙，空间干净利落。',
+  },
+  {
+    author: 1, hoursAgo: 240, pictures: 3, tags: ['日式', '客厅', '软装'], likes: 3,
+    content: '日式客厅的几样小物：竹编灯罩、亚麻坐垫和一只手作陶花瓶。慢慢添置，家就越来越像自己。',
+  },
+];
+
+const DEMO_GOODS: readonly DemoGood[] = [
+  { seller: 4, name: '白橡木餐边柜 1.2 米', priceFen: 368000, grade: 5, hits: 1260, consultnum: 38, pictures: 3, hoursAgo: 30 },
+  { seller: 7, name: '磁吸轨道灯套装（6 头）', priceFen: 89900, grade: 4, hits: 1430, consultnum: 56, pictures: 2, hoursAgo: 56 },
+  { seller: 4, name: '北美黑胡桃床头柜', priceFen: 158000, grade: 4, hits: 860, consultnum: 21, pictures: 2, hoursAgo: 96 },
+  { seller: 7, name: '竹编吊灯 45cm', priceFen: 45990, grade: 5, hits: 720, consultnum: 18, pictures: 3, hoursAgo: 130 },
+  { seller: 4, name: '原木圆角茶几', priceFen: 229900, grade: 5, hits: 540, consultnum: 12, pictures: 1, hoursAgo: 200 },
+  { seller: 7, name: '无频闪护眼吸顶灯', priceFen: 69900, grade: 3, hits: 980, consultnum: 27, pictures: 1, hoursAgo: 250 },
+];
+
 function avatarOf(position: number): string {
   return `/images/demo/avatar-${position}.png`;
 }
 
-/** Fills a brand-new database with a small, believable community so the app has something to show. */
-export function seedDemoData(db: Database, now: number = Date.now()): void {
+/** Writes demo media into the uploads folder, each file under a name of its own, and hands out their addresses. */
+class DemoMedia {
+  private variant = 0;
+
+  constructor(private readonly folder: string) {}
+
+  private store(extension: UploadExtension, bytes: Buffer): string {
+    const name = newUploadName(extension);
+    writeFileSync(path.join(this.folder, name), bytes, { flag: 'wx' });
+    return uploadPath(name);
+  }
+
+  /** A picture in a colour no earlier one has. */
+  private picture(): string {
+    this.variant += 1;
+    return this.store('png', demoPicture(this.variant));
+  }
+
+  /** A video and its cover, a still of the same drawing. */
+  video(): { cover: string; url: string } {
+    this.variant += 1;
+    return { cover: this.store('png', demoPicture(this.variant)), url: this.store('mp4', demoVideo(this.variant)) };
+  }
+
+  pictures(count: number): string[] {
+    return Array.from({ length: count }, () => this.picture());
+  }
+}
+
+/**
+ * Fills a brand-new database with a small, believable community so the app has something to
+ * show; the pictures and videos it refers to are drawn into the uploads folder.
+ */
+export function seedDemoData(db: Database, uploadsFolder: string, now: number = Date.now()): void {
+  const media = new DemoMedia(uploadsFolder);
   const insertUser = db.prepare(
     `INSERT INTO users (mobile, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren, credits, is_complete, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -168,6 +386,27 @@ export function seedDemoData(db: Database, now: number = Date.now()): void {
   const insertQuestion = db.prepare('INSERT INTO questions (user_id, title, detail, created) VALUES (?, ?, ?, ?)');
   const insertPost = db.prepare('INSERT INTO posts (question_id, user_id, detail, created) VALUES (?, ?, ?, ?)');
   const insertComment = db.prepare('INSERT INTO comments (post_id, user_id, content, created) VALUES (?, ?, ?, ?)');
+  const updateQuestionCard = db.prepare('UPDATE questions SET content = ?, followernum = ? WHERE id = ?');
+  const insertQuestionImage = db.prepare('INSERT INTO question_images (question_id, position, url) VALUES (?, ?, ?)');
+  const insertQuestionTag = db.prepare('INSERT INTO question_tags (question_id, tag_id, position) VALUES (?, ?, ?)');
+  const insertShowcase = db.prepare('INSERT INTO qihes (user_id, content, created) VALUES (?, ?, ?)');
+  const insertShowcaseImage = db.prepare('INSERT INTO qihe_images (qihe_id, position, url) VALUES (?, ?, ?)');
+  const insertShowcaseVideo = db.prepare('INSERT INTO qihe_videos (qihe_id, position, cover, url) VALUES (?, 0, ?, ?)');
+  const insertShowcaseTag = db.prepare('INSERT INTO qihe_tags (qihe_id, tag_id, position) VALUES (?, ?, ?)');
+  const insertShowcaseLike = db.prepare('INSERT INTO qihe_likes (user_id, qihe_id, created) VALUES (?, ?, ?)');
+  const insertShowcaseComment = db.prepare(
+    'INSERT INTO qihe_comments (qihe_id, user_id, reply_to, content, created) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertGood = db.prepare(
+    'INSERT INTO goods (user_id, name, price_fen, grade, hits, consultnum, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertGoodImage = db.prepare('INSERT INTO good_images (good_id, position, url) VALUES (?, ?, ?)');
+  const findTag = db.prepare<[string], number>('SELECT id FROM tags WHERE name = ?').pluck();
+  const tagId = (name: string): number => {
+    const id = findTag.get(name);
+    if (id === undefined) throw new Error(`demo data names unknown tag ${name}`);
+    return id;
+  };
 
   db.transaction(() => {
     const userIds = DEMO_USERS.map((user, index) =>
@@ -196,6 +435,38 @@ export function seedDemoData(db: Database, now: number = Date.now()): void {
           insertComment.run(postId, idOf(comment.author), comment.content, answered + comment.hoursLater * HOUR);
         }
       }
+      updateQuestionCard.run(question.content ?? '', question.followers ?? 0, questionId);
+      media.pictures(question.pictures ?? 0).forEach((url, position) => insertQuestionImage.run(questionId, position, url));
+      (question.tags ?? []).forEach((name, position) => insertQuestionTag.run(questionId, tagId(name), position));
+    }
+
+    for (const showcase of DEMO_SHOWCASES) {
+      const posted = now - showcase.hoursAgo * HOUR;
+      const showcaseId = insertShowcase.run(idOf(showcase.author), showcase.content, posted).lastInsertRowid;
+      media.pictures(showcase.pictures).forEach((url, position) => insertShowcaseImage.run(showcaseId, position, url));
+      if (showcase.video) {
+        const { cover, url } = media.video();
+        insertShowcaseVideo.run(showcaseId, cover, url);
+      }
+      showcase.tags.forEach((name, position) => insertShowcaseTag.run(showcaseId, tagId(name), position));
+      const fans = userIds.filter((id) => id !== idOf(showcase.author)).slice(0, showcase.likes);
+      for (const fan of fans) insertShowcaseLike.run(fan, showcaseId, posted + HOUR);
+      const commentIds: number[] = [];
+      for (const comment of showcase.comments ?? []) {
+        const replyTo = comment.replyTo === undefined ? null : commentIds[comment.replyTo];
+        if (replyTo === undefined) throw new Error(`demo comment answers comment ${comment.replyTo} that comes later`);
+        const written = posted + comment.minutesLater * MINUTE;
+        commentIds.push(
+          Number(insertShowcaseComment.run(showcaseId, idOf(comment.author), replyTo, comment.content, written).lastInsertRowid),
+        );
+      }
+    }
+
+    for (const good of DEMO_GOODS) {
+      const goodId = insertGood.run(
+        idOf(good.seller), good.name, good.priceFen, good.grade, good.hits, good.consultnum, now - good.hoursAgo * HOUR,
+      ).lastInsertRowid;
+      media.pictures(good.pictures).forEach((url, position) => insertGoodImage.run(goodId, position, url));
     }
   })();
 }

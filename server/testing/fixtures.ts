@@ -33,10 +33,10 @@ export function insertUser(db: Database, nickname = '测试用户'): number {
   return Number(result.lastInsertRowid);
 }
 
-export function insertQuestion(db: Database, userId: number, title = '测试问题？'): number {
+export function insertQuestion(db: Database, userId: number, title = '测试问题？', created = Date.now()): number {
   const result = db
     .prepare('INSERT INTO questions (user_id, title, created) VALUES (?, ?, ?)')
-    .run(userId, title, Date.now());
+    .run(userId, title, created);
   return Number(result.lastInsertRowid);
 }
 
@@ -56,6 +56,37 @@ export function insertComment(db: Database, postId: number, userId: number, cont
     .prepare('INSERT INTO comments (post_id, user_id, content, created) VALUES (?, ?, ?, ?)')
     .run(postId, userId, content, Date.now());
   return Number(result.lastInsertRowid);
+}
+
+/** A showcase with text only; tests add the media they need. */
+export function insertQihe(db: Database, userId: number, content = '测试栖禾', created = Date.now()): number {
+  const result = db.prepare('INSERT INTO qihes (user_id, content, created) VALUES (?, ?, ?)').run(userId, content, created);
+  return Number(result.lastInsertRowid);
+}
+
+export function insertQiheComment(
+  db: Database,
+  qiheId: number,
+  userId: number,
+  { content = '测试评论', created = Date.now(), replyTo = null }: { content?: string; created?: number; replyTo?: number | null } = {},
+): number {
+  const result = db
+    .prepare('INSERT INTO qihe_comments (qihe_id, user_id, reply_to, content, created) VALUES (?, ?, ?, ?, ?)')
+    .run(qiheId, userId, replyTo, content, created);
+  return Number(result.lastInsertRowid);
+}
+
+export function insertGood(db: Database, userId: number, name = '测试商品', created = Date.now()): number {
+  const result = db
+    .prepare('INSERT INTO goods (user_id, name, price_fen, created) VALUES (?, ?, 9900, ?)')
+    .run(userId, name, created);
+  return Number(result.lastInsertRowid);
+}
+
+export function tagId(db: Database, name: string): number {
+  const id = db.prepare<[string], number>('SELECT id FROM tags WHERE name = ?').pluck().get(name);
+  if (id === undefined) throw new Error(`no tag ${name}`);
+  return id;
 }
 
 /** Headers that sign a request in as the user, through a fresh session. */

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
@@ -118,4 +119,28 @@ export async function backOnHomePage(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.querySelectorAll('#view-home > .page').length === 1 && document.querySelector('#view-home > .home-page.page-current') !== null,
   );
+}
+
+/** A server and a browser shared by the tests of one file, started before them and closed after. */
+export function useStackAndBrowser(overrides: Partial<Settings> = {}): { readonly stack: Stack; readonly browser: Browser } {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    stack = await startStack(overrides);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  return {
+    get stack() {
+      if (!stack) throw new Error('the server is not started');
+      return stack;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started');
+      return browser;
+    },
+  };
 }

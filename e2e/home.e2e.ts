@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { backOnHomePage, launchBrowser, openApp, signInBySms, startStack, type Stack } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
 
 /** A demo user with a complete profile, followings and showcases of their own. */
 const DEMO_MOBILE = '13800000001';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = useStackAndBrowser();
 
 async function signedIn(): Promise<Page> {
-  const page = await openApp(browser, stack);
+  const page = await openApp(env.browser, env.stack);
   await signInBySms(page, DEMO_MOBILE);
   await backOnHomePage(page);
   await page.locator('.home-segments .tab-link', { hasText: '推荐' }).click();
@@ -114,7 +103,7 @@ describe('home feeds and showcase detail', () => {
     await page.locator('.dialog .dialog-button', { hasText: '确定' }).click();
     await page.locator('.toast.toast-in', { hasText: '已经删除' }).waitFor();
     await backOnHomePage(page);
-    const answer = await fetch(new URL(`v1/qihes/${id}`, stack.baseUrl));
+    const answer = await fetch(new URL(`v1/qihes/${id}`, env.stack.baseUrl));
     assert.equal(answer.status, 404);
     await page.context().close();
   });

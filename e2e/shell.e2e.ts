@@ -1,33 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openInOverlay, openPhonePage, pressBackKey, startStack, waitForApp, type Stack } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, openInOverlay, openPhonePage, pressBackKey, useStackAndBrowser, waitForApp } from './harness.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-async function openApp(): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await page.goto(stack.baseUrl);
-  await waitForApp(page);
-  return page;
-}
+const env = useStackAndBrowser();
 
 const overlayPages = (page: Page) => page.locator('#cover-view > .page').count();
 
 describe('app shell', () => {
   it('shows the tab bar and switches tabs', async () => {
-    const page = await openApp();
+    const page = await openApp(env.browser, env.stack);
     assert.equal(await page.title(), '栖禾');
     assert.deepEqual(await page.locator('.my-toolbar .tabbar-label').allTextContents(), ['栖禾', '问答', '好货', '我的']);
     assert.ok(await page.locator('#view-home').evaluate((el) => el.classList.contains('tab-active')));
@@ -39,7 +21,7 @@ describe('app shell', () => {
   });
 
   it('back key: overlay pages go back, the last one closes the overlay, then two presses exit', async () => {
-    const page = await openApp();
+    const page = await openApp(env.browser, env.stack);
     await page.evaluate(() => window.addEventListener('app:exit', () => document.body.setAttribute('data-exited', '1')));
     await openInOverlay(page, '/member-detail/');
     await page.locator('#cover-view .page-current .title', { hasText: '栖禾普通会员特权' }).waitFor();
@@ -66,7 +48,7 @@ describe('app shell', () => {
   });
 
   it('the left-arrow key goes back, but not while typing', async () => {
-    const page = await openApp();
+    const page = await openApp(env.browser, env.stack);
     await openInOverlay(page, '/city/');
     await page.locator('#cover-view .title', { hasText: '申请店长' }).waitFor();
     await openInOverlay(page, '/integral-record/');
@@ -83,7 +65,7 @@ describe('app shell', () => {
   });
 
   it('the about page embeds the server page, and its back link returns', async () => {
-    const page = await openApp();
+    const page = await openApp(env.browser, env.stack);
     await openInOverlay(page, '/about/');
     const frame = page.frameLocator('#cover-view iframe.embedded-web');
     await frame.locator('h1', { hasText: '关于栖禾' }).waitFor();
@@ -93,14 +75,14 @@ describe('app shell', () => {
   });
 
   it('starts despite a malformed stored value', async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(env.browser);
     await page.addInitScript(() => {
       localStorage.setItem('position', '{not json');
       localStorage.setItem('userId', 'undefined');
     });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(stack.baseUrl);
+    await page.goto(env.stack.baseUrl);
     await waitForApp(page);
     await page.locator('.my-toolbar').waitFor({ state: 'visible' });
     assert.deepEqual(errors, []);

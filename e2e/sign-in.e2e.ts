@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { backOnHomePage, launchBrowser, openApp, openPhonePage, signInBySms, startStack, waitForApp, type Stack } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backOnHomePage, openApp, openPhonePage, signInBySms, useStackAndBrowser, waitForApp } from './harness.ts';
 
 const AVATAR = path.resolve('public/images/home/user-img.png');
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = useStackAndBrowser();
 
 /** What the page keeps where any script could read it, and the debug log. */
 async function plainTraces(page: Page): Promise<string> {
@@ -44,8 +33,8 @@ describe('sign-in and registration', () => {
   const mobile = '13812345678';
 
   it('signed out, the publish button asks for a sign-in', async () => {
-    const page = await openPhonePage(browser);
-    await page.goto(stack.baseUrl);
+    const page = await openPhonePage(env.browser);
+    await page.goto(env.stack.baseUrl);
     await waitForApp(page);
     await page.locator('#fab_add .add-btn').click();
     await page.locator('.toast.toast-in', { hasText: '请先登录' }).waitFor();
@@ -55,7 +44,7 @@ describe('sign-in and registration', () => {
   });
 
   it('a new mobile signs in with its code, completes registration and lands on the first page', async () => {
-    const page = await openApp(browser, stack);
+    const page = await openApp(env.browser, env.stack);
     await signInBySms(page, mobile);
 
     const register = page.locator('#view-home .page-current.register-screen');
@@ -92,13 +81,13 @@ describe('sign-in and registration', () => {
     assert.ok(token && token.length > 20, 'the token is kept in protected storage');
     assert.ok(!(await plainTraces(page)).includes(JSON.parse(token!)), 'the token is nowhere in plain storage or the debug log');
 
-    const profile = await (await fetch(new URL(`v1/users/${stored.userId}/isfollow/1`, stack.baseUrl), { headers: { Authorization: `Bearer ${JSON.parse(token!)}` } })).json();
+    const profile = await (await fetch(new URL(`v1/users/${stored.userId}/isfollow/1`, env.stack.baseUrl), { headers: { Authorization: `Bearer ${JSON.parse(token!)}` } })).json();
     assert.deepEqual(profile, { isfollow: 0 }, 'the stored token works against the API');
     await page.context().close();
   });
 
   it('a second sign-in of the complete account goes straight back', async () => {
-    const page = await openApp(browser, stack);
+    const page = await openApp(env.browser, env.stack);
     await signInBySms(page, mobile);
     await backOnHomePage(page);
     assert.equal(await page.locator('#view-home .register-screen').count(), 0);

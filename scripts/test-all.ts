@@ -50,7 +50,7 @@ if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
     .filter((f) => f.endsWith('.e2e.ts'))
     .map((f) => path.join('e2e', f));
   const tap = path.join(scratch, 'e2e.tap');
-  const status = run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...e2eFiles]);
+  const status = run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=dot', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...e2eFiles]);
   const text = readFileSync(tap, 'utf8');
   const passed = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
   const failed = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);

@@ -52,9 +52,23 @@ function describe(value: unknown): string {
   }
 }
 
+/** The stored texts, and the strings inside those stored as JSON. */
+function secrets(): string[] {
+  return platform()
+    .protectedStorage.values()
+    .map((stored) => {
+      try {
+        const value: unknown = JSON.parse(stored);
+        return typeof value === 'string' ? value : stored;
+      } catch {
+        return stored;
+      }
+    });
+}
+
 function redact(text: string): string {
   let out = text;
-  for (const secret of platform().protectedStorage.values()) {
+  for (const secret of secrets()) {
     if (secret.length >= 4) out = out.split(secret).join(BLANKED);
   }
   return out;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { installTestPlatform } from '../../test/platform';
 import { startTestApp } from '../../test/start-page';
 import { installPlatform } from '../platform';
 import type { DeviceInfo } from '../platform/device';
@@ -17,11 +17,10 @@ vi.mock('./routes', async (importOriginal) => {
 const IOS: DeviceInfo = { platform: 'iOS', version: '17.2', model: 'iPhone15,2' };
 const ANDROID: DeviceInfo = { platform: 'Android', version: '14', model: 'Pixel 8' };
 
-let p: TestPlatform;
 let app: App;
 
 async function startOn(device: DeviceInfo | null) {
-  p = installTestPlatform(device);
+  installTestPlatform(device);
   app = await startTestApp();
   await new Promise((r) => setTimeout(r, 0));
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { pageQueries } from '../../test/page-queries';
 import { startTestApp } from '../../test/start-page';
 import { installPlatform } from '../platform';
 import { appLocalStorage } from '../shell/storage';
@@ -16,10 +17,7 @@ let p: TestPlatform;
 let app: App;
 let page: HTMLElement;
 
-const el = <E extends HTMLElement = HTMLElement>(selector: string) => page.querySelector<E>(selector)!;
-const type = (selector: string, value: string) => {
-  el<HTMLInputElement>(selector).value = value;
-};
+const { el, type } = pageQueries(() => page);
 const paths = () => p.fake.requests.map((r) => new URL(r.url).pathname.replace('/v1/', ''));
 const query = (i: number) => Object.fromEntries(new URL(p.fake.requests[i]!.url).searchParams);
 

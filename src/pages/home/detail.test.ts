@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { pageQueries } from '../../../test/page-queries';
 import { startTestApp } from '../../../test/start-page';
 import { appLocalStorage } from '../../shell/storage';
 import { toast } from '../../shell/toast';
@@ -21,7 +22,7 @@ const commentPage = (content: object[], number = 0) => json({ content, number, n
 let p: TestPlatform;
 let app: App;
 let page: HTMLElement;
-const el = <E extends HTMLElement = HTMLElement>(selector: string) => page.querySelector<E>(selector)!;
+const { el } = pageQueries(() => page);
 const sent = (method: string) => p.fake.requests.filter((r) => r.method === method);
 
 async function open(qiheid = '8') {

@@ -160,7 +160,7 @@ describe('demo data', () => {
     const addresses = db
       .prepare<[], string>(
         `SELECT url FROM qihe_images UNION ALL SELECT cover FROM qihe_videos UNION ALL SELECT url FROM qihe_videos
-         UNION ALL SELECT url FROM good_images UNION ALL SELECT url FROM question_images`,
+         UNION ALL SELECT url FROM good_images UNION ALL SELECT url FROM question_images UNION ALL SELECT headimg FROM users`,
       )
       .pluck()
       .all();

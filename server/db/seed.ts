@@ -339,10 +339,6 @@ const DEMO_GOODS: readonly DemoGood[] = [
   { seller: 7, name: '无频闪护眼吸顶灯', priceFen: 69900, grade: 3, hits: 980, consultnum: 27, pictures: 1, hoursAgo: 250 },
 ];
 
-function avatarOf(position: number): string {
-  return `/images/demo/avatar-${position}.png`;
-}
-
 /** Writes demo media into the uploads folder, each file under a name of its own, and hands out their addresses. */
 class DemoMedia {
   private variant = 0;
@@ -365,6 +361,11 @@ class DemoMedia {
   video(): { cover: string; url: string } {
     this.variant += 1;
     return { cover: this.store('png', demoPicture(this.variant)), url: this.store('mp4', demoVideo(this.variant)) };
+  }
+
+  /** An avatar: a picture of its own colour, shown cropped to a circle. */
+  avatar(): string {
+    return this.picture();
   }
 
   pictures(count: number): string[] {
@@ -409,10 +410,10 @@ export function seedDemoData(db: Database, uploadsFolder: string, now: number = 
   };
 
   db.transaction(() => {
-    const userIds = DEMO_USERS.map((user, index) =>
+    const userIds = DEMO_USERS.map((user) =>
       Number(
         insertUser.run(
-          user.mobile, user.nickname, avatarOf(index + 1), user.sex, user.apartment, user.mallname ?? '',
+          user.mobile, user.nickname, media.avatar(), user.sex, user.apartment, user.mallname ?? '',
           user.issaler ?? 0, user.islouzhu ?? 0, user.isdaren ?? 0, user.credits, now - 30 * DAY,
         ).lastInsertRowid,
       ),

@@ -119,6 +119,16 @@ describe('view stack', () => {
     expect(view.history).toEqual(['/detail/', '/a/']);
   });
 
+  it('a page that fails to load leaves the view as it was, and loads on the next try', async () => {
+    let fail = true;
+    const flaky: RouteEntry = { path: '/flaky/', kind: 'page', load: async () => (fail ? Promise.reject(new Error('offline')) : tracked('flaky')) };
+    const flakyView = new View(document.getElementById('v')!, new Router([flaky]), { name: 'f', url: './' });
+    expect(await flakyView.navigate('/flaky/')).toBe(false);
+    expect(flakyView.history).toEqual([]);
+    fail = false;
+    expect(await flakyView.navigate('/flaky/')).toBe(true);
+  });
+
   it('passes the context object to the page', async () => {
     await view.navigate('/a/', { context: { id: 5 } });
     expect(view.currentPage!.route.context).toEqual({ id: 5 });

@@ -121,7 +121,13 @@ export class View {
   private async doNavigate(url: string, options: NavigateOptions): Promise<boolean> {
     const resolved = this.router.resolve(url, options.context);
     if (!resolved) return false;
-    const component = await this.router.component(resolved.entry);
+    let component: Awaited<ReturnType<Router['component']>>;
+    try {
+      component = await this.router.component(resolved.entry);
+    } catch {
+      // A page that cannot load (offline, say) leaves the view as it was; the next tap tries again.
+      return false;
+    }
     if (this.destroyed) return false;
     if (resolved.entry.kind === 'popup') {
       this.openAsPopup(createPageInstance(component, resolved.route, this));

@@ -2,9 +2,8 @@ import { html } from '../ui/html';
 import { definePage, type PageInstance } from '../ui/page';
 import { currentView } from '../shell/app-context';
 import { getRequest } from '../shell/request';
-import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData } from '../shell/sign-in';
+import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../shell/sign-in';
 import { requestSmsCode } from '../shell/sms-code';
-import { appLocalStorage } from '../shell/storage';
 import { toast } from '../shell/toast';
 import type { SignInResult } from '../shell/user';
 import { vft } from '../shell/validation';
@@ -37,10 +36,7 @@ function login(page: LoginPage): void {
     successCB(answer) {
       page.state.isExecute = false;
       if (!answer.accessToken || !answer.user) return;
-      appLocalStorage('user', answer.user);
-      appLocalStorage('token', answer.accessToken);
-      appLocalStorage('userId', answer.userid ?? answer.user.id);
-      appLocalStorage('mobile', answer.user.mobile);
+      storeMobileSignIn({ accessToken: answer.accessToken, user: answer.user, userid: answer.userid });
       openIm();
       const view = currentView();
       if (Number(answer.iscomplete) === 0) {

@@ -4,9 +4,8 @@ import { createPopup, type Popup } from '../ui/popup';
 import { idSegment } from '../shell/ids';
 import { getFile } from '../shell/media';
 import { getRequest, toQuery } from '../shell/request';
-import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData } from '../shell/sign-in';
+import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../shell/sign-in';
 import { requestSmsCode } from '../shell/sms-code';
-import { appLocalStorage } from '../shell/storage';
 import { calcByteLength } from '../shell/text';
 import { toast } from '../shell/toast';
 import type { SignInResult } from '../shell/user';
@@ -141,10 +140,7 @@ function register(page: RegisterPage): void {
     successCB(answer) {
       done();
       if (!answer.accessToken || !answer.user) return toast.open('完善信息失败');
-      appLocalStorage('user', answer.user);
-      appLocalStorage('token', answer.accessToken);
-      appLocalStorage('userId', answer.userid ?? answer.user.id);
-      appLocalStorage('mobile', answer.user.mobile);
+      storeMobileSignIn({ accessToken: answer.accessToken, user: answer.user, userid: answer.userid });
       completed(page);
       setTimeout(openIm, IM_DELAY_MS);
     },

@@ -2,7 +2,7 @@ import { EaseMobWebIm } from '../im/easemob';
 import { platform } from '../platform';
 import type { View } from '../ui/view';
 import { appLocalStorage } from './storage';
-import type { DeviceInfo } from './user';
+import type { DeviceInfo, SignedInUser } from './user';
 import { TAB_VIEWS, tabView } from './views';
 
 /** The device fields of a sign-in request. */
@@ -54,3 +54,11 @@ export function randomState(): string {
   return `_${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
+
+/** Stores a sign-in that proved a mobile number: user, token, id and mobile, in this order. */
+export function storeMobileSignIn(answer: { accessToken: string; user: SignedInUser; userid?: number | string }): void {
+  appLocalStorage('user', answer.user);
+  appLocalStorage('token', answer.accessToken);
+  appLocalStorage('userId', answer.userid ?? answer.user.id);
+  appLocalStorage('mobile', answer.user.mobile);
+}

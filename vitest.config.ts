@@ -1,21 +1,38 @@
 import { defineConfig } from 'vitest/config';
 
+/** Two projects: the server and the API contract run under Node; the app runs in an emulated DOM. */
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
-    environment: 'happy-dom',
-    environmentOptions: {
-      happyDOM: {
-        settings: {
-          // Page tests never reach out: embedded pages and pictures stay unloaded.
-          disableIframePageLoading: true,
-          disableJavaScriptFileLoading: true,
-          disableCSSFileLoading: true,
-          handleDisabledFileLoadingAsSuccess: true,
-          navigation: { disableChildFrameNavigation: true },
+    restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'node',
         },
       },
-    },
-    restoreMocks: true,
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'happy-dom',
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                // Page tests never reach out: embedded pages and pictures stay unloaded.
+                disableIframePageLoading: true,
+                disableJavaScriptFileLoading: true,
+                disableCSSFileLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+                navigation: { disableChildFrameNavigation: true },
+              },
+            },
+          },
+        },
+      },
+    ],
   },
 });

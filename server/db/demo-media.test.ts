@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PICTURE_HEIGHT, PICTURE_WIDTH, VIDEO_HEIGHT, VIDEO_WIDTH, demoPicture, demoVideo } from './demo-media.ts';

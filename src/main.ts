@@ -4,7 +4,7 @@ import { installPlatform } from './platform';
 import { browserMediaPicker } from './platform/media-picker';
 import { openBrowserProtectedStore } from './platform/protected-storage';
 import { standInWeChat } from './platform/wechat';
-import { h5Base } from './shell/settings';
+import { h5Base } from './api/settings';
 import { startApp } from './shell/start';
 import { confirmDialog } from './ui/dialog';
 

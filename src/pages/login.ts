@@ -1,12 +1,12 @@
 import { html } from '../ui/html';
 import { definePage, type PageInstance } from '../ui/page';
 import { currentView } from '../shell/app-context';
-import { getRequest } from '../shell/request';
-import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../shell/sign-in';
-import { requestSmsCode } from '../shell/sms-code';
-import { toast } from '../shell/toast';
-import type { SignInResult } from '../shell/user';
-import { vft } from '../shell/validation';
+import { getRequest } from '../api/request';
+import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../session/sign-in';
+import { requestSmsCode } from '../session/sms-code';
+import { toast } from '../shared/toast';
+import type { SignInResult } from '../session/user';
+import { vft } from '../shared/validation';
 import { hideToolbar } from '../shell/views';
 import '../styles/login.css';
 

@@ -1,7 +1,7 @@
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
-import { getRequest } from '../shell/request';
-import { detailPage } from './detail-layout';
+import { getRequest } from '../api/request';
+import { detailPage } from '../ui/layouts';
 
 export default definePage({
   template: () =>

@@ -4,8 +4,8 @@ import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { pageQueries } from '../../test/page-queries';
 import { startTestApp } from '../../test/start-page';
 import { installPlatform } from '../platform';
-import { appLocalStorage } from '../shell/storage';
-import { toast } from '../shell/toast';
+import { appLocalStorage } from '../session/storage';
+import { toast } from '../shared/toast';
 import type { App } from '../ui/app';
 import { registerFormError } from './register';
 

@@ -1,15 +1,15 @@
 import { html, setHtml } from '../ui/html';
 import { definePage, type PageInstance } from '../ui/page';
 import { createPopup, type Popup } from '../ui/popup';
-import { idSegment } from '../shell/ids';
-import { getFile } from '../shell/media';
-import { getRequest, toQuery } from '../shell/request';
-import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../shell/sign-in';
-import { requestSmsCode } from '../shell/sms-code';
-import { calcByteLength } from '../shell/text';
-import { toast } from '../shell/toast';
-import type { SignInResult } from '../shell/user';
-import { vft } from '../shell/validation';
+import { idSegment } from '../api/ids';
+import { getFile } from '../shared/media';
+import { getRequest, toQuery } from '../api/request';
+import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../session/sign-in';
+import { requestSmsCode } from '../session/sms-code';
+import { calcByteLength } from '../shared/text';
+import { toast } from '../shared/toast';
+import type { SignInResult } from '../session/user';
+import { vft } from '../shared/validation';
 import { hideToolbar } from '../shell/views';
 import '../styles/login.css';
 

@@ -3,7 +3,7 @@ import { topPopup } from '../ui/popup';
 import { platform } from '../platform';
 import { currentView } from './app-context';
 import { closeShareSheet, isShareSheetOpen } from './share-sheet';
-import { toast } from './toast';
+import { toast } from '../shared/toast';
 import { closeCoverView, coverView } from './views';
 
 const EXIT_WINDOW_MS = 2000;

@@ -6,7 +6,7 @@ import type { DeviceInfo } from '../platform/device';
 import type { StatusBar } from '../platform/native-services';
 import type { App } from '../ui/app';
 import { deviceApp, onPause, onResume } from './lifecycle';
-import { appLocalStorage } from './storage';
+import { appLocalStorage } from '../session/storage';
 import { coverView, TAB_VIEWS } from './views';
 
 vi.mock('./routes', async (importOriginal) => {

@@ -2,8 +2,8 @@ import { $ } from '../ui/dom';
 import { EaseMobWebIm } from '../im/easemob';
 import { platform } from '../platform';
 import { currentView } from './app-context';
-import { consoles } from './debug-log';
-import { appLocalStorage } from './storage';
+import { consoles } from '../shared/debug-log';
+import { appLocalStorage } from '../session/storage';
 import { closeCoverView, coverView, showHomeTab, showToolbar, tabView, type TabViewId } from './views';
 
 const STATUS_BAR_COLOUR = '#2a2832';

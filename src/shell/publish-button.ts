@@ -1,8 +1,8 @@
 import { delegate } from '../ui/dom';
 import { currentView } from './app-context';
-import { LOGIN_URL } from './session';
-import { isSignedIn } from './storage';
-import { toast } from './toast';
+import { LOGIN_URL } from '../session/session';
+import { isSignedIn } from '../session/storage';
+import { toast } from '../shared/toast';
 
 const LOGIN_DELAY_MS = 500;
 export const FAB_OPEN = 'fab-open';

@@ -1,4 +1,4 @@
-import { embeddedWebPage } from '../pages/detail-layout';
+import { embeddedWebPage } from '../ui/layouts';
 import { safeUrl } from '../ui/html';
 import { definePage, type PageComponent } from '../ui/page';
 import type { RouteEntry } from '../ui/router';

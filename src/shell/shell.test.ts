@@ -6,8 +6,8 @@ import { html } from '../ui/html';
 import { definePage } from '../ui/page';
 import { createPopup } from '../ui/popup';
 import { onBackKeyDown, resetExitFlag } from './back-key';
-import { appLocalStorage } from './storage';
-import { toast } from './toast';
+import { appLocalStorage } from '../session/storage';
+import { toast } from '../shared/toast';
 import { closeCoverView, coverView } from './views';
 
 // Stand-ins for pages that other parts of the app build.
@@ -227,7 +227,7 @@ describe('page hooks', () => {
 describe('401 while the app runs', () => {
   it('opens the sign-in page in the current view 600 ms later', async () => {
     vi.useFakeTimers();
-    const { getRequest } = await import('./request');
+    const { getRequest } = await import('../api/request');
     p.fake.on('GET', 'users/me', { status: 401 });
     const navigate = vi.spyOn(app.currentView!, 'navigate');
     getRequest({ url: 'users/me', type: 'get' });

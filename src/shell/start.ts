@@ -1,17 +1,17 @@
 import { App } from '../ui/app';
 import { delegate } from '../ui/dom';
 import { setApp } from './app-context';
-import { bindAudioDisplay } from './audio';
+import { bindAudioDisplay } from '../shared/audio';
 import { onBackKeyDown, onLeftArrowKey, resetExitFlag } from './back-key';
-import { createConsoles } from './debug-log';
+import { createConsoles } from '../shared/debug-log';
 import { deviceApp } from './lifecycle';
 import { bindLinks } from './links';
-import { bindListActions } from './list-actions';
+import { bindListActions } from '../list-actions';
 import { bindPageHooks } from './page-hooks';
 import { bindPublishButton } from './publish-button';
 import { routes } from './routes';
 import { createCoverView, createTabViews } from './views';
-import { bindWeChatSignIn } from './wechat-sign-in';
+import { bindWeChatSignIn } from '../session/wechat-sign-in';
 
 function required(id: string): HTMLElement {
   const el = document.getElementById(id);

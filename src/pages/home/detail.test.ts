@@ -3,8 +3,8 @@ import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { pageQueries } from '../../../test/page-queries';
 import { startTestApp } from '../../../test/start-page';
-import { appLocalStorage } from '../../shell/storage';
-import { toast } from '../../shell/toast';
+import { appLocalStorage } from '../../session/storage';
+import { toast } from '../../shared/toast';
 import type { App } from '../../ui/app';
 
 vi.mock('../../shell/routes', async (importOriginal) => {

@@ -3,17 +3,17 @@ import { confirmDialog } from '../../ui/dialog';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage, type PageInstance } from '../../ui/page';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
-import { refreshIsfollowButtons } from '../../shell/follow-state';
-import { idSegment } from '../../shell/ids';
-import { ImageResize, resized } from '../../shell/image';
-import { setKeyboard } from '../../shell/keyboard';
-import type { Page } from '../../shell/page';
+import { refreshIsfollowButtons } from '../../list-actions/follow-state';
+import { idSegment } from '../../api/ids';
+import { ImageResize, resized } from '../../shared/image';
+import { setKeyboard } from '../../shared/keyboard';
+import type { Page } from '../../api/page';
 import { paths } from '../../shell/paths';
-import { getRequest } from '../../shell/request';
-import { appLocalStorage } from '../../shell/storage';
-import { toast } from '../../shell/toast';
-import { roleBadge, type User } from '../../shell/user';
-import type { Qihe } from './feed-types';
+import { getRequest } from '../../api/request';
+import { appLocalStorage } from '../../session/storage';
+import { toast } from '../../shared/toast';
+import { roleBadge, type User } from '../../session/user';
+import type { Qihe } from '../../cards/feed-types';
 import '../../styles/home.css';
 
 /** A comment on a showcase as the list reads it. */

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { startTestApp } from '../../../test/start-page';
-import { appLocalStorage } from '../../shell/storage';
-import { toast } from '../../shell/toast';
+import { appLocalStorage } from '../../session/storage';
+import { toast } from '../../shared/toast';
 import { parseUrl } from '../../ui/router';
-import { feedCards } from './feed-cards';
-import type { FeedItem } from './feed-types';
+import { feedCards } from '../../cards/feed-cards';
+import type { FeedItem } from '../../cards/feed-types';
 
 const user = (id: number, extra: object = {}) => ({ id, mobile: `1380000000${id}`, nickname: `用户${id}`, headimg: `/uploads/a${id}.png`, sex: 1, apartment: '', ...extra });
 const qihe = (id: number, userId = 2) => ({

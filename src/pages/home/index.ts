@@ -3,16 +3,16 @@ import { $$, hide, show } from '../../ui/dom';
 import { definePage, type PageInstance } from '../../ui/page';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import { hideOwnFollowButtons, loadFollowStates, refreshIsfollowButtons } from '../../shell/follow-state';
-import { RequestList, emptyTip, type ListState } from '../../shell/list-loader';
-import type { Page } from '../../shell/page';
+import { hideOwnFollowButtons, loadFollowStates, refreshIsfollowButtons } from '../../list-actions/follow-state';
+import { RequestList, emptyTip, type ListState } from '../../api/list-loader';
+import type { Page } from '../../api/page';
 import { paths } from '../../shell/paths';
-import { getRequest } from '../../shell/request';
-import { openIm } from '../../shell/sign-in';
-import { appLocalStorage } from '../../shell/storage';
+import { getRequest } from '../../api/request';
+import { openIm } from '../../session/sign-in';
+import { appLocalStorage } from '../../session/storage';
 import { showToolbar } from '../../shell/views';
-import { feedCards, recommendedShowcases, type FeedKind } from './feed-cards';
-import type { FeedItem, Qihe } from './feed-types';
+import { feedCards, recommendedShowcases, type FeedKind } from '../../cards/feed-cards';
+import type { FeedItem, Qihe } from '../../cards/feed-types';
 import '../../styles/home.css';
 
 interface FeedState extends ListState<FeedItem> {

@@ -1,6 +1,6 @@
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import { detailPage } from '../detail-layout';
+import { detailPage } from '../../ui/layouts';
 
 const SAMPLE_ROWS = [
   ['任务奖励', '2018-05-20', '+200'],

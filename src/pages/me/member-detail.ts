@@ -1,6 +1,6 @@
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import { detailPage } from '../detail-layout';
+import { detailPage } from '../../ui/layouts';
 
 const PRIVILEGES = [
   '1、注册用户可通过每天签到获得栖禾币。',

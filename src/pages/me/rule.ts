@@ -1,6 +1,6 @@
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import { detailPage } from '../detail-layout';
+import { detailPage } from '../../ui/layouts';
 
 interface RuleGroup {
   title: string;

@@ -1,6 +1,6 @@
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import { detailPage } from '../detail-layout';
+import { detailPage } from '../../ui/layouts';
 
 const SAMPLE_QUESTIONS = ['小户型客厅如何选沙发？', '北欧风卧室用什么颜色的窗帘？', '实木地板和复合地板哪个好？'];
 

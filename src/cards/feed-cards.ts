@@ -1,0 +1,111 @@
+import { ImageResize, resized } from '../shared/image';
+import { paths } from '../shell/paths';
+import { roleBadge, type User } from '../session/user';
+import { html, safeUrl, type SafeHtml } from '../ui/html';
+import type { FeedGood, FeedItem, FeedQuestion, Qihe, Tag } from './feed-types';
+
+export type FeedKind = 'follow' | 'recomm';
+
+const picture = (url: string, params: Parameters<typeof resized>[1]) => safeUrl(resized(url, params));
+
+export function starRow(grade: number): SafeHtml {
+  const stars = grade ? html`${Array.from({ length: 5 }, () => html`<i class="star"></i>`)}` : '';
+  return html`<div class="star-group" data-score="${grade}">${stars}</div>`;
+}
+
+function followButton(user: User, alsoIsfollow: boolean): SafeHtml {
+  return html`<a href="#" class="add-focus${alsoIsfollow ? ' isfollow' : ''}" data-userid="${user.id}" data-focus=""></a>`;
+}
+
+function authorHeader(user: User, withIsfollow: boolean): SafeHtml {
+  return html`<div class="meta">
+    <a href="${paths.otherHome({ userId: user.id })}" class="author">
+      <span class="user-img" data-type="vip" data-vip="${roleBadge(user)}"><img src="${picture(user.headimg, ImageResize.avatarList)}" alt=""></span>
+      <span class="nickname">${user.nickname}</span>
+    </a>
+    ${followButton(user, withIsfollow)}
+  </div>`;
+}
+
+function tagLinks(tags: readonly Tag[]): SafeHtml {
+  return html`<div class="article-tags">${tags.map((t) => html`<a href="${paths.tag({ id: t.id, name: t.name })}" class="tag">${t.name}</a>`)}</div>`;
+}
+
+function shareButton(type: 'qihes' | 'questions', id: number): SafeHtml {
+  return html`<a href="#" class="share" data-sharetype="${type}" data-shareid="${id}" aria-label="分享"></a>`;
+}
+
+export function goodCard(good: FeedGood): SafeHtml {
+  const detail = paths.goodsDetail({ goodsId: good.id });
+  const first = good.productImages[0];
+  return html`<div class="focus-product-list">
+    ${first ? html`<a href="${detail}" class="product-img"><img src="${picture(first.source, ImageResize.cover)}" alt=""></a>` : ''}
+    <a href="${detail}" class="product-info">
+      <div class="product-name">${good.name}</div>
+      ${starRow(good.grade)}
+      <div class="product-meta"><span class="price">￥${good.price}</span><span class="watch">${good.hits}</span><span class="msg">${good.consultnum}</span></div>
+    </a>
+    <a href="${paths.otherHome({ userId: good.user.id })}" class="user-info" data-vip="${roleBadge(good.user)}">
+      <img src="${picture(good.user.headimg, ImageResize.avatarList)}" alt=""><span class="nickname">${good.user.nickname}</span>
+    </a>
+  </div>`;
+}
+
+export function qiheCard(qihe: Qihe, feed: FeedKind): SafeHtml {
+  const detail = paths.homeDetail({ qiheid: qihe.id });
+  return html`<div class="article-list qihe-card">
+    ${authorHeader(qihe.user, feed === 'recomm')}
+    <a href="${detail}" class="cmt-img-group">${qihe.images.map((i) => html`<img src="${picture(i.image, ImageResize.feedThumb)}" alt="">`)}</a>
+    <a href="${detail}" class="video-group">${qihe.videos.map(
+      (v) => html`<div class="img" data-type="video"><img src="${picture(v.cover, ImageResize.feedThumb)}" alt=""></div>`,
+    )}</a>
+    <a href="${detail}" class="content"><p>${qihe.content}</p></a>
+    ${tagLinks(qihe.tags)}
+    <div class="a-tools"><a href="${detail}" class="msg">${qihe.commentnum}</a>${shareButton('qihes', qihe.id)}</div>
+  </div>`;
+}
+
+export function questionCard(question: FeedQuestion): SafeHtml {
+  const detail = paths.qaDetail({ uid: question.user.id, qaid: question.id, title: question.title });
+  const first = question.images[0];
+  return html`<div class="article-list question-card">
+    ${authorHeader(question.user, true)}
+    ${first ? html`<a href="${detail}" class="question-img"><img src="${picture(first.url, ImageResize.cover)}" alt=""></a>` : ''}
+    <a href="${detail}" class="content border-top-1"><div class="title">${question.title}<i class="a-link"></i></div><p>${question.content}</p></a>
+    ${tagLinks(question.tags)}
+    <div class="a-tools"><a href="${detail}" class="like">${question.followernum}</a><a href="${detail}" class="msg">${question.postnum}</a>${shareButton('questions', question.id)}</div>
+  </div>`;
+}
+
+/** The cards of one feed page, in the answer's order; an entry of no known kind renders nothing. */
+export function feedCards(items: readonly FeedItem[], feed: FeedKind): SafeHtml {
+  return html`${items.map((item) => {
+    if (item.good) return goodCard(item.good);
+    if (item.qihe) return qiheCard(item.qihe, feed);
+    if (item.question) return questionCard(item.question);
+    return '';
+  })}`;
+}
+
+/** Shown in the followed tab when the user follows nobody with posts yet. */
+export function recommendedShowcases(list: readonly (Qihe & { user: User & { relation?: number } })[]): SafeHtml {
+  return html`<div class="recommend-home-qihes">
+    <img class="recommend-header" src="./images/recommend/focus.png" alt="">
+    ${list.map((qihe) => {
+      const detail = paths.homeDetail({ qiheid: qihe.id });
+      const cover = qihe.videos[0]?.cover ?? qihe.images[0]?.image;
+      return html`<div class="rcd-qihe">
+        <div class="meta">
+          <a href="${paths.otherHome({ userId: qihe.user.id, relation: qihe.user.relation ?? 0 })}" class="author">
+            <span class="user-img" data-vip="${roleBadge(qihe.user)}"><img src="${picture(qihe.user.headimg, ImageResize.avatarList)}" alt=""></span>
+            <span class="nickname">${qihe.user.nickname}</span>
+          </a>
+          ${followButton(qihe.user, false)}
+        </div>
+        ${cover ? html`<div class="img rcd-img"${qihe.videos.length ? html` data-type="video"` : ''}><img src="${picture(cover, ImageResize.cover)}" alt=""></div>` : ''}
+        <a href="${detail}" class="content"><p>${qihe.content}</p></a>
+        <div class="a-tools"><a href="${detail}" class="msg">${qihe.commentnum}</a>${shareButton('qihes', qihe.id)}</div>
+      </div>`;
+    })}
+  </div>`;
+}

@@ -1,0 +1,35 @@
+import { currentView } from '../shell/app-context';
+import { appLocalStorage, SIGN_IN_KEYS } from './storage';
+import { toast } from '../shared/toast';
+
+export const LOGIN_URL = '/login/';
+const LOGIN_DELAY_MS = 600;
+const SIGNED_OUT_AVATAR = './images/home/user-img.png';
+
+/** The me tab's panel back to its signed-out look. */
+export function resetMePanel(): void {
+  const panel = document.getElementById('mePage');
+  if (!panel) return;
+  panel.querySelectorAll<HTMLImageElement>('.user-panel .user-header').forEach((img) => {
+    img.src = SIGNED_OUT_AVATAR;
+  });
+  panel.querySelectorAll('.name').forEach((el) => {
+    el.textContent = '未登录';
+  });
+  panel.querySelectorAll('.user-opts .val').forEach((el) => {
+    el.textContent = '0';
+  });
+  panel.querySelectorAll<HTMLElement>('.user-img').forEach((el) => {
+    el.dataset.vip = '';
+  });
+  // The links keep their data-href so the me tab can restore them after a sign-in.
+  panel.querySelectorAll('[data-href]').forEach((el) => el.setAttribute('href', '#'));
+}
+
+/** A 401: the stored sign-in ends and the sign-in page opens shortly after. */
+export function resetSignIn(): void {
+  for (const key of SIGN_IN_KEYS) appLocalStorage(key, null);
+  toast.open('账号已过期请重新登录');
+  resetMePanel();
+  setTimeout(() => void currentView()?.navigate(LOGIN_URL), LOGIN_DELAY_MS);
+}

@@ -1,0 +1,64 @@
+import { EaseMobWebIm } from '../im/easemob';
+import { platform } from '../platform';
+import type { View } from '../ui/view';
+import { appLocalStorage } from './storage';
+import type { DeviceInfo, SignedInUser } from './user';
+import { TAB_VIEWS, tabView } from '../shell/views';
+
+/** The device fields of a sign-in request. */
+export function setLoginData(): DeviceInfo {
+  const device = platform().device.info();
+  const pushId = appLocalStorage('JPid');
+  return {
+    channel: device ? (device.platform === 'Android' ? 1 : 2) : 0,
+    devicename: device?.model ?? null,
+    imei: null,
+    deviceversion: device?.version ?? null,
+    cid: typeof pushId === 'string' ? pushId : '',
+  };
+}
+
+/** The device fields as query values; absent values go as empty text. */
+export function deviceQuery(info: DeviceInfo): Record<string, string | number> {
+  return {
+    cid: info.cid,
+    devicename: info.devicename ?? '',
+    imei: info.imei ?? '',
+    deviceversion: info.deviceversion ?? '',
+    channel: info.channel,
+  };
+}
+
+/** After a sign-in, the tab views the user is not looking at show fresh pages. */
+export function reloadInactiveTabViews(): void {
+  for (const { id } of TAB_VIEWS) {
+    const el = document.getElementById(id);
+    if (el && !el.classList.contains('tab-active')) void tabView(id)?.reloadCurrent();
+  }
+}
+
+/** Back to the view's first page, dropping the pages in between. */
+export function returnViewToFirstPage(view: View | null | undefined): void {
+  void view?.backToFirst({ animate: true, force: true, ignoreCache: true });
+}
+
+/** Opens the IM connection for the stored user (it does nothing without one). */
+export function openIm(): void {
+  EaseMobWebIm.open();
+}
+
+/** A random state for an authorisation round trip, checked when it comes back. */
+export function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return `_${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+
+/** Stores a sign-in that proved a mobile number: user, token, id and mobile, in this order. */
+export function storeMobileSignIn(answer: { accessToken: string; user: SignedInUser; userid?: number | string }): void {
+  appLocalStorage('user', answer.user);
+  appLocalStorage('token', answer.accessToken);
+  appLocalStorage('userId', answer.userid ?? answer.user.id);
+  appLocalStorage('mobile', answer.user.mobile);
+}

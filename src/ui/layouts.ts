@@ -1,0 +1,27 @@
+import { html, type SafeHtml } from './html';
+
+export interface DetailPageOptions {
+  title: string;
+  /** Extra classes of the page element. */
+  className?: string;
+}
+
+/** A detail page: navbar with a back link and the title, no tab bar. */
+export function detailPage(options: DetailPageOptions, content: SafeHtml): SafeHtml {
+  return html`<div class="page detail-page ${options.className ?? ''}" data-name="detail">
+  <div class="navbar"><div class="navbar-inner">
+    <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
+    <div class="title">${options.title}</div>
+    <div class="right"></div>
+  </div></div>
+  <div class="page-content">${content}</div>
+</div>`;
+}
+
+/** A page area filled by an embedded web view of `src`. */
+export function embeddedWebPage(options: DetailPageOptions, src: string): SafeHtml {
+  return detailPage(
+    { ...options, className: `${options.className ?? ''} embedded-page` },
+    html`<iframe class="embedded-web" src="${src}" title="${options.title}"></iframe>`,
+  );
+}

@@ -1,0 +1,19 @@
+/*
+ * The API's records and request bodies, each written once. The server validates and serialises
+ * with the schemas; the app imports the types only (`import type`), so none of this reaches its bundle.
+ */
+export * from './common.ts';
+export * from './credits.ts';
+export * from './feeds.ts';
+export * from './goods.ts';
+export * from './messages.ts';
+export * from './page.ts';
+export * from './params.ts';
+export * from './position.ts';
+export * from './qihes.ts';
+export * from './questions.ts';
+export * from './rules.ts';
+export * from './sign-in.ts';
+export * from './uploads.ts';
+export * from './users.ts';
+export * from './wechat.ts';

@@ -66,6 +66,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   app.register(collectionRoutes, { prefix: '/v1' });
   app.register(wechatStandinRoutes, { prefix: '/wechat-standin' });
   app.register(uploadRoutes);
+  app.register(import('./relay/relay.ts'));
   app.register(h5Routes, { prefix: '/h5' });
   app.register(webAppRoutes, { appDir: settings.appDir });
   return app;

@@ -144,16 +144,12 @@ describe('deleting a question', () => {
         calls.push('back');
         return moved;
       }),
-      reloadCurrent: vi.fn(async () => {
-        calls.push('reload');
-        return true;
-      }),
     };
     vi.mocked(currentView).mockReturnValue(view as unknown as View);
     return { view, calls };
   }
 
-  it('goes back one page at once, then rebuilds the list page it returned to', async () => {
+  it('goes back one page at once, rebuilding the list page it returned to', async () => {
     const { view, calls } = fakeView(true);
     p.fake.on('DELETE', 'questions/5', { status: 204 });
     render('<a class="qa-delete-btn" data-method="questions" data-qid="5"><i></i></a>');
@@ -161,12 +157,12 @@ describe('deleting a question', () => {
     answerDialog('确定');
     await p.fake.settle();
     expect(sentRequests(p)).toEqual([{ method: 'DELETE', path: 'questions/5', body: undefined }]);
-    expect(view.back).toHaveBeenCalledWith({ force: true, ignoreCache: true, animate: true });
-    expect(calls).toEqual(['back', 'reload']);
+    expect(view.back).toHaveBeenCalledWith({ rebuild: true, animate: true });
+    expect(calls).toEqual(['back']);
     expect(toast.shownText).toBe('已删除');
   });
 
-  it('rebuilds nothing when there was no page to go back to', async () => {
+  it('a delete answered with a body counts as done too', async () => {
     const { calls } = fakeView(false);
     p.fake.on('DELETE', 'questions/5', json({}));
     render('<a class="qa-delete-btn" data-method="questions" data-qid="5"><i></i></a>');

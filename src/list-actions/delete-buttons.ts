@@ -13,9 +13,7 @@ const NO_CONTENT = 204;
 function leaveDeletedQuestion(): void {
   const view = currentView();
   if (!view) return;
-  void view.back({ force: true, ignoreCache: true, animate: true }).then((moved) => {
-    if (moved) void view.reloadCurrent();
-  });
+  void view.back({ rebuild: true, animate: true });
 }
 
 function removeRow(button: HTMLElement): void {

@@ -1,30 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { pageQueries } from '../../test/page-queries';
-import { startTestApp } from '../../test/start-page';
+import { pageQueries, startTestApp } from '../../test/app';
 import { installPlatform } from '../platform';
 import { appLocalStorage } from '../session/storage';
 import { toast } from '../shared/toast';
 import type { App } from '../ui/app';
-
-vi.mock('../shell/routes', async (importOriginal) => {
-  const { withTabPages } = await import('../../test/tab-routes');
-  return withTabPages(await importOriginal<typeof import('../shell/routes')>());
-});
+import { paths } from '../shell/paths';
 
 let p: TestPlatform;
 let app: App;
 let page: HTMLElement;
 
 const { el, type } = pageQueries(() => page);
-const paths = () => p.fake.requests.map((r) => new URL(r.url).pathname.replace('/v1/', ''));
+const sentPaths = () => p.fake.requests.map((r) => new URL(r.url).pathname.replace('/v1/', ''));
 const query = (i: number) => Object.fromEntries(new URL(p.fake.requests[i]!.url).searchParams);
 
 beforeEach(async () => {
   p = installTestPlatform();
   app = await startTestApp();
-  await app.currentView!.navigate('/login/');
+  await app.currentView!.navigate(paths.login());
   page = app.currentView!.currentPage!.el;
 });
 
@@ -101,7 +96,7 @@ describe('SMS sign-in', () => {
 
   it('a complete account: stores the sign-in, credentials apart, and returns the view to its first page', async () => {
     p.fake.on('GET', 'token', signInAnswer(1));
-    await app.currentView!.navigate('/integral-record/');
+    await app.currentView!.navigate(paths.integralRecord());
     const reloads = (['view-qa', 'view-goods', 'view-me'] as const).map((id) => vi.spyOn(app.viewOf(document.getElementById(id))!, 'reloadCurrent'));
     const homeReload = vi.spyOn(app.currentView!, 'reloadCurrent');
     await app.currentView!.back();
@@ -130,7 +125,7 @@ describe('SMS sign-in', () => {
     type('#login-input-code', '246810');
     el('.login-btn').click();
     await p.fake.settle();
-    expect(navigate).toHaveBeenCalledWith('/register/', { context: { regType: 'phone', userId: 12 } });
+    expect(navigate).toHaveBeenCalledWith(paths.register(), { context: { regType: 'phone', userId: 12 } });
   });
 
   it('a refused code shows the server text, stores nothing and lets the user try again; a second tap while waiting is held off', async () => {
@@ -145,7 +140,7 @@ describe('SMS sign-in', () => {
     expect(appLocalStorage('token')).toBeUndefined();
     el('.login-btn').click();
     await p.fake.settle();
-    expect(paths()).toEqual(['token', 'token']);
+    expect(sentPaths()).toEqual(['token', 'token']);
   });
 
   it('hides the agreement link and the other sign-in ways while typing', () => {
@@ -201,7 +196,7 @@ describe('WeChat sign-in', () => {
     p.fake.on('GET', 'wxlogin/code', wxAnswer(false));
     const navigate = vi.spyOn(app.currentView!, 'navigate');
     el('.icon-wx').click();
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/register/', { context: { regType: 'wx', wxToken: 'wx-token-1234', openId: 'openid-1' } }));
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(paths.register(), { context: { regType: 'wx', wxToken: 'wx-token-1234', openId: 'openid-1' } }));
     expect(appLocalStorage('token')).toBeUndefined();
   });
 

@@ -1,8 +1,11 @@
 import { html } from '../ui/html';
-import { definePage, type PageInstance } from '../ui/page';
+import { definePage } from '../ui/page';
+import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
 import { currentView } from '../shell/app-context';
 import { getRequest } from '../api/request';
-import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../session/sign-in';
+import { deviceQuery, openIm, setLoginData, storeMobileSignIn } from '../session/sign-in';
+import { paths } from '../shell/paths';
+import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
 import { requestSmsCode } from '../session/sms-code';
 import { toast } from '../shared/toast';
 import type { SignInResult } from '../session/user';
@@ -14,7 +17,7 @@ interface LoginState {
   isExecute: boolean;
 }
 
-type LoginPage = PageInstance<LoginState>;
+type LoginPage = RoutePage<'login', LoginState>;
 
 function field(page: LoginPage, id: string): HTMLInputElement {
   return page.el.querySelector<HTMLInputElement>(`#${id}`)!;
@@ -40,7 +43,7 @@ function login(page: LoginPage): void {
       openIm();
       const view = currentView();
       if (Number(answer.iscomplete) === 0) {
-        void view?.navigate('/register/', { context: { regType: 'phone', userId: answer.userid } });
+        if (answer.userid !== undefined) void view?.navigate(paths.register(), { context: { regType: 'phone', userId: answer.userid } });
       } else {
         returnViewToFirstPage(view);
         reloadInactiveTabViews();
@@ -57,7 +60,7 @@ function closePage(): void {
   reloadInactiveTabViews();
 }
 
-export default definePage<LoginState>({
+export default definePage<LoginState, QueryOf<'login'>, ContextOf<'login'>>({
   data: () => ({ isExecute: false }),
   template: () => html`<div class="page login-screen no-swipeback" data-name="login">
   <div class="page-content login-page">

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { pageQueries } from '../../test/page-queries';
-import { startTestApp } from '../../test/start-page';
+import { pageQueries, startTestApp } from '../../test/app';
 import { installPlatform } from '../platform';
 import { appLocalStorage } from '../session/storage';
 import { toast } from '../shared/toast';
 import type { App } from '../ui/app';
 import { registerFormError } from './register';
-
-vi.mock('../shell/routes', async (importOriginal) => {
-  const { withTabPages } = await import('../../test/tab-routes');
-  return withTabPages(await importOriginal<typeof import('../shell/routes')>());
-});
+import { paths } from '../shell/paths';
 
 let p: TestPlatform;
 let app: App;
@@ -22,8 +17,8 @@ const { el, type } = pageQueries(() => page);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function openRegister(context: object) {
-  await app.currentView!.navigate('/login/');
-  await app.currentView!.navigate('/register/', { context });
+  await app.currentView!.navigate(paths.login());
+  await app.currentView!.navigate(paths.register(), { context });
   page = app.currentView!.currentPage!.el;
 }
 

@@ -1,10 +1,12 @@
 import { html, setHtml } from '../ui/html';
-import { definePage, type PageInstance } from '../ui/page';
+import { definePage } from '../ui/page';
+import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
 import { createPopup, type Popup } from '../ui/popup';
 import { idSegment } from '../api/ids';
 import { getFile } from '../shared/media';
 import { getRequest, toQuery } from '../api/request';
-import { deviceQuery, openIm, reloadInactiveTabViews, returnViewToFirstPage, setLoginData, storeMobileSignIn } from '../session/sign-in';
+import { deviceQuery, openIm, setLoginData, storeMobileSignIn, type RegisterContext } from '../session/sign-in';
+import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
 import { requestSmsCode } from '../session/sms-code';
 import { calcByteLength } from '../shared/text';
 import { toast } from '../shared/toast';
@@ -19,16 +21,13 @@ export interface Apartment {
   name: string;
 }
 
-export type RegisterContext =
-  | { regType: 'phone'; userId: number | string }
-  | { regType: 'wx'; wxToken: string; openId: string };
 
 interface RegisterState {
   isExecute: boolean;
   popup: Popup | null;
 }
 
-type RegisterPage = PageInstance<RegisterState>;
+type RegisterPage = RoutePage<'register', RegisterState>;
 
 const AVATAR_PLACEHOLDER = './images/me/update.png';
 const NO_APARTMENT = '选择户型:';
@@ -195,7 +194,7 @@ function sexCheck(page: RegisterPage, item: HTMLElement): void {
   page.el.querySelectorAll('.sex-list .sex-item').forEach((el) => el.classList.toggle('active', el === item));
 }
 
-export default definePage<RegisterState>({
+export default definePage<RegisterState, QueryOf<'register'>, ContextOf<'register'>>({
   data: () => ({ isExecute: false, popup: null }),
   template: () => html`<div class="page register-screen no-swipeback" data-name="register">
   <div class="page-content login-page" id="registerPage">

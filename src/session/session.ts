@@ -1,8 +1,8 @@
 import { currentView } from '../shell/app-context';
+import { paths } from '../shell/paths';
 import { appLocalStorage, SIGN_IN_KEYS } from './storage';
 import { toast } from '../shared/toast';
 
-export const LOGIN_URL = '/login/';
 const LOGIN_DELAY_MS = 600;
 const SIGNED_OUT_AVATAR = './images/home/user-img.png';
 
@@ -31,5 +31,5 @@ export function resetSignIn(): void {
   for (const key of SIGN_IN_KEYS) appLocalStorage(key, null);
   toast.open('账号已过期请重新登录');
   resetMePanel();
-  setTimeout(() => void currentView()?.navigate(LOGIN_URL), LOGIN_DELAY_MS);
+  setTimeout(() => void currentView()?.navigate(paths.login()), LOGIN_DELAY_MS);
 }

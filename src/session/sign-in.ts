@@ -1,9 +1,10 @@
 import { EaseMobWebIm } from '../im/easemob';
 import { platform } from '../platform';
-import type { View } from '../ui/view';
 import { appLocalStorage } from './storage';
 import type { DeviceInfo, SignedInUser } from './user';
-import { TAB_VIEWS, tabView } from '../shell/views';
+
+/** What registration needs to know of the sign-in that sent the user there. */
+export type RegisterContext = { regType: 'phone'; userId: number | string } | { regType: 'wx'; wxToken: string; openId: string };
 
 /** The device fields of a sign-in request. */
 export function setLoginData(): DeviceInfo {
@@ -29,19 +30,6 @@ export function deviceQuery(info: DeviceInfo): Record<string, string | number> {
   };
 }
 
-/** After a sign-in, the tab views the user is not looking at show fresh pages. */
-export function reloadInactiveTabViews(): void {
-  for (const { id } of TAB_VIEWS) {
-    const el = document.getElementById(id);
-    if (el && !el.classList.contains('tab-active')) void tabView(id)?.reloadCurrent();
-  }
-}
-
-/** Back to the view's first page, dropping the pages in between. */
-export function returnViewToFirstPage(view: View | null | undefined): void {
-  void view?.backToFirst({ animate: true, force: true, ignoreCache: true });
-}
-
 /** Opens the IM connection for the stored user (it does nothing without one). */
 export function openIm(): void {
   EaseMobWebIm.open();
@@ -53,7 +41,6 @@ export function randomState(): string {
   crypto.getRandomValues(bytes);
   return `_${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
-
 
 /** Stores a sign-in that proved a mobile number: user, token, id and mobile, in this order. */
 export function storeMobileSignIn(answer: { accessToken: string; user: SignedInUser; userid?: number | string }): void {

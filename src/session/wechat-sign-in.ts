@@ -2,7 +2,9 @@ import { delegate } from '../ui/dom';
 import { platform } from '../platform';
 import { currentView } from '../shell/app-context';
 import { getRequest } from '../api/request';
-import { deviceQuery, openIm, randomState, reloadInactiveTabViews, returnViewToFirstPage, setLoginData } from './sign-in';
+import { paths } from '../shell/paths';
+import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
+import { deviceQuery, openIm, randomState, setLoginData } from './sign-in';
 import { appLocalStorage } from './storage';
 import { toast } from '../shared/toast';
 import type { SignInResult } from './user';
@@ -44,7 +46,7 @@ export async function wxLogin(): Promise<void> {
         const view = currentView();
         if (!answer.iscomplete || Number(answer.iscomplete) === 0) {
           reloadInactiveTabViews();
-          void view?.navigate('/register/', { context: { regType: 'wx', wxToken: answer.wxaccessToken, openId: answer.openid } });
+          void view?.navigate(paths.register(), { context: { regType: 'wx', wxToken: answer.wxaccessToken, openId: answer.openid } });
           return;
         }
         if (!answer.accessToken || !answer.user) return;

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../test/platform';
-import { startTestApp } from '../../test/start-page';
+import { startTestApp } from '../../test/app';
 import { installPlatform } from '../platform';
 import type { DeviceInfo } from '../platform/device';
 import type { StatusBar } from '../platform/native-services';
 import type { App } from '../ui/app';
 import { deviceApp, onPause, onResume } from './lifecycle';
 import { appLocalStorage } from '../session/storage';
+import { paths } from './paths';
 import { coverView, TAB_VIEWS } from './views';
-
-vi.mock('./routes', async (importOriginal) => {
-  const { withTabPages } = await import('../../test/tab-routes');
-  return withTabPages(await importOriginal<typeof import('./routes')>());
-});
 
 const IOS: DeviceInfo = { platform: 'iOS', version: '17.2', model: 'iPhone15,2' };
 const ANDROID: DeviceInfo = { platform: 'Android', version: '14', model: 'Pixel 8' };
@@ -41,7 +37,7 @@ describe('pause and resume', () => {
     [3600, false],
   ])('back after %i s: reset is %s', async (away, reset) => {
     appLocalStorage('exitTime', Math.floor(Date.now() / 1000) - away);
-    await coverView().navigate('/member-detail/');
+    await coverView().navigate(paths.memberDetail());
     document.querySelector<HTMLElement>('a[href="#view-goods"]')!.click();
     const reloads = TAB_VIEWS.map(({ id }) => vi.spyOn(app.viewOf(document.getElementById(id))!, 'reloadCurrent'));
     await onResume();
@@ -51,7 +47,7 @@ describe('pause and resume', () => {
   });
 
   it('without a stored time nothing is reset', async () => {
-    await coverView().navigate('/member-detail/');
+    await coverView().navigate(paths.memberDetail());
     await onResume();
     expect(coverView().history).toEqual(['/member-detail/']);
   });

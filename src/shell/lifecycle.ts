@@ -32,7 +32,7 @@ export async function onResume(): Promise<void> {
   const exitTime = appLocalStorage('exitTime');
   if (typeof exitTime !== 'number' || nowSeconds() - exitTime <= RESET_AFTER_SECONDS) return;
   if (coverView().history.length > 0) await closeCoverView({ stepBack: true, homeNavbar: false });
-  else await currentView()?.backToFirst({ animate: false, force: true });
+  else await currentView()?.backToFirst({ animate: false });
   showToolbar();
   showHomeTab();
   for (const id of RELOAD_ORDER) void tabView(id)?.reloadCurrent();

@@ -1,4 +1,5 @@
 import type { App } from '../ui/app';
+import { addressFromMarkup } from '../ui/router';
 import { coverView } from './views';
 
 /** Route addresses are paths between slashes; everything else is left to the browser. */
@@ -27,7 +28,7 @@ export function bindLinks(app: App, root: HTMLElement): void {
     const address = routeAddress(link);
     if (address) {
       event.preventDefault();
-      void view?.navigate(address);
+      void view?.navigate(addressFromMarkup(address));
     } else if (link.getAttribute('href') === '#') {
       event.preventDefault();
     }

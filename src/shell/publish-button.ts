@@ -1,6 +1,6 @@
 import { delegate } from '../ui/dom';
 import { currentView } from './app-context';
-import { LOGIN_URL } from '../session/session';
+import { paths } from './paths';
 import { isSignedIn } from '../session/storage';
 import { toast } from '../shared/toast';
 
@@ -19,7 +19,7 @@ export function bindPublishButton(fab: HTMLElement): void {
       return;
     }
     toast.open('请先登录');
-    setTimeout(() => void currentView()?.navigate(LOGIN_URL), LOGIN_DELAY_MS);
+    setTimeout(() => void currentView()?.navigate(paths.login()), LOGIN_DELAY_MS);
   });
   delegate(fab, 'click', '.fix-btn, .cover', () => fab.classList.remove(FAB_OPEN));
 }

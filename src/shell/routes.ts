@@ -1,39 +1,58 @@
-import { embeddedWebPage } from '../ui/layouts';
-import { safeUrl } from '../ui/html';
+import { html } from '../ui/html';
+import { detailPage } from '../ui/layouts';
 import { definePage, type PageComponent } from '../ui/page';
+import type { AnyPageComponent } from '../ui/page-model';
 import type { RouteEntry } from '../ui/router';
+import { routeTable, type ContextOf, type QueryOf, type RouteName, type TableEntry } from './route-table';
 
-type PageModule = Promise<{ default: PageComponent<any> }>;
 
-const loaded =
-  (kind: 'page' | 'static' | 'popup') =>
-  (path: string, load: () => PageModule): RouteEntry => ({ path, kind, load: () => load().then((m) => m.default) });
-const page = loaded('page');
-const staticPage = loaded('static');
-const popup = loaded('popup');
+/** The routes whose page is built: each needs its page module. */
+type BuiltRoute = { [K in RouteName]: (typeof routeTable)[K]['kind'] extends 'pending' | 'pending-tab' ? never : K }[RouteName];
 
-/** The "/vr/" page: an embedded web view of the address in its query. */
-const vrPage = definePage({
-  template: (route) => embeddedWebPage({ title: 'VR', className: 'vr-page' }, safeUrl(route.query.url)),
-});
+/* eslint-disable @typescript-eslint/no-explicit-any -- a page's state is its own business */
+type PageModule<K extends RouteName> = Promise<{ default: PageComponent<any, QueryOf<K>, ContextOf<K>> }>;
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /**
- * Every in-app address, searched in order; the first whole-path match wins.
- * Each page is its own chunk, loaded on first visit.
+ * The page module of every built route. Each page is its own chunk, loaded
+ * on first visit; the types make a page read exactly the query and context
+ * its route takes, and a built route without a module fails to compile.
  */
-export const routes: readonly RouteEntry[] = [
-  page('/homeDetail/', () => import('../pages/home/detail')),
-  page('/province/', () => import('../pages/province')),
-  staticPage('/member-detail/', () => import('../pages/me/member-detail')),
-  page('/city/', () => import('../pages/city')),
-  page('/home/', () => import('../pages/home/index')),
-  page('/integral-record/', () => import('../pages/me/integral-record')),
-  { path: '/vr/', kind: 'inline', component: vrPage },
-  page('/question-list/', () => import('../pages/qa/question-list')),
-  page('/login/', () => import('../pages/login')),
-  page('/register/', () => import('../pages/register')),
-  popup('/layout/', () => import('../pages/apartment-layout')),
-  staticPage('/about/', () => import('../pages/about')),
-  staticPage('/agreement/', () => import('../pages/agreement')),
-  staticPage('/reward-rule/', () => import('../pages/me/rule')),
-];
+const pageModules: { readonly [K in BuiltRoute]: () => PageModule<K> } = {
+  homeDetail: () => import('../pages/home/detail'),
+  province: () => import('../pages/province'),
+  memberDetail: () => import('../pages/me/member-detail'),
+  city: () => import('../pages/city'),
+  home: () => import('../pages/home/index'),
+  integralRecord: () => import('../pages/me/integral-record'),
+  vr: () => import('../pages/vr'),
+  questionList: () => import('../pages/qa/question-list'),
+  login: () => import('../pages/login'),
+  register: () => import('../pages/register'),
+  layout: () => import('../pages/apartment-layout'),
+  about: () => import('../pages/about'),
+  agreement: () => import('../pages/agreement'),
+  rewardRule: () => import('../pages/me/rule'),
+};
+
+/** A tab view's start page not built yet: the view holds an empty page. */
+const emptyTabPage = definePage({ template: () => html`<div class="page pending-page"></div>` });
+/** Any other page not built yet: an empty detail page whose back link still returns. */
+const emptyDetailPage = definePage({ template: () => detailPage({ title: '', className: 'pending-page' }, html``) });
+
+function isBuilt(name: RouteName): name is BuiltRoute {
+  return Object.hasOwn(pageModules, name);
+}
+
+function routeEntry(name: RouteName, def: TableEntry): RouteEntry {
+  const { path, kind } = def;
+  if (kind === 'pending' || kind === 'pending-tab') {
+    return { path, kind: 'inline', component: kind === 'pending-tab' ? emptyTabPage : emptyDetailPage };
+  }
+  if (!isBuilt(name)) throw new Error(`no page module for ${path}`);
+  const load = pageModules[name] as () => Promise<{ default: AnyPageComponent }>;
+  return { path, kind, load: () => load().then((m) => m.default) };
+}
+
+/** The router's table, in search order. */
+export const routes: readonly RouteEntry[] = (Object.entries(routeTable) as [RouteName, TableEntry][]).map(([name, def]) => routeEntry(name, def));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { startTestApp } from '../../test/start-page';
+import { standInRoute, startTestApp, testAddress } from '../../test/app';
 import type { App } from '../ui/app';
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
@@ -8,19 +8,14 @@ import { createPopup } from '../ui/popup';
 import { onBackKeyDown, resetExitFlag } from './back-key';
 import { appLocalStorage } from '../session/storage';
 import { toast } from '../shared/toast';
+import { paths } from './paths';
 import { closeCoverView, coverView } from './views';
 
 // Stand-ins for pages that other parts of the app build.
-vi.mock('./routes', async (importOriginal) => {
-  const { withTabPages, standInPage } = await import('../../test/tab-routes');
-  const page = (path: string, attributes = '') => ({ path, kind: 'inline' as const, component: standInPage(path, attributes) });
-  return withTabPages(await importOriginal<typeof import('./routes')>(), [
-    page('/chat/'),
-    page('/private-chat/'),
-    page('/wallet/', 'data-page="navbar"'),
-    { path: '/qa-list/', kind: 'inline', component: definePage({ template: () => html`<div class="page qa-page"></div>` }) },
-  ]);
-});
+const STAND_INS = [
+  standInRoute('/wallet/', 'data-page="navbar"'),
+  { path: '/qa-list/', kind: 'inline' as const, component: definePage({ template: () => html`<div class="page qa-page"></div>` }) },
+];
 
 let p: TestPlatform;
 let app: App;
@@ -32,7 +27,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(async () => {
   p = installTestPlatform();
   resetExitFlag();
-  app = await startTestApp();
+  app = await startTestApp({ extraRoutes: STAND_INS });
   await settle();
 });
 
@@ -75,7 +70,7 @@ describe('start page', () => {
 
 describe('back key', () => {
   it('does nothing while the home guide shows; closes the share sheet first', async () => {
-    await coverView().navigate('/member-detail/');
+    await coverView().navigate(paths.memberDetail());
     document.getElementById('qihe-guide')!.style.display = 'block';
     onBackKeyDown();
     await settle();
@@ -92,15 +87,15 @@ describe('back key', () => {
     const el = document.createElement('div');
     const popup = createPopup(el);
     popup.open();
-    await coverView().navigate('/member-detail/');
+    await coverView().navigate(paths.memberDetail());
     onBackKeyDown();
     expect(popup.opened).toBe(false);
     expect(coverView().history).toEqual(['/member-detail/']);
   });
 
   it('in the overlay: two pages go back to one, one page empties it and brings back the tab bar and home navbar', async () => {
-    await coverView().navigate('/member-detail/');
-    await coverView().navigate('/reward-rule/');
+    await coverView().navigate(paths.memberDetail());
+    await coverView().navigate(paths.rewardRule());
     toolbar().style.display = 'none';
     homeNavbar().style.display = 'none';
     onBackKeyDown();
@@ -119,7 +114,7 @@ describe('back key', () => {
     ['tab view', 'tab'],
   ])('in the pricing chat of the %s it only toasts', async (_name, where) => {
     const view = where === 'cover' ? coverView() : app.currentView!;
-    await view.navigate('/chat/?from=13800000002&to=13800000001');
+    await view.navigate(paths.chat({ from: '13800000002', to: '13800000001', goodsid: 5 }));
     const before = [...view.history];
     onBackKeyDown();
     await settle();
@@ -128,7 +123,7 @@ describe('back key', () => {
   });
 
   it('leaves the private chat normally', async () => {
-    await app.currentView!.navigate('/private-chat/?toMobile=13800000002');
+    await app.currentView!.navigate(paths.privateChat({ toMobile: '13800000002', nickname: '老陈', headimg: '' }));
     onBackKeyDown();
     await settle();
     expect(app.currentView!.history).toEqual(['/home/']);
@@ -150,14 +145,14 @@ describe('back key', () => {
   });
 
   it('arrives from the device', async () => {
-    await coverView().navigate('/member-detail/');
+    await coverView().navigate(paths.memberDetail());
     p.device.fire('backbutton');
     await settle();
     expect(coverView().history).toEqual([]);
   });
 
   it('the left-arrow key goes back, except when typed into a field', async () => {
-    await app.currentView!.navigate('/member-detail/');
+    await app.currentView!.navigate(paths.memberDetail());
     const input = document.createElement('input');
     document.querySelector('#view-home .page-current')!.appendChild(input);
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', keyCode: 37, bubbles: true }));
@@ -171,14 +166,14 @@ describe('back key', () => {
 
 describe('closeCoverView', () => {
   it('steps back only when asked, and always leaves an empty overlay', async () => {
-    await coverView().navigate('/member-detail/');
+    await coverView().navigate(paths.memberDetail());
     const leaving = vi.fn();
     document.addEventListener('page:beforeout', leaving);
     await closeCoverView({ stepBack: true, homeNavbar: false });
     document.removeEventListener('page:beforeout', leaving);
     expect(leaving).toHaveBeenCalledOnce();
     expect(coverView().history).toEqual([]);
-    await coverView().navigate('/member-detail/');
+    await coverView().navigate(paths.memberDetail());
     expect(coverView().history).toEqual(['/member-detail/']);
     await closeCoverView({ stepBack: false, homeNavbar: false });
     expect(document.getElementById('cover-view')!.innerHTML).toBe('');
@@ -195,7 +190,7 @@ describe('publish button', () => {
     vi.advanceTimersByTime(499);
     expect(navigate).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(navigate).toHaveBeenCalledWith('/login/');
+    expect(navigate).toHaveBeenCalledWith(paths.login());
   });
 
   it('signed in: toggles the fan; an entry or the backdrop closes it', () => {
@@ -213,11 +208,11 @@ describe('publish button', () => {
 
 describe('page hooks', () => {
   it('detail pages hide the tab bar, Q&A pages show it, navbar pages hide the home navbar while they show', async () => {
-    await app.currentView!.navigate('/member-detail/');
+    await app.currentView!.navigate(paths.memberDetail());
     expect(toolbar().style.display).toBe('none');
-    await app.currentView!.navigate('/qa-list/');
+    await app.currentView!.navigate(testAddress('/qa-list/'));
     expect(toolbar().style.display).toBe('');
-    await app.currentView!.navigate('/wallet/');
+    await app.currentView!.navigate(testAddress('/wallet/'));
     expect(homeNavbar().style.display).toBe('none');
     await app.currentView!.back();
     expect(homeNavbar().style.display).toBe('');
@@ -234,6 +229,6 @@ describe('401 while the app runs', () => {
     await vi.advanceTimersByTimeAsync(599);
     expect(navigate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigate).toHaveBeenCalledWith('/login/');
+    expect(navigate).toHaveBeenCalledWith(paths.login());
   });
 });

@@ -9,7 +9,8 @@ import { bindLinks } from './links';
 import { bindListActions } from '../list-actions';
 import { bindPageHooks } from './page-hooks';
 import { bindPublishButton } from './publish-button';
-import { routes } from './routes';
+import type { RouteEntry } from '../ui/router';
+import { routes as appRoutes } from './routes';
 import { createCoverView, createTabViews } from './views';
 import { bindWeChatSignIn } from '../session/wechat-sign-in';
 
@@ -20,7 +21,7 @@ function required(id: string): HTMLElement {
 }
 
 /** Start-up, once, in the order the shell's parts depend on one another. */
-export function startApp(): App {
+export function startApp({ routes = appRoutes }: { routes?: readonly RouteEntry[] } = {}): App {
   const root = required('app');
   const app = new App({
     root,

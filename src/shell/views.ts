@@ -1,14 +1,16 @@
 import type { App } from '../ui/app';
 import { $, hide, show } from '../ui/dom';
 import { showTab } from '../ui/tabs';
+import type { PageHost } from '../ui/page-model';
 import type { View } from '../ui/view';
+import { paths } from './paths';
 
 /** The four tab views in the order they are made, with their start routes. */
 export const TAB_VIEWS = [
-  { id: 'view-home', url: '/home/' },
-  { id: 'view-qa', url: '/qa/' },
-  { id: 'view-goods', url: '/goods/' },
-  { id: 'view-me', url: '/me/' },
+  { id: 'view-home', url: paths.home() },
+  { id: 'view-qa', url: paths.qa() },
+  { id: 'view-goods', url: paths.goods() },
+  { id: 'view-me', url: paths.me() },
 ] as const;
 
 export type TabViewId = (typeof TAB_VIEWS)[number]['id'];
@@ -32,7 +34,7 @@ export function createTabViews(app: App): void {
 /** The overlay starts empty: no page, no history. */
 export function createCoverView(app: App): View {
   appRef = app;
-  cover = app.createView(element(COVER_VIEW_ID), { name: COVER_VIEW_ID, url: './' });
+  cover = app.createView(element(COVER_VIEW_ID), { name: COVER_VIEW_ID });
   return cover;
 }
 
@@ -83,4 +85,17 @@ export async function closeCoverView(options: CloseCoverOptions): Promise<void> 
   createCoverView(appRef);
   showToolbar();
   if (options.homeNavbar) showHomeNavbar();
+}
+
+/** After a sign-in, the tab views the user is not looking at show fresh pages. */
+export function reloadInactiveTabViews(): void {
+  for (const { id } of TAB_VIEWS) {
+    const el = document.getElementById(id);
+    if (el && !el.classList.contains('tab-active')) void tabView(id)?.reloadCurrent();
+  }
+}
+
+/** Back to the view's first page, built afresh, dropping the pages in between. */
+export function returnViewToFirstPage(view: PageHost | null | undefined): void {
+  void view?.backToFirst({ animate: true, rebuild: true });
 }

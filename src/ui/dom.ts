@@ -42,3 +42,10 @@ export function isShown(el: Element | null | undefined): boolean {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false;
   return getComputedStyle(el).display !== 'none';
 }
+
+/** The element `selector` finds inside `root`; a missing one is a fault of the markup, named here. */
+export function required<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
+  const found = root.querySelector<E>(selector);
+  if (!found) throw new Error(`missing element: ${selector}`);
+  return found;
+}

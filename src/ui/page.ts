@@ -1,50 +1,21 @@
-import type { SafeHtml } from './html';
-import type { View } from './view';
+import type { AnyPageComponent, PageComponent, PageEventName, PageHost, PageInstance, QueryFields, Route } from './page-model';
+import { PAGE_EVENTS } from './page-model';
 
-/** A resolved address: the path without query, the decoded query, and any context object. */
-export interface Route {
-  url: string;
-  path: string;
-  query: Readonly<Record<string, string>>;
-  context?: unknown;
-}
-
-export const PAGE_EVENTS = {
-  pageMounted: 'page:mounted',
-  pageInit: 'page:init',
-  pageBeforeIn: 'page:beforein',
-  pageAfterIn: 'page:afterin',
-  pageBeforeOut: 'page:beforeout',
-  pageAfterOut: 'page:afterout',
-  pageBeforeRemove: 'page:beforeremove',
-} as const;
-
-export type PageEventName = keyof typeof PAGE_EVENTS;
-
-export interface PageInstance<S = unknown> {
-  readonly el: HTMLElement;
-  readonly route: Route;
-  /** The view holding the page; null for a page opened as a pop-up. */
-  readonly view: View | null;
-  readonly component: PageComponent<S>;
-  state: S;
-}
-
-/** A screen: its markup for a route, its own state, and its page events. */
-export interface PageComponent<S = unknown> {
-  template(route: Route): SafeHtml;
-  data?(route: Route): S;
-  events?: { readonly [E in PageEventName]?: (page: PageInstance<S>) => void };
-}
+export { PAGE_EVENTS } from './page-model';
+export type { PageComponent, PageEventName, PageInstance, Route } from './page-model';
 
 const instances = new WeakMap<Element, PageInstance<unknown>>();
+const teardowns = new WeakMap<PageInstance<unknown>, AbortController>();
 
-export function definePage<S = Record<string, never>>(component: PageComponent<S>): PageComponent<S> {
+/** A page component; `Q` is the query its address takes, `C` the context it reads. */
+export function definePage<S = Record<string, never>, Q extends QueryFields = Record<never, never>, C = undefined>(
+  component: PageComponent<S, Q, C>,
+): PageComponent<S, Q, C> {
   return component;
 }
 
 /** Builds the page element of a component for a route; the element is not yet in the document. */
-export function createPageInstance<S>(component: PageComponent<S>, route: Route, view: View | null): PageInstance<S> {
+export function createPageInstance(component: AnyPageComponent, route: Route, host: PageHost | null): PageInstance<unknown> {
   const holder = document.createElement('template');
   holder.innerHTML = component.template(route).value.trim();
   let el = holder.content.firstElementChild as HTMLElement | null;
@@ -53,14 +24,17 @@ export function createPageInstance<S>(component: PageComponent<S>, route: Route,
     el.append(holder.content);
   }
   el.classList.add('page');
-  const page: PageInstance<S> = {
+  const teardown = new AbortController();
+  const page: PageInstance<unknown> = {
     el,
     route,
-    view,
+    view: host,
     component,
-    state: component.data ? component.data(route) : ({} as S),
+    signal: teardown.signal,
+    state: component.data ? component.data(route) : {},
   };
-  instances.set(el, page as PageInstance<unknown>);
+  instances.set(el, page);
+  teardowns.set(page, teardown);
   return page;
 }
 
@@ -71,7 +45,30 @@ export function pageOf(el: Element | null): PageInstance<unknown> | undefined {
 }
 
 /** Runs a page event: first as a bubbling DOM event for the shell's hooks, then the page's own handler. */
-export function firePageEvent<S>(page: PageInstance<S>, name: PageEventName): void {
+export function firePageEvent(page: PageInstance<unknown>, name: PageEventName): void {
   page.el.dispatchEvent(new CustomEvent(PAGE_EVENTS[name], { bubbles: true, detail: page }));
   page.component.events?.[name]?.(page);
+}
+
+/** The page leaves for good: its last event runs, then everything bound to its signal ends. */
+export function endPage(page: PageInstance<unknown>): void {
+  firePageEvent(page, 'pageBeforeRemove');
+  page.el.remove();
+  teardowns.get(page)?.abort();
+}
+
+/** Runs `handler` once after `ms`, unless the page has left by then. */
+export function later(page: Pick<PageInstance<unknown>, 'signal'>, ms: number, handler: () => void): void {
+  if (page.signal.aborted) return;
+  const timer = setTimeout(handler, ms);
+  page.signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+}
+
+/** Runs `handler` every `ms` while the page stays; returns the stopper for an earlier end. */
+export function every(page: Pick<PageInstance<unknown>, 'signal'>, ms: number, handler: () => void): () => void {
+  if (page.signal.aborted) return () => undefined;
+  const timer = setInterval(handler, ms);
+  const stop = () => clearInterval(timer);
+  page.signal.addEventListener('abort', stop, { once: true });
+  return stop;
 }

@@ -1,39 +1,30 @@
 import { animationsEnabled } from './animation';
-import { createPageInstance, firePageEvent, type PageInstance } from './page';
+import { createPageInstance, endPage, firePageEvent } from './page';
+import type { Address, BackOptions, NavigateOptions, PageHost, PageInstance, Route } from './page-model';
 import { createPopup } from './popup';
-import type { Router } from './router';
+import { parseUrl, type Router } from './router';
 
-export interface NavigateOptions {
-  context?: unknown;
-  /** Replace the current page instead of pushing a new one. */
-  reloadCurrent?: boolean;
-  ignoreCache?: boolean;
-  animate?: boolean;
-}
-
-export interface BackOptions {
-  force?: boolean;
-  ignoreCache?: boolean;
-  animate?: boolean;
-}
+export type { BackOptions, NavigateOptions } from './page-model';
 
 export interface ViewOptions {
   name: string;
-  /** The start route; "./" or absent starts the view empty. */
-  url?: string;
+  /** The start route; absent starts the view empty. */
+  url?: Address;
 }
 
 const SWIPE_EDGE_PX = 24;
 const SWIPE_MIN_PX = 80;
+
+type AnyPage = PageInstance<unknown>;
 
 /**
  * A stack of pages with its history. Earlier pages stay in the document
  * (class `page-previous`) while the newest one shows (class `page-current`).
  * Navigations run one after another in call order.
  */
-export class View {
+export class View implements PageHost {
   readonly name: string;
-  private readonly stack: PageInstance<unknown>[] = [];
+  private readonly stack: AnyPage[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private destroyed = false;
   /** A view started without a page may go back to holding none. */
@@ -48,8 +39,8 @@ export class View {
     this.name = options.name;
     el.classList.add('view');
     this.unbindSwipe = this.bindSwipeBack();
-    this.startsEmpty = !options.url || options.url === './';
-    if (!this.startsEmpty) void this.navigate(options.url!, { animate: false });
+    this.startsEmpty = !options.url;
+    if (options.url) void this.navigate(options.url, { animate: false });
   }
 
   /** The URLs of the stacked pages, oldest first. */
@@ -57,7 +48,7 @@ export class View {
     return this.stack.map((p) => p.route.url);
   }
 
-  get currentPage(): PageInstance<unknown> | undefined {
+  get currentPage(): AnyPage | undefined {
     return this.stack[this.stack.length - 1];
   }
 
@@ -66,36 +57,23 @@ export class View {
   }
 
   /** Opens an address. Resolves to false when no route matches (the navigation does nothing). */
-  navigate(url: string, options: NavigateOptions = {}): Promise<boolean> {
+  navigate<C>(url: Address<C>, options: NavigateOptions<C> = {}): Promise<boolean> {
     return this.enqueue(() => this.doNavigate(url, options));
   }
 
+  /** Goes back one page, or to the newest stacked page at `to`; false when there is nowhere to go. */
   back(options: BackOptions = {}): Promise<boolean> {
     return this.enqueue(async () => {
-      if (this.stack.length <= (this.startsEmpty ? 0 : 1)) return false;
-      const leaving = this.stack.pop()!;
-      const returning = this.currentPage;
-      if (returning) {
-        this.transition(returning, leaving, options.animate, 'backward');
-      } else {
-        firePageEvent(leaving, 'pageBeforeOut');
-        firePageEvent(leaving, 'pageAfterOut');
-      }
-      this.removePage(leaving);
-      return true;
+      const target = options.to === undefined ? this.stack.length - 2 : this.indexOf(options.to);
+      if (options.to !== undefined && target < 0) return false;
+      if (target < (this.startsEmpty ? -1 : 0)) return false;
+      return this.returnTo(target, options);
     });
   }
 
   /** Drops every page above the first one. */
-  backToFirst(options: BackOptions = {}): Promise<boolean> {
-    return this.enqueue(async () => {
-      if (this.stack.length < 2) return false;
-      const leaving = this.stack.splice(1);
-      const first = this.currentPage!;
-      this.transition(first, leaving[leaving.length - 1]!, options.animate, 'backward');
-      leaving.reverse().forEach((p) => this.removePage(p));
-      return true;
-    });
+  backToFirst(options: Omit<BackOptions, 'to'> = {}): Promise<boolean> {
+    return this.enqueue(async () => (this.stack.length < 2 ? false : this.returnTo(0, options)));
   }
 
   /** Rebuilds the current page from its route. */
@@ -109,7 +87,40 @@ export class View {
   destroy(): void {
     this.destroyed = true;
     this.unbindSwipe();
-    while (this.stack.length) this.removePage(this.stack.pop()!);
+    while (this.stack.length) endPage(this.stack.pop()!);
+  }
+
+  private indexOf(to: Address): number {
+    const wanted = parseUrl(to).path;
+    for (let i = this.stack.length - 2; i >= 0; i--) {
+      const route = this.stack[i]!.route;
+      if (route.url === to || route.path === wanted) return i;
+    }
+    return -1;
+  }
+
+  /** Leaves the pages above `target` (-1: every page) and shows the one at `target`, rebuilt if asked. */
+  private async returnTo(target: number, options: Omit<BackOptions, 'to'>): Promise<boolean> {
+    const leaving = this.stack.splice(target + 1);
+    const top = leaving[leaving.length - 1]!;
+    let returning = this.currentPage;
+    if (returning && options.rebuild) {
+      const fresh = await this.build(returning.route);
+      if (fresh) {
+        this.stack[this.stack.length - 1] = fresh;
+        this.mount(fresh, returning);
+        endPage(returning);
+        returning = fresh;
+      }
+    }
+    if (returning) {
+      this.transition(returning, top, options.animate, 'backward');
+    } else {
+      firePageEvent(top, 'pageBeforeOut');
+      firePageEvent(top, 'pageAfterOut');
+    }
+    leaving.reverse().forEach(endPage);
+    return true;
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -118,38 +129,47 @@ export class View {
     return run;
   }
 
-  private async doNavigate(url: string, options: NavigateOptions): Promise<boolean> {
-    const resolved = this.router.resolve(url, options.context);
-    if (!resolved) return false;
-    let component: Awaited<ReturnType<Router['component']>>;
+  /** A new page instance for the route, or null when no page answers it. */
+  private async build(route: Route): Promise<AnyPage | null> {
+    const resolved = this.router.resolve(route.url, route.context);
+    if (!resolved) return null;
     try {
-      component = await this.router.component(resolved.entry);
+      const component = await this.router.component(resolved.entry);
+      return this.destroyed ? null : createPageInstance(component, resolved.route, this);
     } catch {
       // A page that cannot load (offline, say) leaves the view as it was; the next tap tries again.
-      return false;
+      return null;
     }
-    if (this.destroyed) return false;
+  }
+
+  /** Puts a new page into the document, before `before` when it is given. */
+  private mount(page: AnyPage, before?: AnyPage): void {
+    if (before) this.el.insertBefore(page.el, before.el);
+    else this.el.appendChild(page.el);
+    firePageEvent(page, 'pageMounted');
+    firePageEvent(page, 'pageInit');
+  }
+
+  private async doNavigate<C>(url: Address<C>, options: NavigateOptions<C>): Promise<boolean> {
+    const resolved = this.router.resolve(url, options.context);
+    if (!resolved) return false;
     if (resolved.entry.kind === 'popup') {
+      const component = await this.router.component(resolved.entry).catch(() => null);
+      if (!component || this.destroyed) return false;
       this.openAsPopup(createPageInstance(component, resolved.route, this));
       return true;
     }
-    const page = createPageInstance(component, resolved.route, this);
+    const page = await this.build(resolved.route);
+    if (!page) return false;
     const previous = options.reloadCurrent ? this.stack.pop() : this.currentPage;
-    this.el.appendChild(page.el);
-    firePageEvent(page, 'pageMounted');
-    firePageEvent(page, 'pageInit');
+    this.mount(page);
     this.stack.push(page);
     this.transition(page, previous, options.animate, 'forward');
-    if (options.reloadCurrent && previous) this.removePage(previous);
+    if (options.reloadCurrent && previous) endPage(previous);
     return true;
   }
 
-  private transition(
-    entering: PageInstance<unknown>,
-    leaving: PageInstance<unknown> | undefined,
-    animate: boolean | undefined,
-    direction: 'forward' | 'backward',
-  ): void {
+  private transition(entering: AnyPage, leaving: AnyPage | undefined, animate: boolean | undefined, direction: 'forward' | 'backward'): void {
     firePageEvent(entering, 'pageBeforeIn');
     if (leaving) firePageEvent(leaving, 'pageBeforeOut');
     entering.el.classList.remove('page-previous');
@@ -167,19 +187,13 @@ export class View {
     firePageEvent(entering, 'pageAfterIn');
   }
 
-  private removePage(page: PageInstance<unknown>): void {
-    firePageEvent(page, 'pageBeforeRemove');
-    page.el.remove();
-  }
-
-  private openAsPopup(page: PageInstance<unknown>): void {
+  private openAsPopup(page: AnyPage): void {
     page.el.classList.add('popup');
     const popup = createPopup(page.el, {
-      destroyOnClose: true,
       onClose: () => {
         firePageEvent(page, 'pageBeforeOut');
         firePageEvent(page, 'pageAfterOut');
-        firePageEvent(page, 'pageBeforeRemove');
+        endPage(page);
       },
     });
     document.body.appendChild(page.el);

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { pageQueries } from '../../../test/page-queries';
-import { startTestApp } from '../../../test/start-page';
+import { pageQueries, startTestApp } from '../../../test/app';
 import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import type { App } from '../../ui/app';
-
-vi.mock('../../shell/routes', async (importOriginal) => {
-  const { withTabPages } = await import('../../../test/tab-routes');
-  return withTabPages(await importOriginal<typeof import('../../shell/routes')>());
-});
+import { paths } from '../../shell/paths';
 
 const author = { id: 2, mobile: '13800000002', nickname: '老陈', headimg: '/uploads/a.png', sex: 1, apartment: '' };
 const showcase = (extra: object = {}) => ({
@@ -27,7 +22,7 @@ const sent = (method: string) => p.fake.requests.filter((r) => r.method === meth
 
 async function open(qiheid = '8') {
   app = await startTestApp();
-  await app.currentView!.navigate(`/homeDetail/?qiheid=${qiheid}`);
+  await app.currentView!.navigate(paths.homeDetail({ qiheid }));
   page = app.currentView!.currentPage!.el;
   await p.fake.settle();
 }

@@ -1,7 +1,8 @@
 import { $$, hide, show } from '../../ui/dom';
 import { confirmDialog } from '../../ui/dialog';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
-import { definePage, type PageInstance } from '../../ui/page';
+import { definePage } from '../../ui/page';
+import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { idSegment } from '../../api/ids';
@@ -42,7 +43,7 @@ interface DetailState {
   commentsStarted: boolean;
 }
 
-type DetailPage = PageInstance<DetailState>;
+type DetailPage = RoutePage<'homeDetail', DetailState>;
 
 const PLACEHOLDER = '发表评论...';
 const COMMENT_PAGE_SIZE = 10;
@@ -187,7 +188,7 @@ function deleteQihe(page: DetailPage): void {
       {
         204: () => {
           toast.open('已经删除');
-          void page.view?.back({ force: true, ignoreCache: true, animate: true });
+          void page.view?.back({ rebuild: true, animate: true });
         },
       },
     );
@@ -255,7 +256,7 @@ function failed(page: DetailPage): void {
   loading.classList.add('detail-failed');
 }
 
-export default definePage<DetailState>({
+export default definePage<DetailState, QueryOf<'homeDetail'>, ContextOf<'homeDetail'>>({
   data: (route) => ({
     currentQiheid: route.query.qiheid ?? '',
     commentData: { load: true, index: 0, url: '' },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { startTestApp } from '../../../test/start-page';
+import { startTestApp } from '../../../test/app';
 import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { parseUrl } from '../../ui/router';
@@ -60,20 +60,13 @@ describe('feed cards', () => {
   });
 });
 
-vi.mock('../../shell/routes', async (importOriginal) => {
-  const { routes } = await importOriginal<typeof import('../../shell/routes')>();
-  const { standInPage } = await import('../../../test/tab-routes');
-  const others = ['/qa/', '/goods/', '/me/'].map((path) => ({ path, kind: 'inline' as const, component: standInPage(path) }));
-  return { routes: [...routes, ...others] };
-});
-
 describe('home page', () => {
   let p: TestPlatform;
   const home = () => document.querySelector<HTMLElement>('#view-home .home-page')!;
   const requested = () => p.fake.requests.map((r) => new URL(r.url).pathname.replace('/v1/', '') + new URL(r.url).search);
 
   async function start() {
-    await startTestApp();
+    await startTestApp({ tabs: 'real' });
     await vi.waitFor(() => expect(home()).toBeTruthy());
     await p.fake.settle();
   }

@@ -1,0 +1,130 @@
+import type { RegisterContext } from '../session/sign-in';
+import type { PageInstance, QueryFields } from '../ui/page-model';
+import type { RouteDef } from '../ui/router';
+
+/** A record id as an address carries it. */
+export type Id = number | string;
+
+/** How a route is answered: a page module of its own, or an empty page until its page is built. */
+export type RouteKind = 'page' | 'static' | 'popup' | 'pending-tab' | 'pending';
+
+export interface TableEntry<Q extends QueryFields = QueryFields, C = unknown, K extends RouteKind = RouteKind> extends RouteDef<Q, C> {
+  readonly kind: K;
+}
+
+const entry =
+  <K extends RouteKind>(kind: K) =>
+  <Q extends QueryFields = Record<never, never>, C = undefined>(path: string): TableEntry<Q, C, K> => ({ path, kind });
+const page = entry('page');
+const staticPage = entry('static');
+const popup = entry('popup');
+
+/** A page another part of the app builds later; until then its route answers with an empty page. */
+function pending<Q extends QueryFields = Record<never, never>, C = undefined>(path: string): TableEntry<Q, C, 'pending'> {
+  return { path, kind: 'pending' };
+}
+
+/** A tab view's start page not built yet: the view holds an empty page. */
+function pendingTab(path: string): TableEntry<Record<never, never>, undefined, 'pending-tab'> {
+  return { path, kind: 'pending-tab' };
+}
+
+/**
+ * Every in-app address with the query and context its page takes, in the
+ * order the router searches them (the first whole-path match wins). Routes
+ * marked pending are the ones whose page is not built yet. The address
+ * builders (`paths`) and the router's table (`routes`) both come from here.
+ */
+export const routeTable = {
+  homeDetail: page<{ qiheid: Id }>('/homeDetail/'),
+  province: page('/province/'),
+  memberDetail: staticPage('/member-detail/'),
+  city: page('/city/'),
+  home: page('/home/'),
+  me: pendingTab('/me/'),
+  info: pending<Record<never, never>, unknown>('/info/'),
+  tag: pending<{ id: Id; name: string }>('/tag/'),
+  search: pending('/search/'),
+  // A second "/info/" entry (a static page) stood here; the one above always wins, so it is left out.
+  integralRecord: page('/integral-record/'),
+  coupons: pending('/coupons/'),
+  task: pending('/task/'),
+  landlordDetail: pending('/landlord-detail/'),
+  privilege: pending('/privilege/'),
+  setting: pending('/setting/'),
+  wallet: pending<{ credits?: Id }>('/wallet/'),
+  message: pending('/message/'),
+  following: pending<{ uid: Id }>('/following/'),
+  follower: pending<{ uid: Id }>('/follower/'),
+  myQihe: pending('/my-qihe/'),
+  myOrder: pending('/my-order/'),
+  myGoodsOrder: pending('/my-goods-order/'),
+  collect: pending('/collect/'),
+  myGoods: pending('/my-goods/'),
+  myGoodsDetail: pending<{ goodsid: Id }>('/my-goods-detail/'),
+  applyLandlord: pending('/apply-landlord/'),
+  qa: pendingTab('/qa/'),
+  qaDetail: pending<{ qaid: Id; uid: Id; title: string; relation?: Id }>('/qa-detail/'),
+  reply: pending<{ qaid: Id; title: string }>('/reply/'),
+  comment: pending<Record<never, never>, unknown>('/comment/'),
+  myQa: pending('/my-qa/'),
+  goods: pendingTab('/goods/'),
+  goodsDetail: pending<{ goodsId: Id }>('/goods-detail/'),
+  vr: page<{ url: string }>('/vr/'),
+  otherHome: pending<{ userId: Id; relation?: Id }>('/other-home/'),
+  order: pending<{ goodsId: Id; price?: string | number }>('/order/'),
+  orderDetail: pending<{ orderid: Id }>('/order-detail/'),
+  payment: pending<{ orderid: Id }>('/payment/'),
+  addressList: pending<{ backpage?: string }>('/address-list/'),
+  applyMaster: pending('/apply-master/'),
+  masterDetail: pending('/master-detail/'),
+  salerDetail: pending<{ active?: string }>('/saler-detail/'),
+  pricing: pending('/pricing/'),
+  chat: pending<{
+    platform?: string;
+    from: string;
+    to: string;
+    goodsid: Id;
+    customerid?: Id;
+    customerheadimg?: string;
+    customernickname?: string;
+  }>('/chat/'),
+  privateChat: pending<{ toMobile: string; nickname: string; headimg: string }>('/private-chat/'),
+  complete: pending<Record<never, never>, unknown>('/complete/'),
+  base: pending<{ backpage?: string }, unknown>('/base/'),
+  baseImg: pending<{ id: Id; backpage?: string }, unknown>('/base-img/'),
+  publishShare: pending('/publish-share/'),
+  publishQuestion: pending('/publish-question/'),
+  questionList: page('/question-list/'),
+  neighborList: pending('/neighbor-list/'),
+  goodsList: pending('/goods-list/'),
+  login: page('/login/'),
+  register: page<Record<never, never>, RegisterContext>('/register/'),
+  tags: pending<{ dom?: string }>('/tags/'),
+  publishTopic: pending('/publish-topic/'),
+  invitation: pending<{ id?: Id }, unknown>('/invitation/'),
+  proAttr: pending('/pro-attr/'),
+  publishRecommend: pending<Record<never, never>, unknown>('/publish-recommend/'),
+  addAddress: pending('/add-address/'),
+  changePhone: pending('/change-phone/'),
+  applySaler: pending('/apply-saler/'),
+  layout: popup('/layout/'),
+  orderReviews: pending<{ orderid: Id }>('/orderReviews/'),
+  appfeed: pending('/appfeed/'),
+  about: staticPage('/about/'),
+  agreement: staticPage('/agreement/'),
+  rewardRule: staticPage('/reward-rule/'),
+} as const;
+
+export type RouteName = keyof typeof routeTable;
+
+type TakesOf<K extends RouteName> = (typeof routeTable)[K] extends TableEntry<infer Q, infer C, RouteKind> ? { query: Q; context: C } : never;
+
+/** The query a route's address takes. */
+export type QueryOf<K extends RouteName> = TakesOf<K>['query'];
+
+/** The navigation context a route's page reads. */
+export type ContextOf<K extends RouteName> = TakesOf<K>['context'];
+
+/** A page instance of a route, with the state `S` of its component. */
+export type RoutePage<K extends RouteName, S> = PageInstance<S, QueryOf<K>, ContextOf<K>>;

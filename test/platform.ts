@@ -1,16 +1,16 @@
 import { installPlatform, type Platform } from '../src/platform';
-import type { DeviceInfo, DeviceLifecycle } from '../src/platform/device';
+import type { DeviceDetails, DeviceLifecycle } from '../src/platform/device';
 import { memoryProtectedStore } from '../src/platform/protected-storage';
 import { memoryStore } from '../src/platform/storage';
 import { fakeHttp, type FakeHttp } from './fake-http';
 
 export interface FakeDevice extends DeviceLifecycle {
-  deviceInfo: DeviceInfo | null;
+  deviceInfo: DeviceDetails | null;
   exits: number;
   fire(event: 'ready' | 'backbutton' | 'pause' | 'resume'): void;
 }
 
-export function fakeDevice(info: DeviceInfo | null = null): FakeDevice {
+export function fakeDevice(info: DeviceDetails | null = null): FakeDevice {
   const handlers: Record<string, (() => void)[]> = { ready: [], backbutton: [], pause: [], resume: [] };
   const device: FakeDevice = {
     deviceInfo: info,
@@ -34,7 +34,7 @@ export interface TestPlatform extends Platform {
 }
 
 /** Fresh in-memory platform services for one test. */
-export function installTestPlatform(info: DeviceInfo | null = null): TestPlatform {
+export function installTestPlatform(info: DeviceDetails | null = null): TestPlatform {
   const fake = fakeHttp();
   const storage = memoryStore();
   const device = fakeDevice(info);

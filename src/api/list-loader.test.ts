@@ -2,20 +2,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { html } from '../ui/html';
-import { RequestList, type ListState } from './list-loader';
+import { aPage } from '../../test/records';
+import { showFollowStates } from '../list-actions/follow-state';
+import { loadNewestAnswers } from '../list-actions/newest-answers';
 import { appLocalStorage } from '../session/storage';
+import { listView } from '../shared/list-view';
+import { html, type SafeHtml } from '../ui/html';
+import { listEndpoint } from './list-endpoint';
+import { RequestList, type ListHooks, type ListPolicy } from './list-loader';
 
 interface Card {
   id: number;
   title: string;
   userId?: number;
+  collectionid?: number;
 }
 
 let p: TestPlatform;
 let dom: HTMLElement;
 let loadDom: HTMLElement;
-let state: ListState<Card>;
 
 const template = (items: readonly Card[]) =>
   html`${items.map(
@@ -24,8 +29,14 @@ const template = (items: readonly Card[]) =>
     }</div>`,
   )}`;
 
+/** A list drawn into `dom` as the pages draw theirs; `extra` adds or replaces hooks. */
+function list(path: string, extra: Partial<ListHooks<Card>> = {}, options: { temp?: (items: readonly Card[]) => SafeHtml; policy?: ListPolicy } = {}) {
+  const view = listView<Card>({ dom, loadDom, temp: options.temp ?? template });
+  return new RequestList<Card>(listEndpoint(path), { ...view, ...extra }, options.policy);
+}
+
 function page(content: Card[], number: number, lastPage: boolean) {
-  return json({ content, number, numberOfElements: content.length, lastPage, totalElements: 25 });
+  return json(aPage(content, number, lastPage, 25));
 }
 
 function queryOf(url: string) {
@@ -37,7 +48,6 @@ beforeEach(() => {
   document.body.innerHTML = `<div class="page-content infinite-scroll-content"><div class="list"></div><div class="loading" style="display:none"></div></div>`;
   dom = document.querySelector('.list')!;
   loadDom = document.querySelector('.loading')!;
-  state = { temp: template, load: true, index: 0 };
 });
 
 const titles = () => [...dom.querySelectorAll('.card')].map((c) => c.firstChild!.textContent);
@@ -45,10 +55,11 @@ const titles = () => [...dom.querySelectorAll('.card')].map((c) => c.firstChild!
 describe('RequestList paging', () => {
   it('asks for 1-based pages of ten and appends later pages', async () => {
     p.fake.on('GET', 'questions', (r) => (queryOf(r.url).page === '1' ? page([{ id: 1, title: '一' }], 0, false) : page([{ id: 2, title: '二' }], 2, false)));
-    RequestList({ url: 'questions', dom, loadDom, self: state });
+    const questions = list('questions');
+    questions.fetch();
     await p.fake.settle();
-    expect(state).toMatchObject({ index: 1, load: true });
-    RequestList({ url: 'questions', page: 2, dom, loadDom, self: state });
+    expect(questions).toMatchObject({ index: 1, load: true });
+    questions.fetch({ page: 2 });
     expect(loadDom.style.display).toBe('');
     await p.fake.settle();
     expect(p.fake.requests.map((r) => queryOf(r.url))).toEqual([
@@ -56,30 +67,52 @@ describe('RequestList paging', () => {
       { page: '3', 'page.size': '10' },
     ]);
     expect(titles()).toEqual(['一', '二']);
-    expect(state.index).toBe(3);
+    expect(questions.index).toBe(3);
   });
 
   it('stops at the last page and never repeats a row a late answer brings again', async () => {
+    const feed = list('feed');
     p.fake.on('GET', 'feed', page([{ id: 1, title: '一' }, { id: 2, title: '二' }], 0, false));
-    RequestList({ url: 'feed', dom, loadDom, self: state });
+    feed.fetch();
     await p.fake.settle();
     p.fake.on('GET', 'feed', page([{ id: 2, title: '二' }, { id: 3, title: '三' }], 1, true));
-    RequestList({ url: 'feed', page: 1, dom, loadDom, self: state });
+    feed.fetch();
     await p.fake.settle();
     expect(titles()).toEqual(['一', '二', '三']);
-    expect(state.load).toBe(false);
+    expect(feed.load).toBe(false);
   });
 
   it('a refresh ends the pull, restarts at the first page and replaces the items', async () => {
     dom.innerHTML = '<div class="card">old</div>';
-    state.index = 4;
+    const feed = list('feed');
+    feed.index = 4;
     const done = vi.fn();
     p.fake.on('GET', 'feed', page([{ id: 9, title: '新' }], 0, false));
-    RequestList({ url: 'feed', dom, loadDom, self: state, done });
+    feed.refresh(done);
     await p.fake.settle();
     expect(done).toHaveBeenCalledOnce();
     expect(titles()).toEqual(['新']);
-    expect(state.index).toBe(1);
+    expect(feed.index).toBe(1);
+  });
+
+  it('a list behind a more button asks past the last page until the API has none, and survives a failure', async () => {
+    const comments = list('comments', {}, { policy: { untilEmpty: true } });
+    p.fake.on('GET', 'comments', page([{ id: 1, title: '一' }], 0, true));
+    comments.fetch();
+    await p.fake.settle();
+    expect(comments).toMatchObject({ index: 1, load: true });
+    p.fake.on('GET', 'comments', { status: 500 });
+    comments.fetch();
+    await p.fake.settle();
+    expect(titles()).toEqual(['一']);
+    expect(comments).toMatchObject({ index: 1, load: true });
+    const empty = vi.fn();
+    const more = list('comments', { empty }, { policy: { untilEmpty: true } });
+    p.fake.on('GET', 'comments', { status: 204 });
+    more.fetch({ page: 1 });
+    await p.fake.settle();
+    expect(empty).toHaveBeenCalledOnce();
+    expect(titles()).toEqual(['一']);
   });
 });
 
@@ -87,24 +120,27 @@ describe('RequestList empty and failed lists', () => {
   it('a first page answered 204 empties the list, stops loading and shows the tip once', async () => {
     dom.innerHTML = '<div class="card">old</div>';
     p.fake.on('GET', 'feed', { status: 204 });
-    RequestList({ url: 'feed', dom, loadDom, self: state });
-    RequestList({ url: 'feed', dom, loadDom, self: state });
+    const feed = list('feed');
+    feed.fetch();
+    feed.fetch();
     await p.fake.settle();
     expect(dom.children).toHaveLength(0);
-    expect(state.load).toBe(false);
+    expect(feed.load).toBe(false);
     const tips = document.querySelectorAll('.infinite-scroll-content > .tip-page.emptydata-tip-page');
     expect(tips).toHaveLength(1);
     expect(tips[0]!.textContent).toBe('没有数据。');
   });
 
-  it('runs noContent instead of the tip, and shows no tip inside a comment block', async () => {
+  it("a caller's empty hook runs instead of the tip, and no tip shows inside a comment block", async () => {
     p.fake.on('GET', 'feed', { status: 204 });
     const noContent = vi.fn();
-    RequestList({ url: 'feed', dom, loadDom, self: state, noContent });
+    list('feed', { empty: noContent }).fetch();
     await p.fake.settle();
     expect(noContent).toHaveBeenCalledOnce();
+    expect(document.querySelector('.emptydata-tip-page')).toBeNull();
     document.body.innerHTML = '<div class="infinite-scroll-content"><div class="comment"><div class="list"></div></div></div>';
-    RequestList({ url: 'feed', dom: document.querySelector('.list')!, self: state });
+    dom = document.querySelector('.list')!;
+    list('feed').fetch();
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
   });
@@ -113,10 +149,11 @@ describe('RequestList empty and failed lists', () => {
     dom.innerHTML = '<div class="card">kept</div>';
     p.fake.on('GET', 'feed', { status: 500 });
     const done = vi.fn();
-    RequestList({ url: 'feed', page: 1, dom, loadDom, self: state, done });
+    const feed = list('feed');
+    feed.fetch({ page: 1, done });
     await p.fake.settle();
     expect(titles()).toEqual(['kept']);
-    expect(state).toMatchObject({ load: false, index: 0 });
+    expect(feed).toMatchObject({ load: false, index: 0 });
     expect(done).toHaveBeenCalledOnce();
     expect(loadDom.style.display).toBe('none');
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
@@ -124,16 +161,20 @@ describe('RequestList empty and failed lists', () => {
 
   it('a successful page removes an earlier empty tip', async () => {
     p.fake.on('GET', 'feed', { status: 204 });
-    RequestList({ url: 'feed', dom, self: state });
+    const feed = list('feed');
+    feed.fetch();
     await p.fake.settle();
     p.fake.on('GET', 'feed', page([{ id: 1, title: '一' }], 0, true));
-    RequestList({ url: 'feed', dom, self: state });
+    feed.fetch({ page: 0 });
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
   });
 });
 
-describe('RequestList newest answers', () => {
+describe('newest answers of question cards', () => {
+  const withNewestAnswers = (path: string, temp?: (items: readonly Card[]) => SafeHtml) =>
+    list(path, { loaded: (_page, items) => loadNewestAnswers(items, dom) }, { temp });
+
   it.each([
     ['text', '<p>买<b>布艺</b>的</p><script>alert(1)</script>', '小李：买布艺的', '<b>布艺</b>'],
     ['pictures and a video', '<div><img src="http://a/1.png"></div><div><img src="http://a/2.png"></div><div><video poster="http://a/p.png"></video></div>', '小李：发布了1个视频', null],
@@ -141,7 +182,7 @@ describe('RequestList newest answers', () => {
   ])('a newest answer of %s', async (_kind, detail, text, markup) => {
     p.fake.on('GET', 'questions', page([{ id: 5, title: '沙发' }], 0, true));
     p.fake.on('GET', 'questions/5/newpost', json({ detail, user: { nickname: '小李' } }));
-    RequestList({ url: 'questions', dom, self: state, isGetPosts: true });
+    withNewestAnswers('questions').fetch();
     await p.fake.settle();
     const line = dom.querySelector('.new-posts[data-qid="5"] .self-answe.color-orange.text-ellipsis')!;
     expect(line.textContent).toBe(text);
@@ -151,23 +192,24 @@ describe('RequestList newest answers', () => {
   });
 
   it('a question without an answer keeps an empty line; collection entries use their collectionid', async () => {
-    p.fake.on('GET', 'collections', json({ content: [{ id: 70, collectionid: 5, title: '收藏' }], number: 0, numberOfElements: 1, lastPage: true, totalElements: 1 }));
+    p.fake.on('GET', 'collections', page([{ id: 70, collectionid: 5, title: '收藏' }], 0, true));
     p.fake.on('GET', 'questions/5/newpost', { status: 204 });
-    state.temp = (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`;
-    RequestList({ url: 'collections', dom, self: state, isGetPosts: true });
+    withNewestAnswers('collections', (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`).fetch();
     await p.fake.settle();
     expect(p.fake.requests.map((r) => new URL(r.url).pathname)).toContain('/v1/questions/5/newpost');
     expect(dom.querySelector('.new-posts')!.innerHTML).toBe('');
   });
 });
 
-describe('RequestList follow states', () => {
+describe('follow states of a rendered list', () => {
+  const withFollowStates = (path: string) => list(path, { loaded: () => showFollowStates(dom) });
+
   it('hides own buttons and sets every button of a user from its follow state', async () => {
     appLocalStorage('userId', 1);
     p.fake.on('GET', 'feed', page([{ id: 1, title: 'mine', userId: 1 }, { id: 2, title: 'theirs', userId: 2 }, { id: 3, title: 'other', userId: 3 }], 0, true));
     p.fake.on('GET', 'users/1/isfollow/2', json({ isfollow: 1 }));
     p.fake.on('GET', 'users/1/isfollow/3', json({ isfollow: '0' }));
-    RequestList({ url: 'feed', dom, self: state });
+    withFollowStates('feed').fetch();
     await p.fake.settle();
     const buttons = [...dom.querySelectorAll<HTMLElement>('.add-focus')];
     expect(buttons.map((b) => [b.dataset.userid, b.style.display, b.dataset.focus])).toEqual([
@@ -181,7 +223,7 @@ describe('RequestList follow states', () => {
 
   it('signed out, sends no follow-state requests', async () => {
     p.fake.on('GET', 'feed', page([{ id: 2, title: 'theirs', userId: 2 }], 0, true));
-    RequestList({ url: 'feed', dom, self: state });
+    withFollowStates('feed').fetch();
     await p.fake.settle();
     expect(p.fake.requests).toHaveLength(1);
   });

@@ -5,6 +5,7 @@ import { getRequest, type ResponseRecord } from './request';
 import { getDomain } from './settings';
 import { appLocalStorage } from '../session/storage';
 import { toast } from '../shared/toast';
+import { aUser } from '../../test/records';
 
 let p: TestPlatform;
 
@@ -65,7 +66,7 @@ describe('getRequest 401', () => {
     document.body.innerHTML = `<div id="mePage"><div class="user-panel"><a class="user-img" data-vip="1"><img class="user-header" src="/me.png"></a><div class="name">小明</div></div>
       <div class="user-opts"><span class="val">3</span><span class="val">4</span><span class="val">50</span></div><a data-href="/collect/" href="/collect/">收藏</a></div>`;
     appLocalStorage('token', 'secret-token');
-    appLocalStorage('user', { id: 1, mobile: '13800000001', nickname: '小明', headimg: '', sex: 1, apartment: '' });
+    appLocalStorage('user', aUser(1));
     appLocalStorage('userId', 1);
     appLocalStorage('mobile', '13800000001');
   });

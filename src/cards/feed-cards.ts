@@ -1,8 +1,8 @@
+import type { FeedItem, Good, Qihe, Question, RelatedQihe, Tag, User } from '../../contract';
 import { ImageResize, resized } from '../shared/image';
 import { paths } from '../shell/paths';
-import { roleBadge, type User } from '../session/user';
 import { html, safeUrl, type SafeHtml } from '../ui/html';
-import type { FeedGood, FeedItem, FeedQuestion, Qihe, Tag } from './feed-types';
+import { roleBadge } from './role-badge';
 
 export type FeedKind = 'follow' | 'recomm';
 
@@ -35,7 +35,7 @@ function shareButton(type: 'qihes' | 'questions', id: number): SafeHtml {
   return html`<a href="#" class="share" data-sharetype="${type}" data-shareid="${id}" aria-label="分享"></a>`;
 }
 
-export function goodCard(good: FeedGood): SafeHtml {
+export function goodCard(good: Good): SafeHtml {
   const detail = paths.goodsDetail({ goodsId: good.id });
   const first = good.productImages[0];
   return html`<div class="focus-product-list">
@@ -65,7 +65,7 @@ export function qiheCard(qihe: Qihe, feed: FeedKind): SafeHtml {
   </div>`;
 }
 
-export function questionCard(question: FeedQuestion): SafeHtml {
+export function questionCard(question: Question): SafeHtml {
   const detail = paths.qaDetail({ uid: question.user.id, qaid: question.id, title: question.title });
   const first = question.images[0];
   return html`<div class="article-list question-card">
@@ -80,15 +80,15 @@ export function questionCard(question: FeedQuestion): SafeHtml {
 /** The cards of one feed page, in the answer's order; an entry of no known kind renders nothing. */
 export function feedCards(items: readonly FeedItem[], feed: FeedKind): SafeHtml {
   return html`${items.map((item) => {
-    if (item.good) return goodCard(item.good);
-    if (item.qihe) return qiheCard(item.qihe, feed);
-    if (item.question) return questionCard(item.question);
+    if ('good' in item) return goodCard(item.good);
+    if ('qihe' in item) return qiheCard(item.qihe, feed);
+    if ('question' in item) return questionCard(item.question);
     return '';
   })}`;
 }
 
 /** Shown in the followed tab when the user follows nobody with posts yet. */
-export function recommendedShowcases(list: readonly (Qihe & { user: User & { relation?: number } })[]): SafeHtml {
+export function recommendedShowcases(list: readonly RelatedQihe[]): SafeHtml {
   return html`<div class="recommend-home-qihes">
     <img class="recommend-header" src="./images/recommend/focus.png" alt="">
     ${list.map((qihe) => {
@@ -96,7 +96,7 @@ export function recommendedShowcases(list: readonly (Qihe & { user: User & { rel
       const cover = qihe.videos[0]?.cover ?? qihe.images[0]?.image;
       return html`<div class="rcd-qihe">
         <div class="meta">
-          <a href="${paths.otherHome({ userId: qihe.user.id, relation: qihe.user.relation ?? 0 })}" class="author">
+          <a href="${paths.otherHome({ userId: qihe.user.id, relation: qihe.user.relation })}" class="author">
             <span class="user-img" data-vip="${roleBadge(qihe.user)}"><img src="${picture(qihe.user.headimg, ImageResize.avatarList)}" alt=""></span>
             <span class="nickname">${qihe.user.nickname}</span>
           </a>

@@ -1,5 +1,7 @@
 import { toast } from '../shared/toast';
-import { createBusyGuard } from '../shared/busy';
+import { dailySignIn } from '../api/users';
+import { createFormGuard } from '../shared/busy';
+import { paths } from '../shell/paths';
 
 interface SignAnswer {
   credit?: { totalcredits?: unknown };
@@ -7,7 +9,6 @@ interface SignAnswer {
 
 const BONUS_DELAY_MS = 500;
 const ALREADY_SIGNED = 204;
-const WALLET_PATH = '/wallet/';
 
 function totalCredits(answer: unknown): string | null {
   if (!answer || typeof answer !== 'object') return null;
@@ -18,8 +19,8 @@ function totalCredits(answer: unknown): string | null {
 
 /** The me tab's wallet link carries the balance to the wallet page and shows it. */
 function showCredits(doc: Document, credits: string): void {
-  const href = `${WALLET_PATH}?credits=${encodeURIComponent(credits)}`;
-  doc.getElementById('mePage')?.querySelectorAll<HTMLElement>(`[data-href*="${WALLET_PATH}"]`).forEach((link) => {
+  const href = paths.wallet({ credits });
+  doc.getElementById('mePage')?.querySelectorAll<HTMLElement>(`[data-href*="${paths.wallet()}"]`).forEach((link) => {
     link.dataset.href = href;
     link.setAttribute('href', href);
     const value = link.querySelector('.val');
@@ -29,11 +30,9 @@ function showCredits(doc: Document, credits: string): void {
 
 /** The daily sign-in button: one sign-in request at a time. */
 export function bindDailySignIn(signBtn: HTMLElement): () => void {
-  const busy = createBusyGuard<'sign'>();
+  const busy = createFormGuard();
   const signIn = () => {
-    const sent = busy.send('sign', {
-      url: 'sign',
-      type: 'post',
+    busy.run('form', dailySignIn(), {
       successCB: (answer) => {
         toast.open('签到成功');
         setTimeout(() => toast.open('+10栖禾币'), BONUS_DELAY_MS);
@@ -42,7 +41,6 @@ export function bindDailySignIn(signBtn: HTMLElement): () => void {
       },
       errorCB: (response) => toast.open(response.status === ALREADY_SIGNED ? '已签到' : '签到失败'),
     });
-    if (!sent) toast.open('正在提交');
   };
   signBtn.addEventListener('click', signIn);
   return () => signBtn.removeEventListener('click', signIn);

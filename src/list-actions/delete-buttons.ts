@@ -3,6 +3,7 @@ import { delegate } from '../ui/dom';
 import { currentView } from '../shell/app-context';
 import { deleteAnimate } from '../shared/delete-animate';
 import { toast } from '../shared/toast';
+import { remove as removeRecord } from '../api/questions';
 import { createBusyGuard } from '../shared/busy';
 import { stepCount } from './count';
 import { deleteRequest, type DeleteRequest } from './delete-rule';
@@ -33,9 +34,7 @@ export function bindDeleteButtons(viewEl: HTMLElement): () => void {
       else removeRow(button);
       toast.open('已删除');
     };
-    busy.send(request.path, {
-      url: request.path,
-      type: 'delete',
+    busy.run(request.path, removeRecord(request.path), {
       successCB: deleted,
       errorCB: (response) => (response.status === NO_CONTENT ? deleted() : toast.open('删除失败')),
     });

@@ -1,4 +1,4 @@
-import { restPath } from '../api/rest-path';
+import { deletePath, type DeleteTarget } from '../api/questions';
 
 /** The `data-*` fields of a delete button. */
 export interface DeleteButtonData {
@@ -8,27 +8,27 @@ export interface DeleteButtonData {
   cid?: string;
 }
 
-export type DeleteKind = 'questions' | 'posts' | 'comments';
+export type DeleteKind = DeleteTarget['kind'];
 
 export interface DeleteRequest {
   kind: DeleteKind;
   path: string;
 }
 
-const DELETE_PATHS: Readonly<Record<DeleteKind, (data: DeleteButtonData) => string | null>> = {
-  questions: ({ qid }) => restPath`questions/${qid}`,
-  posts: ({ qid, pid }) => restPath`questions/${qid}/posts/${pid}`,
-  comments: ({ pid, cid }) => restPath`posts/${pid}/comments/${cid}`,
+const TARGETS: Readonly<Record<DeleteKind, (data: DeleteButtonData) => DeleteTarget>> = {
+  questions: ({ qid }) => ({ kind: 'questions', qid }),
+  posts: ({ qid, pid }) => ({ kind: 'posts', qid, pid }),
+  comments: ({ pid, cid }) => ({ kind: 'comments', pid, cid }),
 };
 
 function isDeleteKind(method: string | undefined): method is DeleteKind {
-  return method !== undefined && Object.hasOwn(DELETE_PATHS, method);
+  return method !== undefined && Object.hasOwn(TARGETS, method);
 }
 
 /** What a delete button removes and where; null for an unknown kind or a malformed id. */
 export function deleteRequest(data: DeleteButtonData): DeleteRequest | null {
   const kind = data.method;
   if (!isDeleteKind(kind)) return null;
-  const path = DELETE_PATHS[kind](data);
+  const path = deletePath(TARGETS[kind](data));
   return path === null ? null : { kind, path };
 }

@@ -1,13 +1,12 @@
-import { delegate } from '../ui/dom';
 import { asId } from '../api/ids';
-import type { RequestMethod } from '../api/request';
+import { follow, unfollow } from '../api/users';
 import { appLocalStorage } from '../session/storage';
-import { toast } from '../shared/toast';
 import { createBusyGuard } from '../shared/busy';
-import { restPath } from '../api/rest-path';
+import { toast } from '../shared/toast';
+import { delegate } from '../ui/dom';
 
 interface FollowChange {
-  type: Extract<RequestMethod, 'post' | 'delete'>;
+  send: typeof follow;
   /** The bodiless answer that also means it worked. */
   doneStatus: number;
   doneText: string;
@@ -15,8 +14,8 @@ interface FollowChange {
   focused: boolean;
 }
 
-const FOLLOW: FollowChange = { type: 'post', doneStatus: 201, doneText: '已关注', failText: '关注失败', focused: true };
-const UNFOLLOW: FollowChange = { type: 'delete', doneStatus: 204, doneText: '已取消关注', failText: '已取消关注失败', focused: false };
+const FOLLOW: FollowChange = { send: follow, doneStatus: 201, doneText: '已关注', failText: '关注失败', focused: true };
+const UNFOLLOW: FollowChange = { send: unfollow, doneStatus: 204, doneText: '已取消关注', failText: '已取消关注失败', focused: false };
 
 /** The same user shows up in many cards; every one of their buttons tells the new state. */
 function markFollowed(doc: Document, userId: string, focused: boolean): void {
@@ -35,16 +34,13 @@ export function bindFollowButtons(viewsEl: HTMLElement): () => void {
       return;
     }
     const other = asId(button.getAttribute('data-userid'));
-    const path = restPath`users/${me}/followings/${other}`;
-    if (other === null || path === null) return;
+    if (other === null) return;
     const change = button.dataset.focus === 'true' ? UNFOLLOW : FOLLOW;
     const done = () => {
       toast.open(change.doneText);
       markFollowed(button.ownerDocument, other, change.focused);
     };
-    busy.send(other, {
-      url: path,
-      type: change.type,
+    busy.run(other, change.send(me, other), {
       successCB: done,
       errorCB: (response) => (response.status === change.doneStatus ? done() : toast.open(change.failText)),
     });

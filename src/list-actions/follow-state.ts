@@ -1,10 +1,11 @@
-import { $$, hide } from '../ui/dom';
-import { idSegment } from '../api/ids';
-import { getRequest } from '../api/request';
+import { isFollowedByMe, isFollowing } from '../api/users';
 import { appLocalStorage } from '../session/storage';
+import { $$, hide } from '../ui/dom';
 
-interface IsFollowAnswer {
-  isfollow?: number | string;
+/** The signed-in user's id as text, or null signed out. */
+function storedUserId(): string | null {
+  const id = appLocalStorage('userId');
+  return id ? String(id) : null;
 }
 
 /** Nobody follows themselves: hide the signed-in user's own follow buttons. */
@@ -25,35 +26,36 @@ function setFocus(otherId: string | undefined, focus: 'true' | 'false'): void {
 
 /** Asks the follow state of each button in `container` whose state is not known yet. */
 export function loadFollowStates(container: ParentNode, userId: string): void {
-  const self = idSegment(userId);
-  if (!self) return;
   for (const button of $$('.add-focus', container)) {
     if (button.dataset.focus) continue;
     const otherId = button.dataset.userid;
-    const other = idSegment(otherId);
-    if (!other) continue;
-    getRequest<IsFollowAnswer>({
-      url: `users/${self}/isfollow/${other}`,
-      type: 'get',
+    isFollowing(userId, otherId).send({
       successCB: (answer) => setFocus(otherId, Number(answer.isfollow) === 1 ? 'true' : 'false'),
     });
   }
 }
 
+/**
+ * A list page just rendered into `dom`: signed in, one's own follow buttons
+ * hide everywhere and the others in `dom` learn their state.
+ */
+export function showFollowStates(dom: ParentNode): void {
+  const me = storedUserId();
+  if (!me) return;
+  hideOwnFollowButtons(me);
+  loadFollowStates(dom, me);
+}
+
 /** Buttons marked `isfollow` ask the server afresh; one's own are hidden. Signed out, nothing happens. */
 export function refreshIsfollowButtons(): void {
-  const me = appLocalStorage('userId');
+  const me = storedUserId();
   if (!me) return;
   for (const button of $$('.isfollow')) {
-    if (button.dataset.userid === String(me)) {
+    if (button.dataset.userid === me) {
       hide(button);
       continue;
     }
-    const other = idSegment(button.dataset.userid);
-    if (!other) continue;
-    getRequest<IsFollowAnswer>({
-      url: `users/me/isfollow/${other}`,
-      type: 'get',
+    isFollowedByMe(button.dataset.userid).send({
       successCB: (answer) => {
         button.dataset.focus = Number(answer.isfollow) === 0 ? 'false' : 'true';
       },

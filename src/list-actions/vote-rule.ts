@@ -1,4 +1,4 @@
-import { idSegment } from '../api/ids';
+import type { VoteAction, VoteTarget } from '../api/questions';
 
 /** A bar's vote: 0 none, 1 liked, 2 disliked. */
 export type LikeState = 0 | 1 | 2;
@@ -13,8 +13,8 @@ export interface VoteChange {
 }
 
 /** Records that take votes; add a kind here once the server offers votes on it. */
-const VOTE_TARGETS: ReadonlySet<string> = new Set(['posts']);
-const VOTE_ACTIONS: Readonly<Record<Vote, string>> = { 1: 'like', 2: 'unlike' };
+const VOTE_TARGETS: readonly VoteTarget[] = ['posts'];
+export const VOTE_ACTIONS: Readonly<Record<Vote, VoteAction>> = { 1: 'like', 2: 'unlike' };
 
 export function parseLikeState(text: string | undefined): LikeState | null {
   const state = (text ?? '').trim();
@@ -28,9 +28,7 @@ export function voteRequest(state: LikeState, vote: Vote): VoteChange | null {
   return null;
 }
 
-/** Where a vote on a record goes; null for a kind without votes or a malformed id. */
-export function votePath(method: string | undefined, id: string | undefined, vote: Vote): string | null {
-  const segment = idSegment(id);
-  if (method === undefined || !VOTE_TARGETS.has(method) || segment === null) return null;
-  return `${method}/${segment}/${VOTE_ACTIONS[vote]}`;
+/** The kind of record a vote bar's `data-method` names; null for a kind without votes. */
+export function voteTarget(method: string | undefined): VoteTarget | null {
+  return VOTE_TARGETS.find((target) => target === method) ?? null;
 }

@@ -1,26 +1,26 @@
+import { signInBySms } from '../api/sign-in';
+import { openIm, setLoginData, storeMobileSignIn } from '../session/sign-in';
+import { requestSmsCode } from '../session/sms-code';
+import { createFormGuard, type BusyGuard } from '../shared/busy';
+import { toast } from '../shared/toast';
+import { vft } from '../shared/validation';
+import { currentView } from '../shell/app-context';
+import { paths } from '../shell/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
+import { hideToolbar, reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
+import { required } from '../ui/dom';
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
-import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
-import { currentView } from '../shell/app-context';
-import { getRequest } from '../api/request';
-import { deviceQuery, openIm, setLoginData, storeMobileSignIn } from '../session/sign-in';
-import { paths } from '../shell/paths';
-import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
-import { requestSmsCode } from '../session/sms-code';
-import { toast } from '../shared/toast';
-import type { SignInResult } from '../session/user';
-import { vft } from '../shared/validation';
-import { hideToolbar } from '../shell/views';
 import '../styles/login.css';
 
 interface LoginState {
-  isExecute: boolean;
+  busy: BusyGuard<'form'>;
 }
 
 type LoginPage = RoutePage<'login', LoginState>;
 
 function field(page: LoginPage, id: string): HTMLInputElement {
-  return page.el.querySelector<HTMLInputElement>(`#${id}`)!;
+  return required<HTMLInputElement>(page.el, `#${id}`);
 }
 
 function login(page: LoginPage): void {
@@ -29,28 +29,18 @@ function login(page: LoginPage): void {
   if (!mobile) return toast.open('请输入手机号码');
   if (!vft.phone.test(mobile.trim())) return toast.open('手机号码格式错误');
   if (!code) return toast.open('请输入验证码');
-  if (page.state.isExecute) return toast.open('正在提交');
-  page.state.isExecute = true;
-
-  getRequest<SignInResult>({
-    url: 'token',
-    type: 'get',
-    data: { mobile, captcha: code, ...deviceQuery(setLoginData()) },
+  page.state.busy.run('form', signInBySms({ mobile, captcha: code, ...setLoginData() }), {
     successCB(answer) {
-      page.state.isExecute = false;
       if (!answer.accessToken || !answer.user) return;
       storeMobileSignIn({ accessToken: answer.accessToken, user: answer.user, userid: answer.userid });
       openIm();
       const view = currentView();
       if (Number(answer.iscomplete) === 0) {
-        if (answer.userid !== undefined) void view?.navigate(paths.register(), { context: { regType: 'phone', userId: answer.userid } });
+        void view?.navigate(paths.register(), { context: { regType: 'phone', userId: answer.userid } });
       } else {
         returnViewToFirstPage(view);
         reloadInactiveTabViews();
       }
-    },
-    errorCB() {
-      page.state.isExecute = false;
     },
   });
 }
@@ -61,7 +51,7 @@ function closePage(): void {
 }
 
 export default definePage<LoginState, QueryOf<'login'>, ContextOf<'login'>>({
-  data: () => ({ isExecute: false }),
+  data: () => ({ busy: createFormGuard() }),
   template: () => html`<div class="page login-screen no-swipeback" data-name="login">
   <div class="page-content login-page">
     <a href="#" class="close-btn back" aria-label="关闭"></a>
@@ -74,7 +64,7 @@ export default definePage<LoginState, QueryOf<'login'>, ContextOf<'login'>>({
       </div>
       <a href="#" class="login-btn" aria-label="登录"><img src="./images/login/login-btn.png" alt=""></a>
     </div>
-    <a href="/agreement/" class="read-agreement">阅读《用户服务协议》</a>
+    <a href="${paths.agreement()}" class="read-agreement">阅读《用户服务协议》</a>
     <div class="share-tools">
       <div class="title">其他登录方式</div>
       <a href="#" class="item icon-wx wx-login" aria-label="微信登录"></a>
@@ -89,15 +79,15 @@ export default definePage<LoginState, QueryOf<'login'>, ContextOf<'login'>>({
         input.addEventListener('focus', () => extras.forEach((el) => (el.style.display = 'none')));
         input.addEventListener('blur', () => extras.forEach((el) => (el.style.display = '')));
       });
-      page.el.querySelector('#login-vcode')!.addEventListener('click', (event) => {
+      required(page.el, '#login-vcode').addEventListener('click', (event) => {
         event.preventDefault();
         requestSmsCode(field(page, 'login-input-tel'), event.currentTarget as HTMLElement);
       });
-      page.el.querySelector('.login-btn')!.addEventListener('click', (event) => {
+      required(page.el, '.login-btn').addEventListener('click', (event) => {
         event.preventDefault();
         login(page);
       });
-      page.el.querySelector('.close-btn')!.addEventListener('click', closePage);
+      required(page.el, '.close-btn').addEventListener('click', closePage);
     },
     pageInit: hideToolbar,
     pageBeforeIn: hideToolbar,

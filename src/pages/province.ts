@@ -1,6 +1,6 @@
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
-import { getRequest } from '../api/request';
+import { provinces } from '../api/users';
 import { detailPage } from '../ui/layouts';
 
 export default definePage({
@@ -14,7 +14,7 @@ export default definePage({
   events: {
     pageAfterIn() {
       // The answer is not shown; the page only asks.
-      getRequest({ url: 'countries/86/provinces', type: 'get' });
+      provinces().send();
     },
   },
 });

@@ -1,29 +1,24 @@
+import type { Apartment } from '../../contract';
+import { calcByteLength, NICKNAME_MAX_WIDTH } from '../../contract/rules';
+import { asId } from '../api/ids';
+import { registerWechatUser } from '../api/sign-in';
+import { apartments, updateProfile } from '../api/users';
+import { openIm, setLoginData, storeMobileSignIn, type RegisterContext } from '../session/sign-in';
+import { requestSmsCode } from '../session/sms-code';
+import { createFormGuard, type BusyGuard } from '../shared/busy';
+import { getFile } from '../shared/media';
+import { toast } from '../shared/toast';
+import { vft } from '../shared/validation';
+import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
+import { hideToolbar, reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
+import { required } from '../ui/dom';
 import { html, setHtml } from '../ui/html';
 import { definePage } from '../ui/page';
-import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
 import { createPopup, type Popup } from '../ui/popup';
-import { idSegment } from '../api/ids';
-import { getFile } from '../shared/media';
-import { getRequest, toQuery } from '../api/request';
-import { deviceQuery, openIm, setLoginData, storeMobileSignIn, type RegisterContext } from '../session/sign-in';
-import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
-import { requestSmsCode } from '../session/sms-code';
-import { calcByteLength } from '../shared/text';
-import { toast } from '../shared/toast';
-import type { SignInResult } from '../session/user';
-import { vft } from '../shared/validation';
-import { hideToolbar } from '../shell/views';
 import '../styles/login.css';
 
-/** One apartment layout of the server's vocabulary. */
-export interface Apartment {
-  id: number;
-  name: string;
-}
-
-
 interface RegisterState {
-  isExecute: boolean;
+  busy: BusyGuard<'form'>;
   popup: Popup | null;
 }
 
@@ -31,16 +26,16 @@ type RegisterPage = RoutePage<'register', RegisterState>;
 
 const AVATAR_PLACEHOLDER = './images/me/update.png';
 const NO_APARTMENT = '选择户型:';
-const NICKNAME_LIMIT = 20;
 const IM_DELAY_MS = 3000;
 
+/** The context of the navigation; a reload of the page has none. */
 function context(page: RegisterPage): RegisterContext | null {
-  const value = page.route.context as Partial<RegisterContext> | undefined;
+  const value: Partial<RegisterContext> | undefined = page.route.context;
   return value?.regType === 'phone' || value?.regType === 'wx' ? (value as RegisterContext) : null;
 }
 
 function input(page: RegisterPage, selector: string): HTMLInputElement {
-  return page.el.querySelector<HTMLInputElement>(selector)!;
+  return required<HTMLInputElement>(page.el, selector);
 }
 
 interface RegisterForm {
@@ -53,8 +48,8 @@ interface RegisterForm {
 }
 
 function collect(page: RegisterPage): RegisterForm {
-  const avatar = page.el.querySelector<HTMLImageElement>('.update-img')!.getAttribute('src') ?? '';
-  const apartment = page.el.querySelector('[data-reg-apartments]')!.textContent?.trim() ?? '';
+  const avatar = required(page.el, '.update-img').getAttribute('src') ?? '';
+  const apartment = required(page.el, '[data-reg-apartments]').textContent?.trim() ?? '';
   return {
     headimg: avatar === AVATAR_PLACEHOLDER ? '' : avatar,
     sex: page.el.querySelector<HTMLElement>('.sex-list .active')?.dataset.type ?? '',
@@ -70,7 +65,7 @@ export function registerFormError(form: RegisterForm, regType: RegisterContext['
   if (!form.headimg) return '请上传头像';
   if (!form.sex) return '请选择性别';
   if (!form.nickname) return '请输入昵称';
-  if (calcByteLength(form.nickname) > NICKNAME_LIMIT) return '昵称长度不能超过10汉字或20个字符';
+  if (calcByteLength(form.nickname) > NICKNAME_MAX_WIDTH) return '昵称长度不能超过10汉字或20个字符';
   if (!form.apartment) return '请选择户型';
   if (regType === 'wx') {
     if (!form.mobile) return '请输入手机号码';
@@ -92,25 +87,15 @@ function register(page: RegisterPage): void {
   const form = collect(page);
   const error = registerFormError(form, ctx.regType);
   if (error) return toast.open(error);
-  if (page.state.isExecute) return toast.open('正在提交');
+  if (ctx.regType === 'phone' && asId(ctx.userId) === null) return toast.open('完善信息失败');
 
   const body = { headimg: form.headimg, sex: form.sex, nickname: form.nickname, apartment: form.apartment };
-  const done = () => {
-    page.state.isExecute = false;
-  };
-
   if (ctx.regType === 'phone') {
-    const userId = idSegment(ctx.userId);
-    if (!userId) return toast.open('完善信息失败');
-    page.state.isExecute = true;
-    getRequest(
+    page.state.busy.run(
+      'form',
+      updateProfile(ctx.userId, body),
       {
-        url: `users/${userId}`,
-        type: 'put',
-        data: body,
-        successCB: done,
         errorCB(response) {
-          done();
           if (response.status !== 204) toast.open('完善信息失败');
         },
       },
@@ -119,48 +104,29 @@ function register(page: RegisterPage): void {
     return;
   }
 
-  page.state.isExecute = true;
-  const device = deviceQuery(setLoginData());
-  // The server reads these in this order; devicename is not part of it.
-  const query = toQuery({
-    mobile: form.mobile,
-    captcha: form.code,
-    wxaccessToken: ctx.wxToken,
-    openid: ctx.openId,
-    cid: device.cid,
-    imei: device.imei,
-    deviceversion: device.deviceversion,
-    channel: device.channel,
-  });
-  getRequest<SignInResult>({
-    url: `users/wxuser?${query}`,
-    type: 'put',
-    data: body,
+  const registration = { mobile: form.mobile, captcha: form.code, wxaccessToken: ctx.wxToken, openid: ctx.openId };
+  page.state.busy.run('form', registerWechatUser(registration, setLoginData(), body), {
     successCB(answer) {
-      done();
       if (!answer.accessToken || !answer.user) return toast.open('完善信息失败');
       storeMobileSignIn({ accessToken: answer.accessToken, user: answer.user, userid: answer.userid });
       completed(page);
       setTimeout(openIm, IM_DELAY_MS);
     },
     errorCB() {
-      done();
       toast.open('完善信息失败');
     },
   });
 }
 
 function apartmentsOpen(page: RegisterPage): void {
-  const list = page.el.querySelector('.apartments-list ul')!;
+  const list = required(page.el, '.apartments-list ul');
   if (list.children.length > 0) return;
-  getRequest<Apartment[]>({
-    url: 'apartments',
-    type: 'get',
-    successCB(apartments) {
-      if (!Array.isArray(apartments)) return;
+  apartments().send({
+    successCB(layouts: Apartment[]) {
+      if (!Array.isArray(layouts)) return;
       setHtml(
         list,
-        html`${apartments.map(
+        html`${layouts.map(
           (a) => html`<li><label class="item-radio popup-close"><input type="radio" name="reg-apartment" value="${a.id}"><span class="item-title">${a.name}</span></label></li>`,
         )}`,
       );
@@ -173,7 +139,7 @@ function apartmentsClose(page: RegisterPage): void {
   const chosen = page.el.querySelector<HTMLInputElement>('.apartments-list input:checked');
   const name = chosen?.parentElement?.querySelector('.item-title')?.textContent ?? '';
   if (!chosen?.value || !name) return;
-  const row = page.el.querySelector<HTMLElement>('[data-reg-apartments]')!;
+  const row = required(page.el, '[data-reg-apartments]');
   row.textContent = name;
   row.dataset.id = chosen.value;
   row.classList.add('filled');
@@ -184,7 +150,7 @@ function getHeader(page: RegisterPage): void {
     num: 1,
     type: 1,
     successCB(urls) {
-      if (urls[0]) page.el.querySelector<HTMLImageElement>('.update-img')!.src = urls[0];
+      if (urls[0]) required<HTMLImageElement>(page.el, '.update-img').src = urls[0];
     },
     errorCB() {},
   });
@@ -195,7 +161,7 @@ function sexCheck(page: RegisterPage, item: HTMLElement): void {
 }
 
 export default definePage<RegisterState, QueryOf<'register'>, ContextOf<'register'>>({
-  data: () => ({ isExecute: false, popup: null }),
+  data: () => ({ busy: createFormGuard(), popup: null }),
   template: () => html`<div class="page register-screen no-swipeback" data-name="register">
   <div class="page-content login-page" id="registerPage">
     <div class="reg-title">完善个人信息</div>
@@ -225,20 +191,20 @@ export default definePage<RegisterState, QueryOf<'register'>, ContextOf<'registe
   events: {
     pageMounted(page) {
       hideToolbar();
-      const popupEl = page.el.querySelector<HTMLElement>('.info-apartments-popup')!;
+      const popupEl = required(page.el, '.info-apartments-popup');
       page.state.popup = createPopup(popupEl, { onClose: () => apartmentsClose(page) });
-      page.el.querySelector('.update-img')!.addEventListener('click', () => getHeader(page));
+      required(page.el, '.update-img').addEventListener('click', () => getHeader(page));
       page.el.querySelectorAll<HTMLElement>('.sex-item').forEach((item) => item.addEventListener('click', () => sexCheck(page, item)));
-      page.el.querySelector('.apartment-row')!.addEventListener('click', (event) => {
+      required(page.el, '.apartment-row').addEventListener('click', (event) => {
         event.preventDefault();
         page.state.popup?.open();
         apartmentsOpen(page);
       });
-      page.el.querySelector('#reg-vcode')!.addEventListener('click', (event) => {
+      required(page.el, '#reg-vcode').addEventListener('click', (event) => {
         event.preventDefault();
         requestSmsCode(input(page, '#reg-input-tel'), event.currentTarget as HTMLElement);
       });
-      page.el.querySelector('.register-btn')!.addEventListener('click', (event) => {
+      required(page.el, '.register-btn').addEventListener('click', (event) => {
         event.preventDefault();
         register(page);
       });

@@ -1,5 +1,5 @@
 /** What the device reports about itself; absent in a desktop browser. */
-export interface DeviceInfo {
+export interface DeviceDetails {
   platform: 'Android' | 'iOS';
   version: string;
   model: string;
@@ -7,7 +7,7 @@ export interface DeviceInfo {
 
 /** The native shell's life-cycle: ready, the hardware back key, pause and resume, exit. */
 export interface DeviceLifecycle {
-  info(): DeviceInfo | null;
+  info(): DeviceDetails | null;
   onReady(handler: () => void): void;
   onBackButton(handler: () => void): void;
   onPause(handler: () => void): void;

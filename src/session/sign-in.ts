@@ -1,32 +1,25 @@
 import { EaseMobWebIm } from '../im/easemob';
 import { platform } from '../platform';
 import { appLocalStorage } from './storage';
-import type { DeviceInfo, SignedInUser } from './user';
+import type { DeviceInfo, SignedInUser } from '../../contract';
 
 /** What registration needs to know of the sign-in that sent the user there. */
 export type RegisterContext = { regType: 'phone'; userId: number | string } | { regType: 'wx'; wxToken: string; openId: string };
 
-/** The device fields of a sign-in request. */
-export function setLoginData(): DeviceInfo {
+/**
+ * The device fields of a sign-in request, as query text: channel 0 without
+ * device information, 1 on Android, 2 on iOS; what the device does not tell
+ * (and the IMEI, never read) goes as empty text.
+ */
+export function setLoginData(): Required<DeviceInfo> {
   const device = platform().device.info();
   const pushId = appLocalStorage('JPid');
   return {
-    channel: device ? (device.platform === 'Android' ? 1 : 2) : 0,
-    devicename: device?.model ?? null,
-    imei: null,
-    deviceversion: device?.version ?? null,
     cid: typeof pushId === 'string' ? pushId : '',
-  };
-}
-
-/** The device fields as query values; absent values go as empty text. */
-export function deviceQuery(info: DeviceInfo): Record<string, string | number> {
-  return {
-    cid: info.cid,
-    devicename: info.devicename ?? '',
-    imei: info.imei ?? '',
-    deviceversion: info.deviceversion ?? '',
-    channel: info.channel,
+    devicename: device?.model ?? '',
+    imei: '',
+    deviceversion: device?.version ?? '',
+    channel: device ? (device.platform === 'Android' ? '1' : '2') : '0',
   };
 }
 

@@ -1,4 +1,4 @@
-import { getRequest } from '../api/request';
+import { requestSmsCode as askForCode } from '../api/sign-in';
 import { toast } from '../shared/toast';
 import { vft } from '../shared/validation';
 
@@ -37,5 +37,5 @@ export function requestSmsCode(mobileField: HTMLInputElement, button: HTMLElemen
     return;
   }
   toast.open('已发送验证码');
-  getRequest({ url: 'sms/captcha', type: 'get', data: { mobile } }, { 204: () => startCountdown(button) });
+  askForCode(mobile).send({}, { 204: () => startCountdown(button) });
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { appLocalStorage, rawStorage, readImPassword } from './storage';
+import { aSignedInUser } from '../../test/records';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -61,9 +62,10 @@ describe('credentials', () => {
   });
 
   it('splits the IM password off the stored user and clears it with the user', () => {
-    const user = { id: 1, mobile: '13800000001', nickname: '小明', headimg: '', sex: 1, apartment: '', hpwd: 'im-secret' };
+    const user = aSignedInUser(1, { nickname: '小明', hpwd: 'im-secret' });
     appLocalStorage('user', user);
-    expect(appLocalStorage('user')).toEqual({ id: 1, mobile: '13800000001', nickname: '小明', headimg: '', sex: 1, apartment: '' });
+    const { hpwd: _hidden, ...shown } = user;
+    expect(appLocalStorage('user')).toEqual(shown);
     expect(p.storage.getItem('user')).not.toContain('im-secret');
     expect(readImPassword()).toBe('im-secret');
     // A profile rewrite without the password keeps it.

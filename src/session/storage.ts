@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { SignedInUser, User } from './user';
+import type { SignedInUser, User } from '../../contract';
 
 /** The last device position, written by the nearby map. */
 export interface Position {
@@ -31,7 +31,7 @@ export interface StoredValues {
 export type StorageKey = keyof StoredValues;
 
 /** What may be written: the signed-in user arrives with its IM password, which storage splits off. */
-type WritableValues = Omit<StoredValues, 'user'> & { user: SignedInUser };
+type WritableValues = Omit<StoredValues, 'user'> & { user: User & Partial<Pick<SignedInUser, 'hpwd'>> };
 
 /** Keys written as plain text (not JSON) by their owners. */
 export type RawStorageKey = 'editReceiver' | 'selectedReceiver' | 'easemob_token' | 'easemobMessages' | 'easemobMobileskey';
@@ -65,7 +65,7 @@ function readKey<K extends StorageKey>(name: K): StoredValues[K] | false | undef
 function writeKey(name: StorageKey, data: unknown): void {
   if (name === 'user') {
     // The IM password stays in protected storage; every other reader sees the rest of the record.
-    const { hpwd, ...rest } = (data && typeof data === 'object' ? data : {}) as SignedInUser;
+    const { hpwd, ...rest } = (data && typeof data === 'object' ? data : {}) as WritableValues['user'];
     const protectedStore = platform().protectedStorage;
     if (typeof hpwd === 'string') protectedStore.setItem(IM_PASSWORD_KEY, hpwd);
     else if (data === null || data === undefined) protectedStore.removeItem(IM_PASSWORD_KEY);

@@ -1,13 +1,12 @@
 import { delegate } from '../ui/dom';
 import { platform } from '../platform';
 import { currentView } from '../shell/app-context';
-import { getRequest } from '../api/request';
+import { signInByWechat } from '../api/sign-in';
 import { paths } from '../shell/paths';
 import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
-import { deviceQuery, openIm, randomState, setLoginData } from './sign-in';
+import { openIm, randomState, setLoginData } from './sign-in';
 import { appLocalStorage } from './storage';
 import { toast } from '../shared/toast';
-import type { SignInResult } from './user';
 
 const SCOPE = 'snsapi_userinfo';
 const IM_DELAY_MS = 3000;
@@ -33,11 +32,8 @@ export async function wxLogin(): Promise<void> {
     return;
   }
   toast.open('微信登录成功');
-  getRequest<SignInResult>(
+  signInByWechat({ ...setLoginData(), code }).send(
     {
-      url: 'wxlogin/code',
-      type: 'get',
-      data: { ...deviceQuery(setLoginData()), code },
       successCB(answer) {
         if (!answer.wxaccessToken || !answer.openid) return;
         appLocalStorage('wxToken', answer.wxaccessToken);

@@ -1,33 +1,57 @@
-import { getRequest, type RequestOption, type StatusTable } from '../api/request';
+import type { ApiCall, Callbacks } from '../api/call';
+import type { StatusTable } from '../api/request';
+import { toast } from './toast';
 
-/** Requests keyed by what they act on; a second tap for a key whose request still runs is turned away. */
+/**
+ * The busy flags of actions that post: while a request for a key runs, a
+ * second tap for that key is turned away (with the guard's busy text, when it
+ * has one). The flag clears when the request ends, whatever the outcome.
+ */
 export interface BusyGuard<K> {
-  /** Sends the request unless `key` is busy; false when turned away. */
-  send<T>(key: K, option: RequestOption<T>, status?: StatusTable): boolean;
+  isBusy(key: K): boolean;
+  /**
+   * Sends `call` with callbacks that clear the flag before running `callbacks`.
+   * False when the key was busy, or when the call sent nothing (a malformed id).
+   */
+  run<T>(key: K, call: ApiCall<T>, callbacks?: Callbacks<T>, status?: StatusTable): boolean;
 }
 
-export function createBusyGuard<K>(): BusyGuard<K> {
+export interface BusyGuardOptions {
+  /** Shown when a tap is turned away, such as "正在提交". */
+  busyText?: string;
+}
+
+export function createBusyGuard<K = 'form'>(options: BusyGuardOptions = {}): BusyGuard<K> {
   const running = new Set<K>();
   return {
-    send<T>(key: K, option: RequestOption<T>, status?: StatusTable): boolean {
-      if (running.has(key)) return false;
+    isBusy: (key) => running.has(key),
+    run<T>(key: K, call: ApiCall<T>, callbacks: Callbacks<T> = {}, status?: StatusTable): boolean {
+      if (running.has(key)) {
+        if (options.busyText) toast.open(options.busyText);
+        return false;
+      }
       running.add(key);
-      // Every answer reaches exactly one of the two callbacks, so the flag clears whatever the outcome.
-      getRequest<T>(
+      // Every answer reaches exactly one of the two callbacks, and before any status handler.
+      const sent = call.send(
         {
-          ...option,
           successCB: (value) => {
             running.delete(key);
-            option.successCB?.(value);
+            callbacks.successCB?.(value);
           },
           errorCB: (response) => {
             running.delete(key);
-            option.errorCB?.(response);
+            callbacks.errorCB?.(response);
           },
         },
         status,
       );
-      return true;
+      if (!sent) running.delete(key);
+      return sent;
     },
   };
+}
+
+/** The one busy flag of a form, with the text a second tap shows. */
+export function createFormGuard(busyText = '正在提交'): BusyGuard<'form'> {
+  return createBusyGuard<'form'>({ busyText });
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/platform';
 import { consoles, createConsoles } from './debug-log';
 import { appLocalStorage } from '../session/storage';
+import { aSignedInUser } from '../../test/records';
 
 describe('debug log', () => {
   let log: ReturnType<typeof createConsoles>;
@@ -20,7 +21,7 @@ describe('debug log', () => {
 
   it('never keeps a credential, even when a caller passes one', () => {
     appLocalStorage('token', 'secret-token-123');
-    appLocalStorage('user', { id: 1, mobile: '13800000001', nickname: '', headimg: '', sex: 3, apartment: '', hpwd: 'im-password-456' });
+    appLocalStorage('user', aSignedInUser(1, { hpwd: 'im-password-456' }));
     consoles.log('signed in', { token: 'secret-token-123', hpwd: 'im-password-456' });
     consoles.log('Bearer secret-token-123', 'im-password-456');
     for (const line of log.lines()) {

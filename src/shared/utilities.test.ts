@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { audioDurationText } from './audio';
 import { debounce } from './debounce';
 import { resized } from './image';
-import { calcByteLength } from './text';
+import { calcByteLength } from '../../contract/rules';
 import { toast } from './toast';
 import { vft } from './validation';
 

@@ -1,6 +1,8 @@
+import { MOBILE_PATTERN } from '../../contract/rules';
+
 /** Input patterns; a value is valid when the whole text matches. */
 export const vft = {
-  phone: /^1[34578]\d{9}$/,
+  phone: MOBILE_PATTERN,
   idCard: /^(?:\d{15}|\d{17}[\dXx])$/,
   num: /^\d+(?:\.\d+)?$/,
   email: /^[\w-]+@[\w-]+(?:\.[\w-]{2,3}){1,2}$/,

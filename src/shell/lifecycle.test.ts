@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../test/platform';
 import { startTestApp } from '../../test/app';
 import { installPlatform } from '../platform';
-import type { DeviceInfo } from '../platform/device';
+import type { DeviceDetails } from '../platform/device';
 import type { StatusBar } from '../platform/native-services';
 import type { App } from '../ui/app';
 import { deviceApp, onPause, onResume } from './lifecycle';
@@ -10,12 +10,12 @@ import { appLocalStorage } from '../session/storage';
 import { paths } from './paths';
 import { coverView, TAB_VIEWS } from './views';
 
-const IOS: DeviceInfo = { platform: 'iOS', version: '17.2', model: 'iPhone15,2' };
-const ANDROID: DeviceInfo = { platform: 'Android', version: '14', model: 'Pixel 8' };
+const IOS: DeviceDetails = { platform: 'iOS', version: '17.2', model: 'iPhone15,2' };
+const ANDROID: DeviceDetails = { platform: 'Android', version: '14', model: 'Pixel 8' };
 
 let app: App;
 
-async function startOn(device: DeviceInfo | null) {
+async function startOn(device: DeviceDetails | null) {
   installTestPlatform(device);
   app = await startTestApp();
   await new Promise((r) => setTimeout(r, 0));

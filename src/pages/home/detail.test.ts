@@ -4,10 +4,11 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { pageQueries, startTestApp } from '../../../test/app';
 import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
+import { aSignedInUser, aUser } from '../../../test/records';
 import type { App } from '../../ui/app';
 import { paths } from '../../shell/paths';
 
-const author = { id: 2, mobile: '13800000002', nickname: '老陈', headimg: '/uploads/a.png', sex: 1, apartment: '' };
+const author = aUser(2, { nickname: '老陈', headimg: '/uploads/a.png' });
 const showcase = (extra: object = {}) => ({
   qihe: { id: 8, content: '我的客厅', images: [{ image: '/uploads/1.png' }], videos: [], tags: [{ id: 1, name: '北欧风' }], commentnum: 1, likenum: 0, user: author, ...extra },
 });
@@ -30,7 +31,7 @@ async function open(qiheid = '8') {
 function signIn(userId: number) {
   appLocalStorage('token', 'tok-abcdefgh');
   appLocalStorage('userId', userId);
-  appLocalStorage('user', { ...author, id: userId });
+  appLocalStorage('user', aSignedInUser(userId));
 }
 
 beforeEach(() => {

@@ -1,54 +1,37 @@
-import { $$, hide, show } from '../../ui/dom';
-import { confirmDialog } from '../../ui/dialog';
-import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
-import { definePage } from '../../ui/page';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
+import type { Qihe, QiheComment, User } from '../../../contract';
+import { RequestList } from '../../api/list-loader';
+import { qihes } from '../../api/qihes';
+import { isQiheCollected } from '../../api/users';
+import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { idSegment } from '../../api/ids';
+import { appLocalStorage } from '../../session/storage';
+import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
-import type { Page } from '../../api/page';
-import { paths } from '../../shell/paths';
-import { getRequest } from '../../api/request';
-import { appLocalStorage } from '../../session/storage';
+import { listView } from '../../shared/list-view';
 import { toast } from '../../shared/toast';
-import { roleBadge, type User } from '../../session/user';
-import type { Qihe } from '../../cards/feed-types';
+import { paths } from '../../shell/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { confirmDialog } from '../../ui/dialog';
+import { $$, hide, required, show } from '../../ui/dom';
+import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
+import { definePage } from '../../ui/page';
+import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
 import '../../styles/home.css';
-
-/** A comment on a showcase as the list reads it. */
-export interface QiheComment {
-  id: number;
-  user: User;
-  createtime: string;
-  content: string;
-  replyqiheComment?: { user: { nickname: string }; createtime: string; content: string };
-}
-
-interface CommentList {
-  load: boolean;
-  index: number;
-  url: string;
-}
 
 interface DetailState {
   currentQiheid: string;
-  commentData: CommentList;
-  isExecuteSendComment: boolean;
-  isExecuteCollect: boolean;
+  /** The comment list; made once the showcase has loaded. */
+  commentData: RequestList<QiheComment> | null;
   willReplyCommentid: string;
   photoBrowser: PhotoBrowser | null;
-  /** Comments load once per page; later showings keep the list the reader has paged through. */
-  commentsStarted: boolean;
+  /** One comment and one collect request at a time. */
+  busy: BusyGuard<'comment' | 'collect'>;
 }
 
 type DetailPage = RoutePage<'homeDetail', DetailState>;
 
 const PLACEHOLDER = '发表评论...';
-const COMMENT_PAGE_SIZE = 10;
-
-const $in = <E extends HTMLElement = HTMLElement>(page: DetailPage, selector: string) => page.el.querySelector<E>(selector)!;
 
 function avatar(user: User): SafeHtml {
   return html`<a href="${paths.otherHome({ userId: user.id })}" class="user-img" data-vip="${roleBadge(user)}"><img src="${safeUrl(resized(user.headimg, ImageResize.avatarDetail))}" alt=""></a>`;
@@ -88,67 +71,58 @@ export function commentEntries(comments: readonly QiheComment[]): SafeHtml {
   )}`;
 }
 
-function loadComments(page: DetailPage): void {
-  const list = page.state.commentData;
-  const more = $in(page, '#loadMoreQiheComment');
-  getRequest<Page<QiheComment>>({
-    url: `${list.url}?page=${list.index + 1}&page.size=${COMMENT_PAGE_SIZE}`,
-    type: 'get',
-    successCB(answer) {
-      $in(page, '#qihe_comment_num').textContent = `评论（${answer.totalElements}）`;
-      list.load = true;
-      list.index = answer.number + 1;
-      $in(page, '#comment_content').insertAdjacentHTML('beforeend', commentEntries(answer.content ?? []).value);
-      show(more);
+/** The comments load behind a "more" button, which hides once the API has no further page. */
+function commentList(page: DetailPage, qiheId: number): RequestList<QiheComment> | null {
+  const endpoint = qihes.comments(qiheId);
+  if (!endpoint) return null;
+  const more = required(page.el, '#loadMoreQiheComment');
+  const view = listView<QiheComment>({ dom: required(page.el, '#comment_content'), temp: commentEntries });
+  return new RequestList(
+    endpoint,
+    {
+      render: view.render,
+      loaded(answer) {
+        required(page.el, '#qihe_comment_num').textContent = `评论（${answer.totalElements}）`;
+        show(more);
+      },
+      empty: () => hide(more),
     },
-    errorCB(response) {
-      list.load = true;
-      if (response.status === 204) hide(more);
-    },
-  });
+    { untilEmpty: true },
+  );
 }
 
 function clearReply(page: DetailPage): void {
-  const input = $in<HTMLTextAreaElement>(page, '#comment_input');
+  const input = required<HTMLTextAreaElement>(page.el, '#comment_input');
   input.value = '';
   input.placeholder = PLACEHOLDER;
   page.state.willReplyCommentid = '';
 }
 
 function reloadComments(page: DetailPage): void {
-  page.state.commentData.index = 0;
-  $in(page, '#comment_content').replaceChildren();
-  loadComments(page);
+  required(page.el, '#comment_content').replaceChildren();
+  page.state.commentData?.refresh();
 }
 
 function sendComment(page: DetailPage): void {
-  const input = $in<HTMLTextAreaElement>(page, '#comment_input');
+  const input = required<HTMLTextAreaElement>(page.el, '#comment_input');
   const content = input.value;
   if (!content.trim()) return toast.open('请先输入评论内容');
-  if (page.state.isExecuteSendComment) return;
-  const id = idSegment(page.state.currentQiheid);
-  if (!id) return;
   const position = appLocalStorage('position');
-  page.state.isExecuteSendComment = true;
   const replyTo = page.state.willReplyCommentid;
-  getRequest(
+  const body = {
+    latitude: position ? String(position.lat) : '',
+    longitude: position ? String(position.lng) : '',
+    location: position ? position.location : '',
+    commentid: replyTo,
+    replycommentid: replyTo,
+    content,
+  };
+  page.state.busy.run(
+    'comment',
+    qihes.comment(page.state.currentQiheid, body),
     {
-      url: `qihes/${id}/comments`,
-      type: 'post',
-      data: {
-        latitude: position ? String(position.lat) : '',
-        longitude: position ? String(position.lng) : '',
-        location: position ? position.location : '',
-        commentid: replyTo,
-        replycommentid: replyTo,
-        content,
-      },
-      successCB() {
-        page.state.isExecuteSendComment = false;
-        toast.open('新增评论成功');
-      },
-      errorCB(response) {
-        page.state.isExecuteSendComment = false;
+      successCB: () => toast.open('新增评论成功'),
+      errorCB: (response) => {
         if (response.status !== 201) toast.open('新增评论失败');
       },
     },
@@ -164,12 +138,10 @@ function sendComment(page: DetailPage): void {
 
 function collectQihe(page: DetailPage, button: HTMLElement): void {
   if (button.dataset.collect === '1') return toast.open('您已经收藏');
-  if (page.state.isExecuteCollect) return;
-  const id = idSegment(button.dataset.id);
-  if (!id) return;
-  page.state.isExecuteCollect = true;
-  getRequest(
-    { url: `qihe/${id}/collections`, type: 'post', successCB: () => (page.state.isExecuteCollect = false), errorCB: () => (page.state.isExecuteCollect = false) },
+  page.state.busy.run(
+    'collect',
+    qihes.collect(button.dataset.id),
+    {},
     {
       201: () => {
         toast.open('收藏成功');
@@ -180,11 +152,9 @@ function collectQihe(page: DetailPage, button: HTMLElement): void {
 }
 
 function deleteQihe(page: DetailPage): void {
-  const id = idSegment(page.state.currentQiheid);
-  if (!id) return;
   confirmDialog('确认删除？', () => {
-    getRequest(
-      { url: `qihes/${id}`, type: 'delete' },
+    qihes.remove(page.state.currentQiheid).send(
+      {},
       {
         204: () => {
           toast.open('已经删除');
@@ -197,11 +167,7 @@ function deleteQihe(page: DetailPage): void {
 
 function refreshCollectStates(): void {
   for (const button of $$('.icon-collect').filter((b) => b.dataset.collect === undefined)) {
-    const id = idSegment(button.dataset.id);
-    if (!id) continue;
-    getRequest<{ iscollect?: number | string }>({
-      url: `users/${id}/iscollect`,
-      type: 'get',
+    isQiheCollected(button.dataset.id).send({
       successCB: (answer) => (button.dataset.collect = String(Number(answer.iscollect) || 0)),
     });
   }
@@ -216,63 +182,63 @@ function refreshAuthorActions(page: DetailPage): void {
 }
 
 function showQihe(page: DetailPage, qihe: Qihe): void {
-  setHtml($in(page, '#qihe_detail_user'), authorBlock(qihe));
-  setHtml($in(page, '#qihe_detail_content'), contentBlock(qihe));
-  show($in(page, '#qihe_detail_page_content'));
-  hide($in(page, '.detail-loading'));
+  setHtml(required(page.el, '#qihe_detail_user'), authorBlock(qihe));
+  setHtml(required(page.el, '#qihe_detail_content'), contentBlock(qihe));
+  show(required(page.el, '#qihe_detail_page_content'));
+  hide(required(page.el, '.detail-loading'));
   page.state.photoBrowser?.destroy();
-  page.state.photoBrowser = qihe.images.length
-    ? createPhotoBrowser(qihe.images.map((img) => resized(img.image, ImageResize.cover)))
-    : null;
-  if (!page.state.commentsStarted) {
-    page.state.commentsStarted = true;
-    page.state.commentData.url = `qihe/${idSegment(qihe.id)}/comments`;
-    loadComments(page);
+  page.state.photoBrowser = qihe.images.length ? createPhotoBrowser(qihe.images.map((img) => resized(img.image, ImageResize.cover))) : null;
+  // Comments load once per page; later showings keep the list the reader has paged through.
+  if (!page.state.commentData) {
+    page.state.commentData = commentList(page, qihe.id);
+    page.state.commentData?.fetch();
   }
   refreshAuthorActions(page);
+}
+
+/** A showcase that cannot be shown leaves the page on a plain notice, never half built. */
+function failed(page: DetailPage): void {
+  if (required(page.el, '#qihe_detail_page_content').style.display !== 'none') return;
+  const loading = required(page.el, '.detail-loading');
+  loading.textContent = '内容不存在或已删除';
+  loading.classList.add('detail-failed');
 }
 
 function showPage(page: DetailPage): void {
   page.state.currentQiheid = page.route.query.qiheid ?? '';
   if (appLocalStorage('user')) refreshCollectStates();
-  const id = idSegment(page.state.currentQiheid);
-  if (!id) return failed(page);
-  getRequest<{ qihe?: Qihe }>({
-    url: `qihes/${id}`,
-    type: 'get',
+  const sent = qihes.detail(page.state.currentQiheid).send({
     successCB(answer) {
       if (answer.qihe) showQihe(page, answer.qihe);
       else failed(page);
     },
     errorCB: () => failed(page),
   });
+  if (!sent) failed(page);
 }
 
-/** A showcase that cannot be shown leaves the page on a plain notice, never half built. */
-function failed(page: DetailPage): void {
-  if (page.el.querySelector<HTMLElement>('#qihe_detail_page_content')!.style.display !== 'none') return;
-  const loading = $in(page, '.detail-loading');
-  loading.textContent = '内容不存在或已删除';
-  loading.classList.add('detail-failed');
+function replyTo(page: DetailPage, entry: HTMLElement): void {
+  const input = required<HTMLTextAreaElement>(page.el, '#comment_input');
+  page.state.willReplyCommentid = entry.dataset.id ?? '';
+  input.placeholder = `回复:${entry.dataset.nickname ?? ''}`;
+  input.focus();
 }
 
 export default definePage<DetailState, QueryOf<'homeDetail'>, ContextOf<'homeDetail'>>({
   data: (route) => ({
     currentQiheid: route.query.qiheid ?? '',
-    commentData: { load: true, index: 0, url: '' },
-    isExecuteSendComment: false,
-    isExecuteCollect: false,
+    commentData: null,
     willReplyCommentid: '',
     photoBrowser: null,
-    commentsStarted: false,
+    busy: createBusyGuard<'comment' | 'collect'>(),
   }),
   template: (route) => html`<div class="page qihe-detail-page" data-name="detail">
   <div class="navbar"><div class="navbar-inner">
     <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
     <div class="title shareTitle">栖禾详情</div>
     <div class="right right-icon-group">
-      <a href="#" class="icon-forward share" data-sharetype="qihes" data-shareid="${route.query.qiheid ?? ''}" aria-label="分享"></a>
-      <a href="#" class="icon-collect collect-btn" data-id="${route.query.qiheid ?? ''}" aria-label="收藏"></a>
+      <a href="#" class="icon-forward share" data-sharetype="qihes" data-shareid="${route.query.qiheid ?? ''}" aria-label="分享" title="分享"></a>
+      <a href="#" class="icon-collect collect-btn" data-id="${route.query.qiheid ?? ''}" aria-label="收藏" title="收藏"></a>
     </div>
   </div></div>
   <div class="page-content">
@@ -296,35 +262,37 @@ export default definePage<DetailState, QueryOf<'homeDetail'>, ContextOf<'homeDet
   events: {
     pageMounted(page) {
       setKeyboard();
-      const el = page.el;
-      el.addEventListener('click', (event) => {
-        const target = event.target as Element;
-        const hit = <E extends Element>(selector: string) => target.closest<E & HTMLElement>(selector);
-        if (hit('.send-comment')) {
-          event.preventDefault();
-          sendComment(page);
-        } else if (hit('.clear-reply')) {
-          event.preventDefault();
-          clearReply(page);
-        } else if (hit('#loadMoreQiheComment')) {
-          event.preventDefault();
-          loadComments(page);
-        } else if (hit('.collect-btn')) {
-          event.preventDefault();
-          collectQihe(page, hit('.collect-btn')!);
-        } else if (hit('.deleteQihe')) {
-          event.preventDefault();
-          deleteQihe(page);
-        } else if (hit('.qihe_images_wakaka')) {
-          page.state.photoBrowser?.open(Number(hit('.qihe_images_wakaka')!.dataset.index) || 0);
-        } else if (hit('.qihe_comment_list')) {
-          const entry = hit('.qihe_comment_list')!;
-          const input = $in<HTMLTextAreaElement>(page, '#comment_input');
-          page.state.willReplyCommentid = entry.dataset.id ?? '';
-          input.placeholder = `回复:${entry.dataset.nickname ?? ''}`;
-          input.focus();
-        }
-      });
+      page.el.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element;
+          const hit = (selector: string) => target.closest<HTMLElement>(selector);
+          const picture = hit('.qihe_images_wakaka');
+          const entry = hit('.qihe_comment_list');
+          const collect = hit('.collect-btn');
+          if (hit('.send-comment')) {
+            event.preventDefault();
+            sendComment(page);
+          } else if (hit('.clear-reply')) {
+            event.preventDefault();
+            clearReply(page);
+          } else if (hit('#loadMoreQiheComment')) {
+            event.preventDefault();
+            page.state.commentData?.fetch();
+          } else if (collect) {
+            event.preventDefault();
+            collectQihe(page, collect);
+          } else if (hit('.deleteQihe')) {
+            event.preventDefault();
+            deleteQihe(page);
+          } else if (picture) {
+            page.state.photoBrowser?.open(Number(picture.dataset.index) || 0);
+          } else if (entry) {
+            replyTo(page, entry);
+          }
+        },
+        { signal: page.signal },
+      );
     },
     pageAfterIn: showPage,
     pageBeforeRemove(page) {

@@ -6,26 +6,25 @@ import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { parseUrl } from '../../ui/router';
 import { feedCards } from '../../cards/feed-cards';
-import type { FeedItem } from '../../cards/feed-types';
+import type { FeedItem } from '../../../contract';
+import { aGood, aPage, aQihe, aQuestion, aRelatedQihe, aUser } from '../../../test/records';
 
-const user = (id: number, extra: object = {}) => ({ id, mobile: `1380000000${id}`, nickname: `用户${id}`, headimg: `/uploads/a${id}.png`, sex: 1, apartment: '', ...extra });
-const qihe = (id: number, userId = 2) => ({
-  id,
-  content: `<b>客厅</b>${id}`,
-  images: [{ image: '/uploads/p1.png' }, { image: '/uploads/p2.png' }],
-  videos: [],
-  tags: [{ id: 7, name: '北欧 & 日式' }],
-  commentnum: 3,
-  likenum: 1,
-  user: user(userId),
-});
-const good = { id: 5, name: '布艺沙发', price: 2999, grade: 0, hits: 10, consultnum: 2, productImages: [], user: user(3, { issaler: 1 }) };
-const question = { id: 9, title: '沙发&茶几怎么配?', content: '求推荐', images: [{ url: '/uploads/q.png' }], tags: [], followernum: 4, postnum: 6, user: user(4, { isdaren: 1 }) };
-const feedPage = (content: FeedItem[], number = 0, lastPage = false) => json({ content, number, numberOfElements: content.length, lastPage, totalElements: 30 });
+const qihe = (id: number, userId = 2) =>
+  aQihe(id, {
+    content: `<b>客厅</b>${id}`,
+    images: [{ image: '/uploads/p1.png' }, { image: '/uploads/p2.png' }],
+    tags: [{ id: 7, name: '北欧 & 日式' }],
+    commentnum: 3,
+    likenum: 1,
+    user: aUser(userId),
+  });
+const good = aGood(5, { name: '布艺沙发', price: 2999, hits: 10, consultnum: 2, user: aUser(3, { issaler: 1 }) });
+const question = aQuestion(9, { title: '沙发&茶几怎么配?', content: '求推荐', images: [{ url: '/uploads/q.png' }], followernum: 4, postnum: 6, user: aUser(4, { isdaren: 1 }) });
+const feedPage = (content: FeedItem[], number = 0, lastPage = false) => json(aPage(content, number, lastPage));
 
 describe('feed cards', () => {
   it('renders each entry by its kind, in order, and nothing for an unknown one', () => {
-    document.body.innerHTML = feedCards([{ good }, { qihe: qihe(1) }, {}, { question }] as FeedItem[], 'recomm').value;
+    document.body.innerHTML = feedCards([{ good }, { qihe: qihe(1) }, {} as FeedItem, { question }], 'recomm').value;
     expect([...document.body.children].map((c) => c.className)).toEqual(['focus-product-list', 'article-list qihe-card', 'article-list question-card']);
   });
 
@@ -108,7 +107,7 @@ describe('home page', () => {
     appLocalStorage('userId', 1);
     p.fake.on('GET', 'qihe/recommends', { status: 204 });
     p.fake.on('GET', 'qihe/follows', { status: 204 });
-    p.fake.on('GET', 'qihes', json({ content: [qihe(11, 2), qihe(12, 1)], number: 0, numberOfElements: 2, lastPage: true, totalElements: 2 }));
+    p.fake.on('GET', 'qihes', json(aPage([aRelatedQihe(11, aUser(2)), aRelatedQihe(12, aUser(1))], 0, true)));
     p.fake.on('GET', 'users/1/isfollow/2', json({ isfollow: 1 }));
     await start();
     home().querySelector<HTMLElement>('a[href="#tab-follow"]')!.click();

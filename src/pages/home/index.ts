@@ -1,26 +1,26 @@
-import { html } from '../../ui/html';
-import { $$, hide, show } from '../../ui/dom';
-import { definePage, type PageInstance } from '../../ui/page';
-import { bindInfiniteScroll } from '../../ui/infinite-scroll';
-import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import { hideOwnFollowButtons, loadFollowStates, refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { RequestList, emptyTip, type ListState } from '../../api/list-loader';
-import type { Page } from '../../api/page';
-import { paths } from '../../shell/paths';
-import { getRequest } from '../../api/request';
+import type { FeedItem } from '../../../contract';
+import { RequestList } from '../../api/list-loader';
+import { feeds, qihes } from '../../api/qihes';
+import { feedCards, recommendedShowcases, type FeedKind } from '../../cards/feed-cards';
+import { refreshIsfollowButtons, showFollowStates } from '../../list-actions/follow-state';
 import { openIm } from '../../session/sign-in';
 import { appLocalStorage } from '../../session/storage';
+import { emptyTip, listView } from '../../shared/list-view';
+import { paths } from '../../shell/paths';
+import type { RoutePage } from '../../shell/route-table';
 import { showToolbar } from '../../shell/views';
-import { feedCards, recommendedShowcases, type FeedKind } from '../../cards/feed-cards';
-import type { FeedItem, Qihe } from '../../cards/feed-types';
+import { $$, hide, required, show } from '../../ui/dom';
+import { html } from '../../ui/html';
+import { bindInfiniteScroll } from '../../ui/infinite-scroll';
+import { definePage, later } from '../../ui/page';
+import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/home.css';
 
-interface FeedState extends ListState<FeedItem> {
+interface FeedState {
   kind: FeedKind;
-  url: string;
   tab: HTMLElement;
   dom: HTMLElement;
-  loadDom: HTMLElement;
+  list: RequestList<FeedItem>;
 }
 
 interface HomeState {
@@ -28,23 +28,9 @@ interface HomeState {
   tabRecom: FeedState | null;
 }
 
-type HomePage = PageInstance<HomeState>;
+type HomePage = RoutePage<'home', HomeState>;
 
 const IM_DELAY_MS = 3000;
-
-function feedState(page: HomePage, kind: FeedKind): FeedState {
-  const tab = page.el.querySelector<HTMLElement>(kind === 'follow' ? '#tab-follow' : '#tab-recomm')!;
-  return {
-    kind,
-    url: kind === 'follow' ? 'qihe/follows' : 'qihe/recommends',
-    tab,
-    dom: tab.querySelector<HTMLElement>('.content')!,
-    loadDom: tab.querySelector<HTMLElement>('.qa-preloader')!,
-    temp: (items) => feedCards(items, kind),
-    load: true,
-    index: 0,
-  };
-}
 
 function storedUserId(): string | null {
   const id = appLocalStorage('userId');
@@ -52,41 +38,36 @@ function storedUserId(): string | null {
 }
 
 /** A followed feed with nothing in it shows showcases worth following instead. */
-function showFollowFallback(state: FeedState): void {
-  getRequest<Page<Qihe>>({
-    url: 'qihes',
-    type: 'get',
-    data: { page: 1, 'page.size': 10 },
+function showFollowFallback(dom: HTMLElement): void {
+  qihes.firstPage().send({
     successCB(answer) {
-      state.dom.insertAdjacentHTML('beforeend', recommendedShowcases(answer.content ?? []).value);
-      show(state.dom);
-      const me = storedUserId();
-      if (!me) return;
-      hideOwnFollowButtons(me);
-      const block = state.dom.querySelector('.recommend-home-qihes:last-of-type');
-      if (block) loadFollowStates(block, me);
+      dom.insertAdjacentHTML('beforeend', recommendedShowcases(answer.content ?? []).value);
+      show(dom);
+      const block = dom.querySelector('.recommend-home-qihes:last-of-type');
+      if (block) showFollowStates(block);
     },
   });
 }
 
-function loadTabData(state: FeedState, done?: () => void): void {
-  RequestList<FeedItem>({
-    url: state.url,
-    type: 'get',
-    page: state.index,
-    dom: state.dom,
-    loadDom: state.loadDom,
-    self: state,
-    done,
-    successCB() {
-      show(state.tab);
-      state.tab.classList.add('active');
+function feedState(page: HomePage, kind: FeedKind): FeedState {
+  const tab = required(page.el, kind === 'follow' ? '#tab-follow' : '#tab-recomm');
+  const dom = required(tab, '.content');
+  const loadDom = required(tab, '.qa-preloader');
+  const view = listView<FeedItem>({ dom, loadDom, temp: (items) => feedCards(items, kind) });
+  const list = new RequestList<FeedItem>(kind === 'follow' ? feeds.followed : feeds.recommended, {
+    ...view,
+    loaded() {
+      show(tab);
+      tab.classList.add('active');
       refreshIsfollowButtons();
+      showFollowStates(dom);
     },
-    noContent() {
-      if (state.kind === 'follow') showFollowFallback(state);
+    // An empty followed feed suggests showcases to follow; an empty recommended feed stays blank.
+    empty() {
+      if (kind === 'follow') showFollowFallback(dom);
     },
   });
+  return { kind, tab, dom, list };
 }
 
 function loadTab1Data(page: HomePage, done?: () => void): void {
@@ -99,21 +80,18 @@ function loadTab1Data(page: HomePage, done?: () => void): void {
     return;
   }
   hide(tip);
-  state.index = 0;
-  loadTabData(state, done);
+  state.list.refresh(done);
 }
 
 function loadTab2Data(page: HomePage, done?: () => void): void {
-  const state = page.state.tabRecom!;
-  state.index = 0;
-  loadTabData(state, done);
+  page.state.tabRecom!.list.refresh(done);
 }
 
 function more(state: FeedState): void {
-  if (!state.load) return;
+  if (!state.list.load) return;
   if (state.kind === 'follow' && !storedUserId()) return;
-  state.load = false;
-  loadTabData(state);
+  state.list.load = false;
+  state.list.fetch();
 }
 
 /** Scroll areas of stacked pages fight over repaints on older web views; the newest shown wins. */
@@ -162,17 +140,25 @@ export default definePage<HomeState>({
       page.el.querySelector('#tab-recomm .emptydata-tip-page .text')?.remove();
       for (const state of [page.state.tabFocus, page.state.tabRecom]) {
         const load = state.kind === 'follow' ? loadTab1Data : loadTab2Data;
-        bindPullToRefresh(state.tab, (done) => load(page, done));
-        bindInfiniteScroll(state.tab, () => more(state));
-        state.tab.addEventListener('tab:show', () => {
-          if (state.dom.children.length === 0) load(page);
+        const pull = bindPullToRefresh(state.tab, (done) => load(page, done));
+        const unbindScroll = bindInfiniteScroll(state.tab, () => more(state));
+        page.signal.addEventListener('abort', () => {
+          pull.destroy();
+          unbindScroll();
         });
+        state.tab.addEventListener(
+          'tab:show',
+          () => {
+            if (state.dom.children.length === 0) load(page);
+          },
+          { signal: page.signal },
+        );
       }
     },
     pageBeforeIn: showToolbar,
     pageAfterIn(page) {
       if (page.state.tabRecom!.dom.children.length === 0) loadTab2Data(page);
-      setTimeout(openIm, IM_DELAY_MS);
+      later(page, IM_DELAY_MS, openIm);
       raisePageContents();
     },
   },

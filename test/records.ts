@@ -1,0 +1,57 @@
+import type { Good, Qihe, QiheComment, Question, RelatedQihe, SignedInUser, User } from '../contract';
+
+/** Records as the API answers them, for page tests; each field can be overridden. */
+export function aUser(id: number, overrides: Partial<User> = {}): User {
+  return {
+    id,
+    mobile: `138000000${String(id).padStart(2, '0')}`,
+    nickname: `用户${id}`,
+    headimg: `/uploads/a${id}.png`,
+    sex: 1,
+    apartment: '',
+    mallname: '',
+    issaler: 0,
+    islouzhu: 0,
+    isdaren: 0,
+    ...overrides,
+  };
+}
+
+export function aSignedInUser(id: number, overrides: Partial<SignedInUser> = {}): SignedInUser {
+  return { ...aUser(id), mobile: `138000000${String(id).padStart(2, '0')}`, hpwd: `im-password-${id}`, ...overrides };
+}
+
+export function aQihe(id: number, overrides: Partial<Qihe> = {}): Qihe {
+  return {
+    id,
+    content: `客厅${id}`,
+    images: [],
+    videos: [],
+    tags: [],
+    commentnum: 0,
+    likenum: 0,
+    user: aUser(2),
+    ...overrides,
+  };
+}
+
+export function aRelatedQihe(id: number, author: User, relation: 0 | 2 = 0): RelatedQihe {
+  return { ...aQihe(id), user: { ...author, relation } };
+}
+
+export function aGood(id: number, overrides: Partial<Good> = {}): Good {
+  return { id, name: `商品${id}`, price: 99, grade: 0, hits: 0, consultnum: 0, productImages: [], user: aUser(3), ...overrides };
+}
+
+export function aQuestion(id: number, overrides: Partial<Question> = {}): Question {
+  return { id, title: `问题${id}`, content: '', images: [], tags: [], followernum: 0, postnum: 0, user: aUser(4), ...overrides };
+}
+
+export function aComment(id: number, content: string, overrides: Partial<QiheComment> = {}): QiheComment {
+  return { id, user: aUser(3, { nickname: '木子' }), createtime: '2026-12-26 10:00', content, ...overrides };
+}
+
+/** One page of a list answer. */
+export function aPage<T>(content: T[], number = 0, lastPage = false, totalElements = 30) {
+  return { content, number, numberOfElements: content.length, size: 10, totalElements, firstPage: number === 0, lastPage };
+}

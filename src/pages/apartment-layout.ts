@@ -1,6 +1,7 @@
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
 import { returnViewToFirstPage } from '../shell/views';
+import '../styles/apartment-layout.css';
 
 const ITEMS = ['品类', '主材', '尺寸', '面料', '风格'];
 /** The back control and the first four items close the pop-up and lead back to the opener's first page. */

@@ -1,5 +1,4 @@
-import { currentView } from '../shell/app-context';
-import { paths } from '../shell/paths';
+import { openSignInPage } from '../shell/sign-in-page';
 import { appLocalStorage, SIGN_IN_KEYS } from './storage';
 import { toast } from '../shared/toast';
 
@@ -26,10 +25,14 @@ export function resetMePanel(): void {
   panel.querySelectorAll('[data-href]').forEach((el) => el.setAttribute('href', '#'));
 }
 
-/** A 401: the stored sign-in ends and the sign-in page opens shortly after. */
+/**
+ * A 401: the stored sign-in ends and the sign-in page opens shortly after.
+ * A burst of 401s (every request of a page with a stale token) resets once:
+ * one toast, one sign-in page.
+ */
 export function resetSignIn(): void {
   for (const key of SIGN_IN_KEYS) appLocalStorage(key, null);
-  toast.open('账号已过期请重新登录');
+  const first = openSignInPage(LOGIN_DELAY_MS);
+  if (first) toast.open('账号已过期请重新登录');
   resetMePanel();
-  setTimeout(() => void currentView()?.navigate(paths.login()), LOGIN_DELAY_MS);
 }

@@ -22,6 +22,9 @@ describe('picker request and result', () => {
     ['http://a/1.png', ['http://a/1.png']],
     ['http://a/cover.png,http://a/v.mp4', ['http://a/cover.png', 'http://a/v.mp4']],
     [['http://a/1.png', 'http://a/2.png'], ['http://a/1.png', 'http://a/2.png']],
+    ['', []],
+    ['http://a/1.png,', ['http://a/1.png']],
+    [[''], []],
   ])('%j → %j', (result, urls) => expect(pickerUrls(result)).toEqual(urls));
 });
 

@@ -19,8 +19,10 @@ export function pickerRequest(num: number, type: MediaType): string {
   return JSON.stringify({ pic_num: num, type });
 }
 
+/** The hosted URLs of a picker answer (a list, or one text joined by commas); blanks are no address. */
 export function pickerUrls(result: string[] | string): string[] {
-  return Array.isArray(result) ? result : result.split(',');
+  const urls = Array.isArray(result) ? result : result.split(',');
+  return urls.map((url) => url.trim()).filter((url) => url !== '');
 }
 
 /** The callers mark their add controls busy before picking; any failure clears the marks. */

@@ -1,6 +1,6 @@
 import type { App } from '../ui/app';
 import { addressFromMarkup } from '../ui/router';
-import { coverView } from './views';
+import { closeCoverView, coverView } from './views';
 
 /** Route addresses are paths between slashes; everything else is left to the browser. */
 function routeAddress(link: HTMLAnchorElement): string | null {
@@ -22,7 +22,9 @@ export function bindLinks(app: App, root: HTMLElement): void {
     const view = viewEl ? app.viewOf(viewEl) : coverView();
     if (link.classList.contains('back')) {
       event.preventDefault();
-      void view?.back();
+      // The overlay's only page closes the overlay the one way that brings the tab bar back.
+      if (view === coverView() && view.history.length === 1) void closeCoverView({ stepBack: false, homeNavbar: true });
+      else void view?.back();
       return;
     }
     const address = routeAddress(link);

@@ -1,6 +1,5 @@
 import { delegate } from '../ui/dom';
-import { currentView } from './app-context';
-import { paths } from './paths';
+import { openSignInPage } from './sign-in-page';
 import { isSignedIn } from '../session/storage';
 import { toast } from '../shared/toast';
 
@@ -19,7 +18,7 @@ export function bindPublishButton(fab: HTMLElement): void {
       return;
     }
     toast.open('请先登录');
-    setTimeout(() => void currentView()?.navigate(paths.login()), LOGIN_DELAY_MS);
+    openSignInPage(LOGIN_DELAY_MS);
   });
   delegate(fab, 'click', '.fix-btn, .cover', () => fab.classList.remove(FAB_OPEN));
 }

@@ -164,6 +164,25 @@ describe('back key', () => {
   });
 });
 
+describe('back links', () => {
+  it("the overlay's only page closes the overlay and brings back the tab bar", async () => {
+    await coverView().navigate(paths.memberDetail());
+    expect(toolbar().style.display).toBe('none');
+    homeNavbar().style.display = 'none';
+    document.querySelector<HTMLElement>('#cover-view .page-current a.back')!.click();
+    await vi.waitFor(() => expect(coverView().history).toEqual([]));
+    expect(toolbar().style.display).toBe('');
+    expect(homeNavbar().style.display).toBe('');
+  });
+
+  it('with two pages the overlay goes back one', async () => {
+    await coverView().navigate(paths.memberDetail());
+    await coverView().navigate(paths.rewardRule());
+    document.querySelector<HTMLElement>('#cover-view .page-current a.back')!.click();
+    await vi.waitFor(() => expect(coverView().history).toEqual(['/member-detail/']));
+  });
+});
+
 describe('closeCoverView', () => {
   it('steps back only when asked, and always leaves an empty overlay', async () => {
     await coverView().navigate(paths.memberDetail());
@@ -193,6 +212,19 @@ describe('publish button', () => {
     expect(navigate).toHaveBeenCalledWith(paths.login());
   });
 
+  it('signed out, two quick taps open one sign-in page', async () => {
+    vi.useFakeTimers();
+    const tap = () => document.querySelector<HTMLElement>('#fab_add .add-btn')!.click();
+    tap();
+    await vi.advanceTimersByTimeAsync(200);
+    tap();
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(app.currentView!.history).toEqual(['/home/', '/login/']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.currentView!.history).toEqual(['/home/', '/login/']);
+  });
+
   it('signed in: toggles the fan; an entry or the backdrop closes it', () => {
     appLocalStorage('token', 'tok-abcdef');
     const fab = document.getElementById('fab_add')!;
@@ -220,6 +252,23 @@ describe('page hooks', () => {
 });
 
 describe('401 while the app runs', () => {
+  it('a burst of 401s resets once: one toast, one sign-in page', async () => {
+    vi.useFakeTimers();
+    const { getRequest } = await import('../api/request');
+    const opened = vi.spyOn(toast, 'open');
+    p.fake.on('GET', 'users/me', { status: 401 });
+    for (let i = 0; i < 3; i++) getRequest({ url: 'users/me', type: 'get' });
+    await vi.advanceTimersByTimeAsync(600);
+    vi.useRealTimers();
+    expect(opened.mock.calls.filter(([text]) => text === '账号已过期请重新登录')).toHaveLength(1);
+    await vi.waitFor(() => expect(app.currentView!.history).toEqual(['/home/', '/login/']));
+    // Once it shows, a further 401 does not stack a second one.
+    getRequest({ url: 'users/me', type: 'get' });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(app.currentView!.history).toEqual(['/home/', '/login/']);
+  });
+
+
   it('opens the sign-in page in the current view 600 ms later', async () => {
     vi.useFakeTimers();
     const { getRequest } = await import('../api/request');

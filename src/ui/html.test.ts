@@ -28,6 +28,11 @@ describe('safeUrl', () => {
     ['java\nscript:alert(1)', '#'],
     ['data:text/html,<script>', '#'],
     ['//evil.example/x', '#'],
+    ['/\\evil.example/x', '#'],
+    ['\\\\evil.example/x', '#'],
+    ['/\t/evil.example/x', '#'],
+    ['/\n/evil.example/x', '#'],
+    ['https://cdn.qihe.cn/a\\b.png', 'https://cdn.qihe.cn/a\\b.png'],
     ['', '#'],
     [null, '#'],
   ])('%j → %j', (url, expected) => expect(safeUrl(url)).toBe(expected));

@@ -53,6 +53,8 @@ const SAFE_URL = /^(?:https?:\/\/|\/(?!\/)|\.{1,2}\/|#|\?|[\w.~-]+(?:[/?#]|$))/i
 export function safeUrl(url: string | null | undefined): string {
   if (!url) return '#';
   const trimmed = url.trim();
+  // Browsers read a backslash as a slash and drop tabs and line breaks, so such a relative address can name another host.
+  if (!/^https?:\/\//i.test(trimmed) && /[\\\t\n\r]/.test(trimmed)) return '#';
   if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) && !/^https?:/i.test(trimmed)) return '#';
   return SAFE_URL.test(trimmed) ? trimmed : '#';
 }

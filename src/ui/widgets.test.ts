@@ -57,6 +57,20 @@ describe('tabs', () => {
     expect(document.getElementById('b')!.classList.contains('tab-active')).toBe(true);
     expect(document.querySelector('.tab-link')!.classList.contains('tab-link-active')).toBe(true);
   });
+
+  it('marks only the links of its own group, within the page that holds it', () => {
+    document.body.innerHTML = `
+      <nav><a class="tab-link tab-link-active" href="#view-a"></a><a class="tab-link" href="#view-b"></a></nav>
+      <div class="views"><div id="view-a" class="tab tab-active"></div><div id="view-b" class="tab"></div></div>
+      <div class="page old"><a class="tab-link tab-link-active" href="#t2"></a><div class="tabs"><div id="t1" class="tab"></div><div id="t2" class="tab tab-active"></div></div></div>
+      <div class="page new"><a class="tab-link" href="#t1"></a><a class="tab-link tab-link-active" href="#t2"></a>
+        <div class="tabs"><div id="t1" class="tab"></div><div id="t2" class="tab tab-active"></div></div></div>`;
+    const active = () => [...document.querySelectorAll('.tab-link-active')].map((l) => `${l.closest('.page')?.className ?? 'bar'} ${l.getAttribute('href')}`);
+    showTab(document.querySelector<HTMLElement>('.new #t1')!);
+    expect(active()).toEqual(['bar #view-a', 'page old #t2', 'page new #t1']);
+    showTab(document.getElementById('view-b')!);
+    expect(active()).toEqual(['bar #view-b', 'page old #t2', 'page new #t1']);
+  });
 });
 
 describe('scrolling lists', () => {

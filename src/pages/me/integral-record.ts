@@ -1,6 +1,7 @@
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import { detailPage } from '../../ui/layouts';
+import '../../styles/integral-record.css';
 
 const SAMPLE_ROWS = [
   ['任务奖励', '2018-05-20', '+200'],

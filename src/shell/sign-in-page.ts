@@ -1,0 +1,23 @@
+import { parseUrl } from '../ui/router';
+import { currentView } from './app-context';
+import { paths } from './paths';
+
+let pending = false;
+
+/**
+ * Opens the sign-in page in the active tab's view after `delayMs`. A burst of
+ * callers (several requests answered 401 at once, a double tap) opens it once,
+ * and never over a sign-in page already showing. False when one is on its way.
+ */
+export function openSignInPage(delayMs: number): boolean {
+  if (pending) return false;
+  pending = true;
+  setTimeout(() => {
+    pending = false;
+    const view = currentView();
+    const login = paths.login();
+    if (!view || parseUrl(view.currentUrl).path === login) return;
+    void view.navigate(login);
+  }, delayMs);
+  return true;
+}

@@ -44,7 +44,9 @@ try {
     times.push(await page.evaluate(() => performance.getEntriesByName('app-ready')[0]!.startTime));
     await page.context().close();
   }
-  console.log(`navigation start to usable tab bar: median ${median(times).toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+  console.log(
+    `navigation start to usable tab bar: median ${median(times).toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  );
 } finally {
   await browser.close();
   await stack.close();

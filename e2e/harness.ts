@@ -60,13 +60,25 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized page of a fresh browser context. */
 export async function openPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    hasTouch: true,
+  });
   return context.newPage();
 }
 
@@ -117,7 +129,9 @@ export async function signInBySms(page: Page, mobile: string): Promise<void> {
 /** The home view is back on its first page, the home feeds. */
 export async function backOnHomePage(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.querySelectorAll('#view-home > .page').length === 1 && document.querySelector('#view-home > .home-page.page-current') !== null,
+    () =>
+      document.querySelectorAll('#view-home > .page').length === 1 &&
+      document.querySelector('#view-home > .home-page.page-current') !== null,
   );
 }
 

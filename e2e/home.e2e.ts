@@ -42,7 +42,9 @@ async function openShowcase(page: Page, own: boolean): Promise<string> {
     }
     const before = await cards(page, 'tab-recomm').count();
     await scrollToEnd(page, 'tab-recomm');
-    await page.waitForFunction((n) => document.querySelectorAll('#tab-recomm > .content > *').length > n, before, { timeout: 5000 }).catch(() => {});
+    await page
+      .waitForFunction((n) => document.querySelectorAll('#tab-recomm > .content > *').length > n, before, { timeout: 5000 })
+      .catch(() => {});
   }
   throw new Error(`no ${own ? 'own' : 'other'} showcase in the recommended feed`);
 }

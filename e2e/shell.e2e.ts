@@ -13,7 +13,12 @@ describe('app shell', () => {
     assert.equal(await page.title(), '栖禾');
     assert.deepEqual(await page.locator('.my-toolbar .tabbar-label').allTextContents(), ['栖禾', '问答', '好货', '我的']);
     assert.ok(await page.locator('#view-home').evaluate((el) => el.classList.contains('tab-active')));
-    for (const [label, id] of [['问答', 'view-qa'], ['好货', 'view-goods'], ['我的', 'view-me'], ['栖禾', 'view-home']] as const) {
+    for (const [label, id] of [
+      ['问答', 'view-qa'],
+      ['好货', 'view-goods'],
+      ['我的', 'view-me'],
+      ['栖禾', 'view-home'],
+    ] as const) {
       await page.locator('.tab-link', { hasText: label }).click();
       await page.locator(`#${id}.tab-active`).waitFor({ state: 'visible' });
     }

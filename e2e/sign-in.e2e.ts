@@ -81,7 +81,11 @@ describe('sign-in and registration', () => {
     assert.ok(token && token.length > 20, 'the token is kept in protected storage');
     assert.ok(!(await plainTraces(page)).includes(JSON.parse(token!)), 'the token is nowhere in plain storage or the debug log');
 
-    const profile = await (await fetch(new URL(`v1/users/${stored.userId}/isfollow/1`, env.stack.baseUrl), { headers: { Authorization: `Bearer ${JSON.parse(token!)}` } })).json();
+    const profile = await (
+      await fetch(new URL(`v1/users/${stored.userId}/isfollow/1`, env.stack.baseUrl), {
+        headers: { Authorization: `Bearer ${JSON.parse(token!)}` },
+      })
+    ).json();
     assert.deepEqual(profile, { isfollow: 0 }, 'the stored token works against the API');
     await page.context().close();
   });

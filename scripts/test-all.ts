@@ -1,5 +1,5 @@
 /**
- * Every test of the project: type checks, unit and page tests, then the
+ * Every test of the project: lint, type checks, unit and page tests, then the
  * end-to-end tests in headless Chromium. Ends with the plain total line.
  */
 import { spawnSync } from 'node:child_process';
@@ -29,6 +29,7 @@ function count(step: string, ok: boolean): void {
   }
 }
 
+count('lint and format', run('npx', ['eslint', '.']) === 0 && run('npx', ['prettier', '--check', '.', '--log-level', 'warn']) === 0);
 count('type check (app)', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0);
 count('type check (server, e2e, bench)', run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']) === 0);
 
@@ -43,14 +44,24 @@ try {
   count('vitest run (no report)', false);
 }
 
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+if (run('npm', ['run', 'build', '--silent']) !== 0) {
   count('app build', false);
 } else {
   const e2eFiles = readdirSync('e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     .map((f) => path.join('e2e', f));
   const tap = path.join(scratch, 'e2e.tap');
-  const status = run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=dot', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...e2eFiles]);
+  const status = run('node', [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=dot',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...e2eFiles,
+  ]);
   const text = readFileSync(tap, 'utf8');
   const passed = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
   const failed = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);

@@ -16,7 +16,14 @@ void openBrowserProtectedStore().then((protectedStorage) => {
     ...(config.weChatStandIn && {
       wechat: standInWeChat({
         origin: h5Base(),
-        confirm: (question) => new Promise((resolve) => confirmDialog(question, () => resolve(true), () => resolve(false))),
+        confirm: (question) =>
+          new Promise((resolve) =>
+            confirmDialog(
+              question,
+              () => resolve(true),
+              () => resolve(false),
+            ),
+          ),
         identityStore: localStorage,
       }),
     }),

@@ -24,13 +24,18 @@ let loadDom: HTMLElement;
 
 const template = (items: readonly Card[]) =>
   html`${items.map(
-    (c) => html`<div class="card" data-id="${c.id}">${c.title}<div class="new-posts" data-qid="${c.id}"></div>${
-      c.userId ? html`<a class="add-focus" data-userid="${c.userId}"></a>` : ''
-    }</div>`,
+    (c) =>
+      html`<div class="card" data-id="${c.id}">${c.title}<div class="new-posts" data-qid="${c.id}"></div>${
+        c.userId ? html`<a class="add-focus" data-userid="${c.userId}"></a>` : ''
+      }</div>`,
   )}`;
 
 /** A list drawn into `dom` as the pages draw theirs; `extra` adds or replaces hooks. */
-function list(path: string, extra: Partial<ListHooks<Card>> = {}, options: { temp?: (items: readonly Card[]) => SafeHtml; policy?: ListPolicy } = {}) {
+function list(
+  path: string,
+  extra: Partial<ListHooks<Card>> = {},
+  options: { temp?: (items: readonly Card[]) => SafeHtml; policy?: ListPolicy } = {},
+) {
   const view = listView<Card>({ dom, loadDom, temp: options.temp ?? template });
   return new RequestList<Card>(listEndpoint(path), { ...view, ...extra }, options.policy);
 }
@@ -54,7 +59,9 @@ const titles = () => [...dom.querySelectorAll('.card')].map((c) => c.firstChild!
 
 describe('RequestList paging', () => {
   it('asks for 1-based pages of ten and appends later pages', async () => {
-    p.fake.on('GET', 'questions', (r) => (queryOf(r.url).page === '1' ? page([{ id: 1, title: '一' }], 0, false) : page([{ id: 2, title: '二' }], 2, false)));
+    p.fake.on('GET', 'questions', (r) =>
+      queryOf(r.url).page === '1' ? page([{ id: 1, title: '一' }], 0, false) : page([{ id: 2, title: '二' }], 2, false),
+    );
     const questions = list('questions');
     questions.fetch();
     await p.fake.settle();
@@ -72,10 +79,32 @@ describe('RequestList paging', () => {
 
   it('stops at the last page and never repeats a row a late answer brings again', async () => {
     const feed = list('feed');
-    p.fake.on('GET', 'feed', page([{ id: 1, title: '一' }, { id: 2, title: '二' }], 0, false));
+    p.fake.on(
+      'GET',
+      'feed',
+      page(
+        [
+          { id: 1, title: '一' },
+          { id: 2, title: '二' },
+        ],
+        0,
+        false,
+      ),
+    );
     feed.fetch();
     await p.fake.settle();
-    p.fake.on('GET', 'feed', page([{ id: 2, title: '二' }, { id: 3, title: '三' }], 1, true));
+    p.fake.on(
+      'GET',
+      'feed',
+      page(
+        [
+          { id: 2, title: '二' },
+          { id: 3, title: '三' },
+        ],
+        1,
+        true,
+      ),
+    );
     feed.fetch();
     await p.fake.settle();
     expect(titles()).toEqual(['一', '二', '三']);
@@ -177,8 +206,18 @@ describe('newest answers of question cards', () => {
 
   it.each([
     ['text', '<p>买<b>布艺</b>的</p><script>alert(1)</script>', '小李：买布艺的', '<b>布艺</b>'],
-    ['pictures and a video', '<div><img src="http://a/1.png"></div><div><img src="http://a/2.png"></div><div><video poster="http://a/p.png"></video></div>', '小李：发布了1个视频', null],
-    ['three pictures', '<div><img src="http://a/1.png"></div><div><img src="http://a/2.png"></div><div><img src="http://a/3.png"></div>', '小李：发布了3张图片', null],
+    [
+      'pictures and a video',
+      '<div><img src="http://a/1.png"></div><div><img src="http://a/2.png"></div><div><video poster="http://a/p.png"></video></div>',
+      '小李：发布了1个视频',
+      null,
+    ],
+    [
+      'three pictures',
+      '<div><img src="http://a/1.png"></div><div><img src="http://a/2.png"></div><div><img src="http://a/3.png"></div>',
+      '小李：发布了3张图片',
+      null,
+    ],
   ])('a newest answer of %s', async (_kind, detail, text, markup) => {
     p.fake.on('GET', 'questions', page([{ id: 5, title: '沙发' }], 0, true));
     p.fake.on('GET', 'questions/5/newpost', json({ detail, user: { nickname: '小李' } }));
@@ -206,7 +245,19 @@ describe('follow states of a rendered list', () => {
 
   it('hides own buttons and sets every button of a user from its follow state', async () => {
     appLocalStorage('userId', 1);
-    p.fake.on('GET', 'feed', page([{ id: 1, title: 'mine', userId: 1 }, { id: 2, title: 'theirs', userId: 2 }, { id: 3, title: 'other', userId: 3 }], 0, true));
+    p.fake.on(
+      'GET',
+      'feed',
+      page(
+        [
+          { id: 1, title: 'mine', userId: 1 },
+          { id: 2, title: 'theirs', userId: 2 },
+          { id: 3, title: 'other', userId: 3 },
+        ],
+        0,
+        true,
+      ),
+    );
     p.fake.on('GET', 'users/1/isfollow/2', json({ isfollow: 1 }));
     p.fake.on('GET', 'users/1/isfollow/3', json({ isfollow: '0' }));
     withFollowStates('feed').fetch();

@@ -9,9 +9,7 @@ export const questions = {
 
 /** What a delete button removes. */
 export type DeleteTarget =
-  | { kind: 'questions'; qid: unknown }
-  | { kind: 'posts'; qid: unknown; pid: unknown }
-  | { kind: 'comments'; pid: unknown; cid: unknown };
+  { kind: 'questions'; qid: unknown } | { kind: 'posts'; qid: unknown; pid: unknown } | { kind: 'comments'; pid: unknown; cid: unknown };
 
 /** The API path of a deletion; null when an id is malformed. */
 export function deletePath(target: DeleteTarget): string | null {

@@ -117,7 +117,11 @@ describe('getRequest sending', () => {
     send({ url: 'x', type: 'get' });
     await p.fake.settle();
     const [signedIn, signedOut] = p.fake.requests;
-    expect(signedIn!.headers).toMatchObject({ Authorization: 'Bearer abc123', Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' });
+    expect(signedIn!.headers).toMatchObject({
+      Authorization: 'Bearer abc123',
+      Accept: 'application/json',
+      'Content-Type': 'application/json;charset=UTF-8',
+    });
     expect(signedOut!.headers.Authorization).toBeUndefined();
     expect(signedOut!.headers['Content-Type']).toBe('application/json');
   });

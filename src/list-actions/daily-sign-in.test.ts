@@ -35,7 +35,11 @@ describe('daily sign-in', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sentRequests(p)).toEqual([{ method: 'POST', path: 'sign', body: undefined }]);
     expect(toast.shownText).toBe('签到成功');
-    expect([wallet().getAttribute('href'), wallet().dataset.href, wallet().textContent]).toEqual(['/wallet/?credits=130', '/wallet/?credits=130', '130']);
+    expect([wallet().getAttribute('href'), wallet().dataset.href, wallet().textContent]).toEqual([
+      '/wallet/?credits=130',
+      '/wallet/?credits=130',
+      '130',
+    ]);
     expect(document.querySelector('#mePage .orders')!.getAttribute('href')).toBe('/orders/');
     vi.advanceTimersByTime(498);
     expect(toast.shownText).toBe('签到成功');

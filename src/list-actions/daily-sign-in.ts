@@ -20,12 +20,15 @@ function totalCredits(answer: unknown): string | null {
 /** The me tab's wallet link carries the balance to the wallet page and shows it. */
 function showCredits(doc: Document, credits: string): void {
   const href = paths.wallet({ credits });
-  doc.getElementById('mePage')?.querySelectorAll<HTMLElement>(`[data-href*="${paths.wallet()}"]`).forEach((link) => {
-    link.dataset.href = href;
-    link.setAttribute('href', href);
-    const value = link.querySelector('.val');
-    if (value) value.textContent = credits;
-  });
+  doc
+    .getElementById('mePage')
+    ?.querySelectorAll<HTMLElement>(`[data-href*="${paths.wallet()}"]`)
+    .forEach((link) => {
+      link.dataset.href = href;
+      link.setAttribute('href', href);
+      const value = link.querySelector('.val');
+      if (value) value.textContent = credits;
+    });
 }
 
 /** The daily sign-in button: one sign-in request at a time. */

@@ -9,7 +9,8 @@ import { sentRequests } from '../../test/sent-requests';
 let p: TestPlatform;
 let unbind: () => void;
 
-const focusOf = () => [...document.querySelectorAll<HTMLElement>('.add-focus')].map((b) => [b.getAttribute('data-userid'), b.dataset.focus]);
+const focusOf = () =>
+  [...document.querySelectorAll<HTMLElement>('.add-focus')].map((b) => [b.getAttribute('data-userid'), b.dataset.focus]);
 
 function render(focus: string | null): void {
   const state = focus === null ? '' : `data-focus="${focus}"`;
@@ -35,7 +36,14 @@ afterEach(() => {
 describe('follow button', () => {
   it.each<{ name: string; focus: string | null; method: 'POST' | 'DELETE'; reply: Reply; text: string; after: string }>([
     { name: 'follows, answered 201 without a body', focus: 'false', method: 'POST', reply: { status: 201 }, text: '已关注', after: 'true' },
-    { name: 'follows when no state is known, answered with a body', focus: null, method: 'POST', reply: json({ id: 4 }, 201), text: '已关注', after: 'true' },
+    {
+      name: 'follows when no state is known, answered with a body',
+      focus: null,
+      method: 'POST',
+      reply: json({ id: 4 }, 201),
+      text: '已关注',
+      after: 'true',
+    },
     { name: 'unfollows, answered 204', focus: 'true', method: 'DELETE', reply: { status: 204 }, text: '已取消关注', after: 'false' },
     { name: 'unfollows, answered with a body', focus: 'true', method: 'DELETE', reply: json({}), text: '已取消关注', after: 'false' },
   ])('$name and marks every button of that user', async ({ focus, method, reply, text, after }) => {

@@ -23,15 +23,26 @@ describe('picture fallback', () => {
     ['an avatar', '<a class="user-img"><img id="broken" src="http://x/a.png"></a>', USER_PICTURE],
     ['a comment picture', '<div class="cmt-img-group"><p><img id="broken" src="http://x/a.png"></p></div>', ERROR_PICTURE],
     ['a picture in a user card', '<div class="user-info"><span><img id="broken" src="http://x/a.png"></span></div>', USER_PICTURE],
-    ['an avatar among comment pictures, where the later test wins', '<div class="cmt-img-group"><a class="user-img"><img id="broken" src="http://x/a.png"></a></div>', ERROR_PICTURE],
-    ['a comment picture in a user card', '<div class="user-info"><div class="cmt-img-group"><img id="broken" src="http://x/a.png"></div></div>', USER_PICTURE],
+    [
+      'an avatar among comment pictures, where the later test wins',
+      '<div class="cmt-img-group"><a class="user-img"><img id="broken" src="http://x/a.png"></a></div>',
+      ERROR_PICTURE,
+    ],
+    [
+      'a comment picture in a user card',
+      '<div class="user-info"><div class="cmt-img-group"><img id="broken" src="http://x/a.png"></div></div>',
+      USER_PICTURE,
+    ],
   ])('%s shows its fallback', (_case, markup, fallback) => {
     expect(fail(markup)!.getAttribute('src')).toBe(fallback);
   });
 
   it.each([
     ['a picture in an .img box', '<div class="img"><img id="broken" src="http://x/a.png"></div>'],
-    ['a picture in an .img box inside a user card', '<div class="user-info"><div class="img"><img id="broken" src="http://x/a.png"></div></div>'],
+    [
+      'a picture in an .img box inside a user card',
+      '<div class="user-info"><div class="img"><img id="broken" src="http://x/a.png"></div></div>',
+    ],
   ])('%s is removed', (_case, markup) => {
     expect(fail(markup)).toBeNull();
     expect(document.querySelector('img')).toBeNull();

@@ -17,7 +17,8 @@ export default definePage({
       { title: '申请店长', className: 'city-page' },
       html`<div class="list apply-form">
         <ul>${FIELDS.map(
-          ([label, type, placeholder]) => html`<li class="item-content"><label class="item-title">${label}</label><input type="${type}" placeholder="${placeholder}"></li>`,
+          ([label, type, placeholder]) =>
+            html`<li class="item-content"><label class="item-title">${label}</label><input type="${type}" placeholder="${placeholder}"></li>`,
         )}
           <li class="item-content"><textarea placeholder="请简单描述您的店铺"></textarea></li>
           <li class="item-content"><div class="upload-pic"><i class="icon icon-add-pic"></i></div></li>

@@ -97,7 +97,9 @@ describe('SMS sign-in', () => {
   it('a complete account: stores the sign-in, credentials apart, and returns the view to its first page', async () => {
     p.fake.on('GET', 'token', signInAnswer(1));
     await app.currentView!.navigate(paths.integralRecord());
-    const reloads = (['view-qa', 'view-goods', 'view-me'] as const).map((id) => vi.spyOn(app.viewOf(document.getElementById(id))!, 'reloadCurrent'));
+    const reloads = (['view-qa', 'view-goods', 'view-me'] as const).map((id) =>
+      vi.spyOn(app.viewOf(document.getElementById(id))!, 'reloadCurrent'),
+    );
     const homeReload = vi.spyOn(app.currentView!, 'reloadCurrent');
     await app.currentView!.back();
     page = app.currentView!.currentPage!.el;
@@ -106,12 +108,23 @@ describe('SMS sign-in', () => {
     el('.login-btn').click();
     await p.fake.settle();
     await vi.waitFor(() => expect(app.currentView!.history).toEqual(['/home/']));
-    expect(query(0)).toEqual({ mobile: ' 13800000001 ', captcha: '246810', cid: '', devicename: '', imei: '', deviceversion: '', channel: '0' });
+    expect(query(0)).toEqual({
+      mobile: ' 13800000001 ',
+      captcha: '246810',
+      cid: '',
+      devicename: '',
+      imei: '',
+      deviceversion: '',
+      channel: '0',
+    });
     expect(appLocalStorage('token')).toBe('token-abcdefgh');
     expect(appLocalStorage('userId')).toBe(12);
     expect(appLocalStorage('mobile')).toBe('13800000001');
     expect(appLocalStorage('user')).not.toHaveProperty('hpwd');
-    const plain = p.storage.entries().map(([, v]) => v).join('\n');
+    const plain = p.storage
+      .entries()
+      .map(([, v]) => v)
+      .join('\n');
     expect(plain).not.toContain('token-abcdefgh');
     expect(plain).not.toContain('im-pass-123456');
     reloads.forEach((reload) => expect(reload).toHaveBeenCalledOnce());
@@ -157,7 +170,10 @@ describe('WeChat sign-in', () => {
       wxaccessToken: 'wx-token-1234',
       openid: 'openid-1',
       iscomplete: complete ? 1 : 0,
-      ...(complete && { accessToken: 'token-wx-5678', user: { id: 30, mobile: '13800000030', nickname: '微信用户', headimg: '', sex: 2, apartment: '', hpwd: 'im-pw-999999' } }),
+      ...(complete && {
+        accessToken: 'token-wx-5678',
+        user: { id: 30, mobile: '13800000030', nickname: '微信用户', headimg: '', sex: 2, apartment: '', hpwd: 'im-pw-999999' },
+      }),
     });
 
   function authorises(codeState: 'echo' | 'other' | 'refuse') {
@@ -188,7 +204,12 @@ describe('WeChat sign-in', () => {
     el('.icon-wx').click();
     await vi.waitFor(() => expect(appLocalStorage('token')).toBe('token-wx-5678'));
     expect(query(0)).toMatchObject({ code: 'auth-code', channel: '0' });
-    expect([appLocalStorage('userId'), appLocalStorage('wxToken'), appLocalStorage('openId'), appLocalStorage('mobile')]).toEqual([30, 'wx-token-1234', 'openid-1', undefined]);
+    expect([appLocalStorage('userId'), appLocalStorage('wxToken'), appLocalStorage('openId'), appLocalStorage('mobile')]).toEqual([
+      30,
+      'wx-token-1234',
+      'openid-1',
+      undefined,
+    ]);
   });
 
   it('an incomplete account goes to registration with the WeChat keys from the answer', async () => {
@@ -196,7 +217,9 @@ describe('WeChat sign-in', () => {
     p.fake.on('GET', 'wxlogin/code', wxAnswer(false));
     const navigate = vi.spyOn(app.currentView!, 'navigate');
     el('.icon-wx').click();
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(paths.register(), { context: { regType: 'wx', wxToken: 'wx-token-1234', openId: 'openid-1' } }));
+    await vi.waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith(paths.register(), { context: { regType: 'wx', wxToken: 'wx-token-1234', openId: 'openid-1' } }),
+    );
     expect(appLocalStorage('token')).toBeUndefined();
   });
 

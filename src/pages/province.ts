@@ -8,7 +8,8 @@ export default definePage({
     detailPage(
       { title: '选择城市', className: 'province-page' },
       html`<div class="list"><ul>${['品类', '主材'].map(
-        (item) => html`<li><label class="item-radio item-content"><input type="radio" name="province" value="${item}"><span class="item-title">${item}</span></label></li>`,
+        (item) =>
+          html`<li><label class="item-radio item-content"><input type="radio" name="province" value="${item}"><span class="item-title">${item}</span></label></li>`,
       )}</ul></div>`,
     ),
   events: {

@@ -28,7 +28,14 @@ async function fillProfile() {
   await settle();
   el('.sex-item[data-type="2"]').click();
   type('input[name="name"]', '  小红  ');
-  p.fake.on('GET', 'apartments', json([{ id: 1, name: '一室一厅' }, { id: 2, name: '两室一厅' }]));
+  p.fake.on(
+    'GET',
+    'apartments',
+    json([
+      { id: 1, name: '一室一厅' },
+      { id: 2, name: '两室一厅' },
+    ]),
+  );
   el('.apartment-row').click();
   await p.fake.settle();
   page.querySelectorAll<HTMLElement>('.apartments-list label')[1]!.click();
@@ -105,12 +112,34 @@ describe('registration page', () => {
     await fillProfile();
     type('#reg-input-tel', ' 13800000009 ');
     type('input[name="code"]', '246810');
-    p.fake.on('PUT', 'users/wxuser', json({ accessToken: 'token-new-1', userid: 40, user: { id: 40, mobile: '13800000009', nickname: '小红', headimg: '', sex: 2, apartment: '两室一厅', hpwd: 'pw-abcdef' } }));
+    p.fake.on(
+      'PUT',
+      'users/wxuser',
+      json({
+        accessToken: 'token-new-1',
+        userid: 40,
+        user: { id: 40, mobile: '13800000009', nickname: '小红', headimg: '', sex: 2, apartment: '两室一厅', hpwd: 'pw-abcdef' },
+      }),
+    );
     el('.register-btn').click();
     await p.fake.settle();
     const put = p.fake.requests.find((r) => r.method === 'PUT')!;
-    expect([...new URL(put.url).searchParams.keys()]).toEqual(['mobile', 'captcha', 'wxaccessToken', 'openid', 'cid', 'imei', 'deviceversion', 'channel']);
-    expect(Object.fromEntries(new URL(put.url).searchParams)).toMatchObject({ mobile: '13800000009', captcha: '246810', wxaccessToken: 'wx-token-1', openid: 'openid-1' });
+    expect([...new URL(put.url).searchParams.keys()]).toEqual([
+      'mobile',
+      'captcha',
+      'wxaccessToken',
+      'openid',
+      'cid',
+      'imei',
+      'deviceversion',
+      'channel',
+    ]);
+    expect(Object.fromEntries(new URL(put.url).searchParams)).toMatchObject({
+      mobile: '13800000009',
+      captcha: '246810',
+      wxaccessToken: 'wx-token-1',
+      openid: 'openid-1',
+    });
     expect([appLocalStorage('token'), appLocalStorage('userId'), appLocalStorage('mobile')]).toEqual(['token-new-1', 40, '13800000009']);
     expect(toast.shownText).toBe('已完善信息');
   });

@@ -127,7 +127,8 @@ function apartmentsOpen(page: RegisterPage): void {
       setHtml(
         list,
         html`${layouts.map(
-          (a) => html`<li><label class="item-radio popup-close"><input type="radio" name="reg-apartment" value="${a.id}"><span class="item-title">${a.name}</span></label></li>`,
+          (a) =>
+            html`<li><label class="item-radio popup-close"><input type="radio" name="reg-apartment" value="${a.id}"><span class="item-title">${a.name}</span></label></li>`,
         )}`,
       );
       page.el.querySelector('.apartments-loading')?.remove();

@@ -19,7 +19,9 @@ interface PickerRequestFields {
 function parseRequest(text: string): PickerRequestFields | null {
   try {
     const value = JSON.parse(text) as Partial<PickerRequestFields>;
-    return typeof value.pic_num === 'number' && (value.type === 1 || value.type === 2) ? { pic_num: value.pic_num, type: value.type } : null;
+    return typeof value.pic_num === 'number' && (value.type === 1 || value.type === 2)
+      ? { pic_num: value.pic_num, type: value.type }
+      : null;
   } catch {
     return null;
   }
@@ -57,17 +59,25 @@ function videoCover(file: Blob): Promise<Blob> {
       reject(new Error('no cover'));
     };
     video.addEventListener('error', fail, { once: true });
-    video.addEventListener('loadeddata', () => {
-      video.currentTime = Math.min(0.1, video.duration || 0);
-    }, { once: true });
-    video.addEventListener('seeked', () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth || 320;
-      canvas.height = video.videoHeight || 180;
-      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-      URL.revokeObjectURL(url);
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no cover'))), 'image/png');
-    }, { once: true });
+    video.addEventListener(
+      'loadeddata',
+      () => {
+        video.currentTime = Math.min(0.1, video.duration || 0);
+      },
+      { once: true },
+    );
+    video.addEventListener(
+      'seeked',
+      () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = video.videoWidth || 320;
+        canvas.height = video.videoHeight || 180;
+        canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+        URL.revokeObjectURL(url);
+        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no cover'))), 'image/png');
+      },
+      { once: true },
+    );
     video.src = url;
   });
 }

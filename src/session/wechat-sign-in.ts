@@ -32,30 +32,28 @@ export async function wxLogin(): Promise<void> {
     return;
   }
   toast.open('微信登录成功');
-  signInByWechat({ ...setLoginData(), code }).send(
-    {
-      successCB(answer) {
-        if (!answer.wxaccessToken || !answer.openid) return;
-        appLocalStorage('wxToken', answer.wxaccessToken);
-        appLocalStorage('openId', answer.openid);
-        setTimeout(openIm, IM_DELAY_MS);
-        const view = currentView();
-        if (!answer.iscomplete || Number(answer.iscomplete) === 0) {
-          reloadInactiveTabViews();
-          void view?.navigate(paths.register(), { context: { regType: 'wx', wxToken: answer.wxaccessToken, openId: answer.openid } });
-          return;
-        }
-        if (!answer.accessToken || !answer.user) return;
-        appLocalStorage('token', answer.accessToken);
-        appLocalStorage('user', answer.user);
-        appLocalStorage('userId', answer.user.id);
-        returnViewToFirstPage(view);
-      },
-      errorCB(response) {
-        if (response.status !== 200) toast.open('登录失败');
-      },
+  signInByWechat({ ...setLoginData(), code }).send({
+    successCB(answer) {
+      if (!answer.wxaccessToken || !answer.openid) return;
+      appLocalStorage('wxToken', answer.wxaccessToken);
+      appLocalStorage('openId', answer.openid);
+      setTimeout(openIm, IM_DELAY_MS);
+      const view = currentView();
+      if (!answer.iscomplete || Number(answer.iscomplete) === 0) {
+        reloadInactiveTabViews();
+        void view?.navigate(paths.register(), { context: { regType: 'wx', wxToken: answer.wxaccessToken, openId: answer.openid } });
+        return;
+      }
+      if (!answer.accessToken || !answer.user) return;
+      appLocalStorage('token', answer.accessToken);
+      appLocalStorage('user', answer.user);
+      appLocalStorage('userId', answer.user.id);
+      returnViewToFirstPage(view);
     },
-  );
+    errorCB(response) {
+      if (response.status !== 200) toast.open('登录失败');
+    },
+  });
 }
 
 /** The WeChat icon of every sign-in page, now and later. */

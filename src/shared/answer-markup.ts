@@ -3,18 +3,7 @@ import { raw, type SafeHtml } from '../ui/html';
 
 /** What the answer editor produces, and nothing more. */
 const ALLOWED_TAGS = ['div', 'p', 'br', 'b', 'strong', 'i', 'em', 'ol', 'ul', 'li', 'span', 'a', 'img', 'video', 'source'];
-const ALLOWED_ATTR = [
-  'href',
-  'src',
-  'alt',
-  'poster',
-  'controls',
-  'preload',
-  'type',
-  'playsinline',
-  'webkit-playsinline',
-  'x5-playsinline',
-];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'poster', 'controls', 'preload', 'type', 'playsinline', 'webkit-playsinline', 'x5-playsinline'];
 const HTTP_ONLY = /^(?:https?:\/\/|\/(?!\/)|\.{1,2}\/)/i;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;

@@ -10,15 +10,17 @@ export function debounce<E extends Event>(
 ): (this: Element, event: E) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let burstStart = 0;
-  return function (this: Element, event: E) {
+  const schedule = (el: Element, event: E) => {
     const now = Date.now();
     if (timer === undefined) burstStart = now;
     clearTimeout(timer);
     const delay = Math.max(0, Math.min(wait, burstStart + Math.max(maxWait, wait) - now));
-    const el = this;
     timer = setTimeout(() => {
       timer = undefined;
       handler(el, event);
     }, delay);
+  };
+  return function (this: Element, event: E) {
+    schedule(this, event);
   };
 }

@@ -21,7 +21,10 @@ describe('picker request and result', () => {
   it.each([
     ['http://a/1.png', ['http://a/1.png']],
     ['http://a/cover.png,http://a/v.mp4', ['http://a/cover.png', 'http://a/v.mp4']],
-    [['http://a/1.png', 'http://a/2.png'], ['http://a/1.png', 'http://a/2.png']],
+    [
+      ['http://a/1.png', 'http://a/2.png'],
+      ['http://a/1.png', 'http://a/2.png'],
+    ],
     ['', []],
     ['http://a/1.png,', ['http://a/1.png']],
     [[''], []],
@@ -35,7 +38,8 @@ describe('getFile failures', () => {
     ['cancel', null, 0],
     ['something else', null, 0],
   ])('%s: toast %s, error callback %i time(s), busy marks cleared', async (failure, text, errors) => {
-    document.body.innerHTML = '<div id="pubQaImgGroup"><a class="btn active"></a></div><div class="edit-tools"><i class="icon-img action"></i><i class="icon-video action"></i></div>';
+    document.body.innerHTML =
+      '<div id="pubQaImgGroup"><a class="btn active"></a></div><div class="edit-tools"><i class="icon-img action"></i><i class="icon-video action"></i></div>';
     installPlatform({ picker: { mulPick: () => Promise.reject(failure) } });
     const successCB = vi.fn();
     const errorCB = vi.fn();

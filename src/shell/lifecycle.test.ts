@@ -64,7 +64,10 @@ describe('off iOS', () => {
 describe('device ready', () => {
   function fakeStatusBar(): StatusBar & { calls: string[] } {
     const calls: string[] = [];
-    const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args].join(':'));
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push([name, ...args].join(':'));
     return {
       calls,
       overlaysWebView: record('overlays'),

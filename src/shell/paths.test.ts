@@ -4,7 +4,11 @@ import { paths } from './paths';
 
 describe('paths', () => {
   it.each([
-    [paths.qaDetail({ uid: 3, qaid: 9, title: '沙发&茶几?怎么选=好' }), '/qa-detail/', { uid: '3', qaid: '9', title: '沙发&茶几?怎么选=好' }],
+    [
+      paths.qaDetail({ uid: 3, qaid: 9, title: '沙发&茶几?怎么选=好' }),
+      '/qa-detail/',
+      { uid: '3', qaid: '9', title: '沙发&茶几?怎么选=好' },
+    ],
     [paths.tag({ id: 4, name: '北欧风 & 日式' }), '/tag/', { id: '4', name: '北欧风 & 日式' }],
     [paths.otherHome({ userId: 5 }), '/other-home/', { userId: '5' }],
     [paths.otherHome({ userId: 5, relation: 2 }), '/other-home/', { userId: '5', relation: '2' }],

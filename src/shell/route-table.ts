@@ -118,7 +118,8 @@ export const routeTable = {
 
 export type RouteName = keyof typeof routeTable;
 
-type TakesOf<K extends RouteName> = (typeof routeTable)[K] extends TableEntry<infer Q, infer C, RouteKind> ? { query: Q; context: C } : never;
+type TakesOf<K extends RouteName> =
+  (typeof routeTable)[K] extends TableEntry<infer Q, infer C, RouteKind> ? { query: Q; context: C } : never;
 
 /** The query a route's address takes. */
 export type QueryOf<K extends RouteName> = TakesOf<K>['query'];

@@ -5,7 +5,6 @@ import type { AnyPageComponent } from '../ui/page-model';
 import type { RouteEntry } from '../ui/router';
 import { routeTable, type ContextOf, type QueryOf, type RouteName, type TableEntry } from './route-table';
 
-
 /** The routes whose page is built: each needs its page module. */
 type BuiltRoute = { [K in RouteName]: (typeof routeTable)[K]['kind'] extends 'pending' | 'pending-tab' ? never : K }[RouteName];
 
@@ -55,4 +54,6 @@ function routeEntry(name: RouteName, def: TableEntry): RouteEntry {
 }
 
 /** The router's table, in search order. */
-export const routes: readonly RouteEntry[] = (Object.entries(routeTable) as [RouteName, TableEntry][]).map(([name, def]) => routeEntry(name, def));
+export const routes: readonly RouteEntry[] = (Object.entries(routeTable) as [RouteName, TableEntry][]).map(([name, def]) =>
+  routeEntry(name, def),
+);

@@ -39,9 +39,26 @@ afterEach(() => {
 describe('start page', () => {
   it('has the tab bar, the five views, the publish fan and the hidden debug log button', () => {
     expect([...document.querySelectorAll('.my-toolbar .tabbar-label')].map((l) => l.textContent)).toEqual(['栖禾', '问答', '好货', '我的']);
-    expect([...document.querySelectorAll('.views > .view')].map((v) => v.id)).toEqual(['view-home', 'view-qa', 'view-goods', 'view-me', 'cover-view']);
-    expect([...document.querySelectorAll('#fab_add .fix-btn')].map((b) => b.getAttribute('data-text'))).toEqual(['栖禾分享', '推荐好货', '每日签到', '询价找货']);
-    expect([...document.querySelectorAll('.guide-cover')].map((g) => g.id)).toEqual(['qihe-guide', 'goods-guide', 'qa-guide', 'goodsdetail-guide', 'me-guide']);
+    expect([...document.querySelectorAll('.views > .view')].map((v) => v.id)).toEqual([
+      'view-home',
+      'view-qa',
+      'view-goods',
+      'view-me',
+      'cover-view',
+    ]);
+    expect([...document.querySelectorAll('#fab_add .fix-btn')].map((b) => b.getAttribute('data-text'))).toEqual([
+      '栖禾分享',
+      '推荐好货',
+      '每日签到',
+      '询价找货',
+    ]);
+    expect([...document.querySelectorAll('.guide-cover')].map((g) => g.id)).toEqual([
+      'qihe-guide',
+      'goods-guide',
+      'qa-guide',
+      'goodsdetail-guide',
+      'me-guide',
+    ]);
     expect(document.querySelector<HTMLElement>('.log-btn')!.style.display).toBe('none');
     expect(coverView().history).toEqual([]);
     expect(app.currentView!.el.id).toBe('view-home');
@@ -267,7 +284,6 @@ describe('401 while the app runs', () => {
     await new Promise((r) => setTimeout(r, 700));
     expect(app.currentView!.history).toEqual(['/home/', '/login/']);
   });
-
 
   it('opens the sign-in page in the current view 600 ms later', async () => {
     vi.useFakeTimers();

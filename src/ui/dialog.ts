@@ -29,7 +29,8 @@ function openDialog(body: SafeHtml, buttons: DialogButton[], title = texts.title
     box,
     html`<div class="dialog-inner">${title ? html`<div class="dialog-title">${title}</div>` : ''}<div class="dialog-text">${body}</div></div>
       <div class="dialog-buttons">${buttons.map(
-        (b, i) => html`<button type="button" class="dialog-button${b.bold ? ' dialog-button-bold' : ''}" data-index="${i}">${b.text}</button>`,
+        (b, i) =>
+          html`<button type="button" class="dialog-button${b.bold ? ' dialog-button-bold' : ''}" data-index="${i}">${b.text}</button>`,
       )}</div>`,
   );
   const layer: ModalLayer = {

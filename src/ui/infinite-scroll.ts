@@ -4,11 +4,7 @@ export interface InfiniteScrollOptions {
 }
 
 /** Runs `onInfinite` whenever the scroll container comes near its bottom. Returns the unbinder. */
-export function bindInfiniteScroll(
-  container: HTMLElement,
-  onInfinite: () => void,
-  options: InfiniteScrollOptions = {},
-): () => void {
+export function bindInfiniteScroll(container: HTMLElement, onInfinite: () => void, options: InfiniteScrollOptions = {}): () => void {
   const distance = options.distance ?? 50;
   const onScroll = () => {
     if (container.scrollTop + container.clientHeight >= container.scrollHeight - distance) onInfinite();

@@ -69,8 +69,16 @@ describe('view stack', () => {
     const pages = [...document.querySelectorAll('#v > .page')];
     expect(pages.map((p) => p.className)).toEqual(['page page-previous', 'page page-current']);
     expect(log).toEqual([
-      'a.pageMounted', 'a.pageInit', 'a.pageBeforeIn', 'a.pageAfterIn',
-      'b.pageMounted', 'b.pageInit', 'b.pageBeforeIn', 'a.pageBeforeOut', 'a.pageAfterOut', 'b.pageAfterIn',
+      'a.pageMounted',
+      'a.pageInit',
+      'a.pageBeforeIn',
+      'a.pageAfterIn',
+      'b.pageMounted',
+      'b.pageInit',
+      'b.pageBeforeIn',
+      'a.pageBeforeOut',
+      'a.pageAfterOut',
+      'b.pageAfterIn',
     ]);
     log.length = 0;
     await view.back();
@@ -121,7 +129,11 @@ describe('view stack', () => {
 
   it('a page that fails to load leaves the view as it was, and loads on the next try', async () => {
     let fail = true;
-    const flaky: RouteEntry = { path: '/flaky/', kind: 'page', load: async () => (fail ? Promise.reject(new Error('offline')) : tracked('flaky')) };
+    const flaky: RouteEntry = {
+      path: '/flaky/',
+      kind: 'page',
+      load: async () => (fail ? Promise.reject(new Error('offline')) : tracked('flaky')),
+    };
     const flakyView = new View(document.getElementById('v')!, new Router([flaky]), { name: 'f' });
     expect(await flakyView.navigate(at('/flaky/'))).toBe(false);
     expect(flakyView.history).toEqual([]);
@@ -152,7 +164,13 @@ describe('view stack', () => {
     expect(await view.back({ to: at('/b/?id=1'), rebuild: true })).toBe(true);
     expect(view.currentPage).not.toBe(b);
     expect(view.currentPage!.route.query).toEqual({ id: '1' });
-    expect(log.filter((e) => e.startsWith('b.'))).toEqual(['b.pageMounted', 'b.pageInit', 'b.pageBeforeRemove', 'b.pageBeforeIn', 'b.pageAfterIn']);
+    expect(log.filter((e) => e.startsWith('b.'))).toEqual([
+      'b.pageMounted',
+      'b.pageInit',
+      'b.pageBeforeRemove',
+      'b.pageBeforeIn',
+      'b.pageAfterIn',
+    ]);
     expect(document.querySelectorAll('#v > .page')).toHaveLength(2);
     expect(await view.back({ to: at('/nowhere/') })).toBe(false);
   });

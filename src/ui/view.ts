@@ -169,7 +169,12 @@ export class View implements PageHost {
     return true;
   }
 
-  private transition(entering: AnyPage, leaving: AnyPage | undefined, animate: boolean | undefined, direction: 'forward' | 'backward'): void {
+  private transition(
+    entering: AnyPage,
+    leaving: AnyPage | undefined,
+    animate: boolean | undefined,
+    direction: 'forward' | 'backward',
+  ): void {
     firePageEvent(entering, 'pageBeforeIn');
     if (leaving) firePageEvent(leaving, 'pageBeforeOut');
     entering.el.classList.remove('page-previous');

@@ -51,7 +51,8 @@ describe('pop-ups', () => {
 
 describe('tabs', () => {
   it('shows one tab among its siblings and marks its link', () => {
-    document.body.innerHTML = '<a class="tab-link" href="#b"></a><div><div id="a" class="tab tab-active"></div><div id="b" class="tab"></div></div>';
+    document.body.innerHTML =
+      '<a class="tab-link" href="#b"></a><div><div id="a" class="tab tab-active"></div><div id="b" class="tab"></div></div>';
     showTab(document.getElementById('b')!);
     expect(document.getElementById('a')!.classList.contains('tab-active')).toBe(false);
     expect(document.getElementById('b')!.classList.contains('tab-active')).toBe(true);
@@ -65,7 +66,8 @@ describe('tabs', () => {
       <div class="page old"><a class="tab-link tab-link-active" href="#t2"></a><div class="tabs"><div id="t1" class="tab"></div><div id="t2" class="tab tab-active"></div></div></div>
       <div class="page new"><a class="tab-link" href="#t1"></a><a class="tab-link tab-link-active" href="#t2"></a>
         <div class="tabs"><div id="t1" class="tab"></div><div id="t2" class="tab tab-active"></div></div></div>`;
-    const active = () => [...document.querySelectorAll('.tab-link-active')].map((l) => `${l.closest('.page')?.className ?? 'bar'} ${l.getAttribute('href')}`);
+    const active = () =>
+      [...document.querySelectorAll('.tab-link-active')].map((l) => `${l.closest('.page')?.className ?? 'bar'} ${l.getAttribute('href')}`);
     showTab(document.querySelector<HTMLElement>('.new #t1')!);
     expect(active()).toEqual(['bar #view-a', 'page old #t2', 'page new #t1']);
     showTab(document.getElementById('view-b')!);

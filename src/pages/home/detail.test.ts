@@ -10,10 +10,27 @@ import { paths } from '../../shell/paths';
 
 const author = aUser(2, { nickname: '老陈', headimg: '/uploads/a.png' });
 const showcase = (extra: object = {}) => ({
-  qihe: { id: 8, content: '我的客厅', images: [{ image: '/uploads/1.png' }], videos: [], tags: [{ id: 1, name: '北欧风' }], commentnum: 1, likenum: 0, user: author, ...extra },
+  qihe: {
+    id: 8,
+    content: '我的客厅',
+    images: [{ image: '/uploads/1.png' }],
+    videos: [],
+    tags: [{ id: 1, name: '北欧风' }],
+    commentnum: 1,
+    likenum: 0,
+    user: author,
+    ...extra,
+  },
 });
-const comment = (id: number, content: string, reply?: object) => ({ id, user: { ...author, id: 3, nickname: '木子' }, createtime: '2026-12-26 10:00', content, ...(reply && { replyqiheComment: reply }) });
-const commentPage = (content: object[], number = 0) => json({ content, number, numberOfElements: content.length, lastPage: true, totalElements: content.length });
+const comment = (id: number, content: string, reply?: object) => ({
+  id,
+  user: { ...author, id: 3, nickname: '木子' },
+  createtime: '2026-12-26 10:00',
+  content,
+  ...(reply && { replyqiheComment: reply }),
+});
+const commentPage = (content: object[], number = 0) =>
+  json({ content, number, numberOfElements: content.length, lastPage: true, totalElements: content.length });
 
 let p: TestPlatform;
 let app: App;
@@ -98,12 +115,26 @@ describe('sending a comment', () => {
     expect(el<HTMLTextAreaElement>('#comment_input').placeholder).toBe('回复:木子');
     el<HTMLTextAreaElement>('#comment_input').value = '谢谢';
     p.fake.on('POST', 'qihes/8/comments', { status: 201 });
-    p.fake.on('GET', 'qihe/8/comments', commentPage([comment(32, '谢谢', { user: { nickname: '木子' }, createtime: '2026-12-26 10:00', content: '好看' }), comment(31, '好看')]));
+    p.fake.on(
+      'GET',
+      'qihe/8/comments',
+      commentPage([
+        comment(32, '谢谢', { user: { nickname: '木子' }, createtime: '2026-12-26 10:00', content: '好看' }),
+        comment(31, '好看'),
+      ]),
+    );
     el('.send-comment').click();
     el('.send-comment').click();
     await p.fake.settle();
     expect(sent('POST')).toHaveLength(1);
-    expect(JSON.parse(sent('POST')[0]!.body!)).toEqual({ latitude: '31.2', longitude: '121.4', location: '上海', commentid: '31', replycommentid: '31', content: '谢谢' });
+    expect(JSON.parse(sent('POST')[0]!.body!)).toEqual({
+      latitude: '31.2',
+      longitude: '121.4',
+      location: '上海',
+      commentid: '31',
+      replycommentid: '31',
+      content: '谢谢',
+    });
     expect(toast.shownText).toBe('新增评论成功');
     expect(el<HTMLTextAreaElement>('#comment_input').placeholder).toBe('发表评论...');
     expect(page.querySelectorAll('.qihe_comment_list')).toHaveLength(2);

@@ -62,9 +62,11 @@ export function commentEntries(comments: readonly QiheComment[]): SafeHtml {
       ${avatar(c.user)}
       <div class="cmt-body">
         <div class="cmt-head"><span class="nickname">${c.user.nickname}</span><span class="time">${c.createtime}</span></div>
-        ${c.replyqiheComment
-          ? html`<div class="his-cmt"><span class="nickname">${c.replyqiheComment.user.nickname}</span><span class="time">${c.replyqiheComment.createtime}</span><p>${c.replyqiheComment.content}</p></div>`
-          : ''}
+        ${
+          c.replyqiheComment
+            ? html`<div class="his-cmt"><span class="nickname">${c.replyqiheComment.user.nickname}</span><span class="time">${c.replyqiheComment.createtime}</span><p>${c.replyqiheComment.content}</p></div>`
+            : ''
+        }
         <p class="my-cmt">${c.content}</p>
       </div>
     </div>`,

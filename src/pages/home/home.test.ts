@@ -19,13 +19,24 @@ const qihe = (id: number, userId = 2) =>
     user: aUser(userId),
   });
 const good = aGood(5, { name: '布艺沙发', price: 2999, hits: 10, consultnum: 2, user: aUser(3, { issaler: 1 }) });
-const question = aQuestion(9, { title: '沙发&茶几怎么配?', content: '求推荐', images: [{ url: '/uploads/q.png' }], followernum: 4, postnum: 6, user: aUser(4, { isdaren: 1 }) });
+const question = aQuestion(9, {
+  title: '沙发&茶几怎么配?',
+  content: '求推荐',
+  images: [{ url: '/uploads/q.png' }],
+  followernum: 4,
+  postnum: 6,
+  user: aUser(4, { isdaren: 1 }),
+});
 const feedPage = (content: FeedItem[], number = 0, lastPage = false) => json(aPage(content, number, lastPage));
 
 describe('feed cards', () => {
   it('renders each entry by its kind, in order, and nothing for an unknown one', () => {
     document.body.innerHTML = feedCards([{ good }, { qihe: qihe(1) }, {} as FeedItem, { question }], 'recomm').value;
-    expect([...document.body.children].map((c) => c.className)).toEqual(['focus-product-list', 'article-list qihe-card', 'article-list question-card']);
+    expect([...document.body.children].map((c) => c.className)).toEqual([
+      'focus-product-list',
+      'article-list qihe-card',
+      'article-list question-card',
+    ]);
   });
 
   it('shows text as text and keeps titles and tags intact in their links', () => {
@@ -33,7 +44,11 @@ describe('feed cards', () => {
     expect(document.querySelector('.qihe-card .content p')!.textContent).toBe('<b>客厅</b>1');
     expect(document.querySelector('.qihe-card b')).toBeNull();
     expect(parseUrl(document.querySelector('.qihe-card .tag')!.getAttribute('href')!).query).toEqual({ id: '7', name: '北欧 & 日式' });
-    expect(parseUrl(document.querySelector('.question-card .content')!.getAttribute('href')!).query).toEqual({ uid: '4', qaid: '9', title: '沙发&茶几怎么配?' });
+    expect(parseUrl(document.querySelector('.question-card .content')!.getAttribute('href')!).query).toEqual({
+      uid: '4',
+      qaid: '9',
+      title: '沙发&茶几怎么配?',
+    });
   });
 
   it('a good without pictures has no picture block; grade 0 gives an empty star row', () => {

@@ -14,7 +14,8 @@ export default definePage({
     detailPage(
       { title: '积分兑换', className: 'integral-record-page' },
       html`<div class="list record-list"><ul>${SAMPLE_ROWS.map(
-        ([name, date, amount]) => html`<li class="item-content"><div class="item-inner"><div class="item-title">${name}<div class="item-date">${date}</div></div><div class="item-after">${amount}</div></div></li>`,
+        ([name, date, amount]) =>
+          html`<li class="item-content"><div class="item-inner"><div class="item-title">${name}<div class="item-date">${date}</div></div><div class="item-after">${amount}</div></div></li>`,
       )}</ul></div>`,
     ),
 });

@@ -8,7 +8,13 @@ interface RuleGroup {
 }
 
 const GROUPS: readonly RuleGroup[] = [
-  { title: '基础信息', rules: [['首次注册登录', '+100'], ['完善个人信息', '+500']] },
+  {
+    title: '基础信息',
+    rules: [
+      ['首次注册登录', '+100'],
+      ['完善个人信息', '+500'],
+    ],
+  },
   {
     title: '日常活跃',
     rules: [
@@ -21,7 +27,14 @@ const GROUPS: readonly RuleGroup[] = [
       ['评论、点赞', '+2'],
     ],
   },
-  { title: '好货交易', rules: [['购物消费', '2元+1'], ['商品评价', '+50'], ['分享购物', '5元+1']] },
+  {
+    title: '好货交易',
+    rules: [
+      ['购物消费', '2元+1'],
+      ['商品评价', '+50'],
+      ['分享购物', '5元+1'],
+    ],
+  },
 ];
 
 export default definePage({

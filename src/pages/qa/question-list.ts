@@ -9,7 +9,8 @@ export default definePage({
     detailPage(
       { title: '回答', className: 'question-list-page' },
       html`<div class="list question-list"><ul>${SAMPLE_QUESTIONS.map(
-        (title, i) => html`<li><a class="item-link item-content" href="/q-detail/?id=${i + 1}"><div class="item-title">${title}</div></a></li>`,
+        (title, i) =>
+          html`<li><a class="item-link item-content" href="/q-detail/?id=${i + 1}"><div class="item-title">${title}</div></a></li>`,
       )}</ul></div>`,
     ),
 });

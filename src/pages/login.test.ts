@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { pageQueries, startTestApp } from '../../test/app';
+import { openPage, pageQueries } from '../../test/app';
 import { installPlatform } from '../platform';
 import { appLocalStorage } from '../session/storage';
 import { toast } from '../shared/toast';
@@ -18,9 +18,9 @@ const query = (i: number) => Object.fromEntries(new URL(p.fake.requests[i]!.url)
 
 beforeEach(async () => {
   p = installTestPlatform();
-  app = await startTestApp();
-  await app.currentView!.navigate(paths.login());
-  page = app.currentView!.currentPage!.el;
+  const opened = await openPage(paths.login());
+  app = opened.app;
+  page = opened.page.el;
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { pageQueries, startTestApp } from '../../test/app';
+import { openPage, pageQueries } from '../../test/app';
+import type { RegisterContext } from '../session/sign-in';
 import { installPlatform } from '../platform';
 import { appLocalStorage } from '../session/storage';
 import { toast } from '../shared/toast';
@@ -16,8 +17,9 @@ let page: HTMLElement;
 const { el, type } = pageQueries(() => page);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function openRegister(context: object) {
-  await app.currentView!.navigate(paths.login());
+/** Registration as sign-in opens it: stacked on the sign-in page. */
+async function openRegister(context: RegisterContext) {
+  app = (await openPage(paths.login())).app;
   await app.currentView!.navigate(paths.register(), { context });
   page = app.currentView!.currentPage!.el;
 }
@@ -42,9 +44,8 @@ async function fillProfile() {
   await settle();
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   p = installTestPlatform();
-  app = await startTestApp();
 });
 
 afterEach(() => toast.close());

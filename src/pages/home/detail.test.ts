@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { pageQueries, startTestApp } from '../../../test/app';
+import { openPage, pageQueries } from '../../../test/app';
 import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { aSignedInUser, aUser } from '../../../test/records';
-import type { App } from '../../ui/app';
 import { paths } from '../../shell/paths';
 
 const author = aUser(2, { nickname: '老陈', headimg: '/uploads/a.png' });
@@ -33,15 +32,12 @@ const commentPage = (content: object[], number = 0) =>
   json({ content, number, numberOfElements: content.length, lastPage: true, totalElements: content.length });
 
 let p: TestPlatform;
-let app: App;
 let page: HTMLElement;
 const { el } = pageQueries(() => page);
 const sent = (method: string) => p.fake.requests.filter((r) => r.method === method);
 
 async function open(qiheid = '8') {
-  app = await startTestApp();
-  await app.currentView!.navigate(paths.homeDetail({ qiheid }));
-  page = app.currentView!.currentPage!.el;
+  page = (await openPage(paths.homeDetail({ qiheid }))).page.el;
   await p.fake.settle();
 }
 

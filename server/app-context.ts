@@ -1,12 +1,42 @@
 import type { Database } from 'better-sqlite3';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  onRequestHookHandler,
+  preHandlerHookHandler,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.ts';
 
-// What buildServer hangs on the Fastify instance, so route modules reach it as request.server.*.
+// Everything buildServer hangs on the instance and the request, declared once.
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
     /** Where uploaded and demo media files live. */
     uploadsFolder: string;
+    /** Sets the caller from the bearer token, or answers 401. */
+    authenticate: onRequestHookHandler;
+    /** Sets the caller when the bearer token is valid; anyone else reads as signed out. */
+    identify: onRequestHookHandler;
+    /** Refuses a caller whose profile is not filled in yet; runs after authenticate. */
+    requireProfile: preHandlerHookHandler;
+  }
+
+  interface FastifyRequest {
+    /** The signed-in caller, once authenticate or identify has run; null when signed out. */
+    userId: number | null;
   }
 }
+
+/** The instance route modules get: schemas from the contract type their params, query, body and answers. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;

@@ -1,69 +1,67 @@
+import type { Writable } from 'node:stream';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
-import type {} from './app-context.ts';
-import { apartmentRoutes } from './api/apartments.ts';
-import { collectionRoutes } from './api/collections.ts';
-import { commentRoutes } from './api/comments.ts';
-import { creditRoutes } from './api/credits.ts';
+import { ERROR_MESSAGE, MISSING_MESSAGE } from '../contract/index.ts';
+import type { Api } from './app-context.ts';
+import { installAuthentication } from './api/auth.ts';
 import { answerFrameworkError, installErrorHandling } from './api/error-handler.ts';
-import { feedRoutes } from './api/feeds.ts';
-import { followRoutes } from './api/follows.ts';
-import { profileRoutes } from './api/profiles.ts';
-import { qiheCommentRoutes } from './api/qihe-comments.ts';
-import { qiheRoutes } from './api/qihes.ts';
-import { questionRoutes } from './api/questions.ts';
-import { signInRoutes } from './api/sign-in.ts';
-import { openUploadsFolder, uploadRoutes } from './api/uploads.ts';
-import { userRoutes } from './api/users.ts';
-import { postVoteRoutes } from './api/votes.ts';
-import { wechatStandinRoutes } from './api/wechat-standin.ts';
-import { openDatabase } from './db/index.ts';
-import { h5Routes } from './h5.ts';
+import { apiRoutes } from './api/index.ts';
 import { installJsonBody } from './api/json-body.ts';
+import { uploadRoutes } from './api/uploads.ts';
+import { wechatStandinRoutes } from './api/wechat-standin.ts';
+import { databasePlugin } from './db/plugin.ts';
+import { h5Routes } from './h5.ts';
+import { installSecurityHeaders } from './headers.ts';
+import { loggerOptions } from './logging.ts';
 import type { Settings } from './settings.ts';
 import { webAppRoutes } from './web-app.ts';
 
-/** Builds the whole server on the settings' database; closing the server closes the database and its uploads folder. */
-export function buildServer(settings: Settings): FastifyInstance {
-  const uploads = openUploadsFolder(settings.databaseFile);
-  let db: Database;
-  try {
-    db = openDatabase(settings.databaseFile, uploads.path);
-  } catch (error) {
-    uploads.release();
-    throw error;
-  }
+/** JSON bodies of the API are small forms; uploads stream past this limit on a route of their own. */
+const JSON_BODY_LIMIT = 64 * 1024;
+/** A connection that sends nothing for this long is closed. */
+export const CONNECTION_TIMEOUT_MS = 60 * 1000;
+/** A request, body included, must arrive whole within this, so a trickled upload cannot hold a socket for ever. */
+export const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
+
+export interface ServerOptions {
+  /** Where log lines go instead of standard output. */
+  logStream?: Writable;
+}
+
+/**
+ * Builds the whole server on the settings' database. The database opens when the server gets
+ * ready, which fails when the file must not be used; closing the server closes it again.
+ */
+export function buildServer(settings: Settings, options: ServerOptions = {}): Api {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: loggerOptions(settings.logLevel, options.logStream),
     frameworkErrors: answerFrameworkError,
-    // A body field of the wrong type is a client error, not something to convert silently;
-    // ids and paging in paths and queries are read by explicit parsers instead.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
-  app.decorate('db', db);
+    bodyLimit: JSON_BODY_LIMIT,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    ajv: {
+      customOptions: {
+        // A field of the wrong type is a client error, not something to convert silently.
+        coerceTypes: false,
+        // Every failure is collected so the answer can name the first field in form order; the
+        // bodies are small and bounded, so this costs little.
+        allErrors: true,
+        verbose: true,
+        keywords: [ERROR_MESSAGE, MISSING_MESSAGE],
+      },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
-  app.decorate('uploadsFolder', uploads.path);
-  app.addHook('onClose', () => {
-    db.close();
-    uploads.release();
-  });
 
   installErrorHandling(app);
   installJsonBody(app);
-  app.register(signInRoutes, { prefix: '/v1' });
-  app.register(apartmentRoutes, { prefix: '/v1' });
-  app.register(profileRoutes, { prefix: '/v1' });
-  app.register(questionRoutes, { prefix: '/v1' });
-  app.register(postVoteRoutes, { prefix: '/v1' });
-  app.register(commentRoutes, { prefix: '/v1' });
-  app.register(userRoutes, { prefix: '/v1' });
-  app.register(followRoutes, { prefix: '/v1' });
-  app.register(creditRoutes, { prefix: '/v1' });
-  app.register(feedRoutes, { prefix: '/v1' });
-  app.register(qiheRoutes, { prefix: '/v1' });
-  app.register(qiheCommentRoutes, { prefix: '/v1' });
-  app.register(collectionRoutes, { prefix: '/v1' });
+  installAuthentication(app);
+  app.register(databasePlugin, { file: settings.databaseFile });
+  app.register(installSecurityHeaders, { appDir: settings.appDir });
+  app.register(rateLimit, { global: false });
+
+  app.register(apiRoutes, { prefix: '/v1' });
   app.register(wechatStandinRoutes, { prefix: '/wechat-standin' });
   app.register(uploadRoutes);
   app.register(import('./relay/relay.ts'));

@@ -1,11 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
+import { DatabaseStartError } from './db/index.ts';
 import { DEV_PAY_SIGN_KEY, readSettings } from './settings.ts';
 
 const settings = readSettings();
 const app = buildServer(settings);
 
 if (settings.paySignKey === DEV_PAY_SIGN_KEY) app.log.warn('PAY_SIGN_KEY is not set; using the development key');
+if (settings.smsCode !== undefined) {
+  app.log.warn('SMS_CODE is set: every SMS code is that value and the SMS limits are off; never use it on a server people reach');
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -20,7 +24,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  // A database the server refuses is the operator's to fix; the message says how.
+  if (error instanceof DatabaseStartError) {
+    console.error(`栖禾 cannot start: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
 // PORT=0 asks the system for a free port, so report the one actually bound.
 const { port } = app.server.address() as AddressInfo;
 console.log(`栖禾 running at http://${settings.host}:${port}/`);

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       paySignKey: DEV_PAY_SIGN_KEY,
       appDir: path.resolve('dist'),
       logLevel: 'info',
+      uploadBytesPerDay: 500 * 1024 * 1024,
     });
   });
 
@@ -24,6 +25,7 @@ describe('readSettings', () => {
       PAY_SIGN_KEY: 'secret',
       APP_DIR: '/srv/qihe',
       LOG_LEVEL: 'silent',
+      UPLOAD_MIB_PER_DAY: '20',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -33,6 +35,7 @@ describe('readSettings', () => {
       paySignKey: 'secret',
       appDir: '/srv/qihe',
       logLevel: 'silent',
+      uploadBytesPerDay: 20 * 1024 * 1024,
     });
   });
 
@@ -55,6 +58,8 @@ describe('readSettings', () => {
     ['SMS_CODE', '12a4'],
     ['SMS_CODE', '123'],
     ['LOG_LEVEL', 'loud'],
+    ['UPLOAD_MIB_PER_DAY', '0'],
+    ['UPLOAD_MIB_PER_DAY', '1.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

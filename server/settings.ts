@@ -9,13 +9,18 @@ export interface Settings {
   port: number;
   /** SQLite file; ":memory:" gives a throw-away database. */
   databaseFile: string;
-  /** When set, every SMS code is this value, so tests and demos can sign in without a phone. */
+  /**
+   * When set, every SMS code is this value, so tests and demos can sign in without a phone; the
+   * SMS limits are off then.
+   */
   smsCode: string | undefined;
   /** Key for signing payment requests and checking payment callbacks. */
   paySignKey: string;
   /** Folder of the built web app served at "/". */
   appDir: string;
   logLevel: LogLevel;
+  /** Bytes one client address may upload in a day; 500 MiB when not given. */
+  uploadBytesPerDay?: number;
 }
 
 /** Only good enough for a developer's machine; deployments set PAY_SIGN_KEY. */
@@ -43,6 +48,15 @@ function readSmsCode(value: string | undefined): string | undefined {
   return value;
 }
 
+const MIB = 1024 * 1024;
+export const DEFAULT_UPLOAD_BYTES_PER_DAY = 500 * MIB;
+
+function readUploadMibPerDay(value: string | undefined): number {
+  if (value === undefined) return DEFAULT_UPLOAD_BYTES_PER_DAY;
+  if (!/^[1-9]\d{0,6}$/.test(value)) throw new Error(`UPLOAD_MIB_PER_DAY must be a whole number of MiB from 1, got "${value}"`);
+  return Number(value) * MIB;
+}
+
 function readLogLevel(value: string | undefined): LogLevel {
   if (value === undefined) return 'info';
   const level = LOG_LEVELS.find((candidate) => candidate === value);
@@ -65,5 +79,6 @@ export function readSettings(env: Environment = process.env): Settings {
     paySignKey: nonEmpty(env.PAY_SIGN_KEY) ?? DEV_PAY_SIGN_KEY,
     appDir: path.resolve(nonEmpty(env.APP_DIR) ?? 'dist'),
     logLevel: readLogLevel(nonEmpty(env.LOG_LEVEL)),
+    uploadBytesPerDay: readUploadMibPerDay(nonEmpty(env.UPLOAD_MIB_PER_DAY)),
   };
 }

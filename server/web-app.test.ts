@@ -1,42 +1,71 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from './testing/fixtures.ts';
-import { MISSING_BUILD_HINT } from './web-app.ts';
+import type { Api } from './app-context.ts';
+import { startServer, withServer } from './testing/fixtures.ts';
+import { IMMUTABLE, MISSING_BUILD_HINT } from './web-app.ts';
+
+const SCRIPT = `console.log(${JSON.stringify('栖禾'.repeat(200))});`;
+
+/** A build as Vite and the precompress step leave it. */
+function writeBuild(appDir: string): void {
+  writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>栖禾</title>');
+  writeFileSync(path.join(appDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(path.join(appDir, 'assets'));
+  writeFileSync(path.join(appDir, 'assets', 'index-Bx3k9Q.js'), SCRIPT);
+  writeFileSync(path.join(appDir, 'assets', 'index-Bx3k9Q.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(path.join(appDir, 'assets', 'index-Bx3k9Q.js.br'), brotliCompressSync(SCRIPT));
+  // Files that would shadow the server's own paths if the static handler were allowed there.
+  for (const folder of ['v1', 'h5']) {
+    mkdirSync(path.join(appDir, folder));
+    writeFileSync(path.join(appDir, folder, 'about'), 'shadow');
+  }
+}
 
 describe('the built app at /', () => {
   let appDir: string;
-  let app: FastifyInstance;
+  let app: Api;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     appDir = mkdtempSync(path.join(tmpdir(), 'qihe-dist-'));
-    writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>栖禾</title>');
-    mkdirSync(path.join(appDir, 'assets'));
-    writeFileSync(path.join(appDir, 'assets', 'app.js'), 'console.log(1)');
-    // Files that would shadow the server's own paths if the static handler were allowed there.
-    for (const folder of ['v1', 'h5']) {
-      mkdirSync(path.join(appDir, folder));
-      writeFileSync(path.join(appDir, folder, 'about'), 'shadow');
-    }
-    app = testServer({ appDir });
+    writeBuild(appDir);
+    app = await startServer({ settings: { appDir } });
   });
   afterAll(async () => {
     await app.close();
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it('serves index.html at /', async () => {
-    const response = await app.inject('/');
-    expect(response.statusCode).toBe(200);
-    expect(response.body).toContain('<title>栖禾</title>');
-  });
+  it.each([{ 'accept-encoding': 'gzip, deflate, br' }, {}])(
+    'serves index.html at /, to be checked again on every use (%j)',
+    async (headers) => {
+      const response = await app.inject({ url: '/', headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('<title>栖禾</title>');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
-  it('serves the build assets', async () => {
-    const response = await app.inject('/assets/app.js');
+  it.each([
+    { accepts: 'br, gzip', encoding: 'br', decode: brotliDecompressSync },
+    { accepts: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accepts: undefined, encoding: undefined, decode: (bytes: Buffer) => bytes },
+  ])('serves a hashed asset for a year, as $encoding when the client takes $accepts', async ({ accepts, encoding, decode }) => {
+    const response = await app.inject({ url: '/assets/index-Bx3k9Q.js', headers: accepts ? { 'accept-encoding': accepts } : {} });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['cache-control']).toBe(IMMUTABLE);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('keeps files outside the hashed assets from lasting in caches', async () => {
+    const response = await app.inject('/favicon.svg');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
   });
 
   it('never serves files under /v1/', async () => {
@@ -52,10 +81,10 @@ describe('the built app at /', () => {
 });
 
 describe('without a build', () => {
+  const server = withServer({ settings: { appDir: path.join(tmpdir(), 'qihe-no-such-build') } });
+
   it('answers / with a plain text hint', async () => {
-    const app = testServer({ appDir: path.join(tmpdir(), 'qihe-no-such-build') });
-    const response = await app.inject('/');
-    await app.close();
+    const response = await server.app.inject('/');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     expect(response.body).toBe(MISSING_BUILD_HINT);

@@ -8,16 +8,37 @@ export const MISSING_BUILD_HINT = 'The app is not built yet: run npm run build f
 /** Paths that belong to the server itself, never to files of the built app. */
 const SERVER_PATHS = ['/v1/', '/h5/', '/uploads/', '/wechat-standin/'];
 
-/** Serves the built web app at "/", or a hint when it has not been built. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Serves the built web app at "/", or a hint when it has not been built. Hashed assets are sent
+ * as the build precompressed them when the client takes that encoding, and kept for a year;
+ * everything else, index.html first, is checked again on every use.
+ */
 export async function webAppRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
   if (!existsSync(path.join(options.appDir, 'index.html'))) {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(MISSING_BUILD_HINT));
     return;
   }
+  const allowedPath = (pathname: string): boolean => !SERVER_PATHS.some((prefix) => pathname.startsWith(prefix));
+  // Vite names what it puts in assets/ by content hash, so such a name never changes its bytes.
+  await app.register(fastifyStatic, {
+    root: path.join(options.appDir, 'assets'),
+    prefix: '/assets/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response) => {
+      response.setHeader('cache-control', IMMUTABLE);
+      response.setHeader('vary', 'accept-encoding');
+    },
+  });
   await app.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
     index: 'index.html',
-    allowedPath: (pathname) => !SERVER_PATHS.some((prefix) => pathname.startsWith(prefix)),
+    decorateReply: false,
+    cacheControl: false,
+    allowedPath,
+    setHeaders: (response) => response.setHeader('cache-control', 'no-cache'),
   });
 }

@@ -1,7 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {} from '../app-context.ts';
+import { ApiError } from './http.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+export const SESSION_EXPIRED_MESSAGE = '账号已过期请重新登录';
+export const INCOMPLETE_PROFILE_MESSAGE = '请先完善个人资料';
 
 /** 32 random bytes in base64url, as issueToken makes them. */
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
@@ -36,4 +42,36 @@ export function userIdForToken(db: Database, token: string, now: number = Date.n
     .prepare<[string, number], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?')
     .get(hashToken(token), now);
   return row?.user_id ?? null;
+}
+
+function callerByToken(request: FastifyRequest): number | null {
+  const token = readBearerToken(request.headers.authorization);
+  return token === null ? null : userIdForToken(request.server.db, token);
+}
+
+/**
+ * The hooks that set `request.userId`. They run on request, before the body is read, so nobody
+ * without a session gets as far as having their input parsed where one is needed.
+ */
+export function installAuthentication(app: FastifyInstance): void {
+  app.decorateRequest('userId', null);
+
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const userId = callerByToken(request);
+    if (userId === null) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    request.userId = userId;
+  });
+
+  // A stale token counts as signed out here, since what such routes show is public anyway.
+  app.decorate('identify', async (request: FastifyRequest) => {
+    request.userId = callerByToken(request);
+  });
+
+  app.decorate('requireProfile', async (request: FastifyRequest) => {
+    const complete = request.server.db
+      .prepare<[number | null], number>('SELECT is_complete FROM users WHERE id = ?')
+      .pluck()
+      .get(request.userId);
+    if (complete !== 1) throw new ApiError(400, INCOMPLETE_PROFILE_MESSAGE);
+  });
 }

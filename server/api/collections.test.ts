@@ -1,20 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertQihe, insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { insertQihe, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('collecting showcases', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let fan: number;
   let qiheId: number;
   let headers: { authorization: string };
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     fan = insertUser(app.db, '粉丝');
     qiheId = insertQihe(app.db, insertUser(app.db, '作者'));
     headers = signedInAs(app.db, fan);
   });
-  afterEach(() => app.close());
 
   function collections(): unknown[] {
     return app.db.prepare('SELECT type, target_id FROM collections WHERE user_id = ?').all(fan);

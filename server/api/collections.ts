@@ -1,27 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
-import { badRequest, notFound, parseId, requireUser } from './http.ts';
+import { IdParams, IsCollectAnswer } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { badRequest, callerOf, idOf, notFound } from './http.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
 
 /** What a user can collect; each names the table its target ids refer to. */
 export type CollectionType = 'qihe' | 'good' | 'question';
 
-export interface IsCollectAnswer {
-  iscollect: 0 | 1;
-}
-
-const isCollectSchema = {
-  type: 'object',
-  properties: { iscollect: { type: 'integer', enum: [0, 1] } },
-  required: ['iscollect'],
-} as const;
-
 function isCollected(db: Database, userId: number, type: CollectionType, targetId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND type = ? AND target_id = ?').get(userId, type, targetId) !==
-    undefined
-  );
+  return db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND type = ? AND target_id = ?').get(userId, type, targetId) !== undefined;
 }
 
 /** Collects the target once; false when the user had already. */
@@ -32,22 +19,22 @@ function collect(db: Database, userId: number, type: CollectionType, targetId: n
   return inserted > 0;
 }
 
-export async function collectionRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: { id: string } }>('/qihe/:id/collections', (request, reply) => {
-    const userId = requireUser(request);
-    const qiheId = parseId(request.params.id);
+export async function collectionRoutes(app: Api): Promise<void> {
+  app.post('/qihe/:id/collections', { onRequest: app.authenticate, schema: { params: IdParams } }, (request, reply) => {
+    const userId = callerOf(request);
+    const qiheId = idOf(request.params.id);
     if (!qiheExists(app.db, qiheId)) throw notFound(QIHE_NOT_FOUND_MESSAGE);
     if (!collect(app.db, userId, 'qihe', qiheId)) throw badRequest('您已经收藏');
     return reply.code(201).send();
   });
 
   // The app asks with the showcase's id where a user id might be expected.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/users/:id/iscollect',
-    { schema: { response: { 200: isCollectSchema } } },
+    { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: IsCollectAnswer } } },
     (request): IsCollectAnswer => {
-      const userId = requireUser(request);
-      const qiheId = parseId(request.params.id);
+      const userId = callerOf(request);
+      const qiheId = idOf(request.params.id);
       return { iscollect: isCollected(app.db, userId, 'qihe', qiheId) ? 1 : 0 };
     },
   );

@@ -1,17 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertComment, insertPost, insertQuestion, insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { insertComment, insertPost, insertQuestion, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('DELETE /v1/posts/:postId/comments/:id', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let commenter: number;
   let stranger: number;
   let postId: number;
   let otherPost: number;
   let commentId: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     commenter = insertUser(app.db, '评论者');
     stranger = insertUser(app.db, '路人');
     const questionId = insertQuestion(app.db, stranger);
@@ -19,7 +20,6 @@ describe('DELETE /v1/posts/:postId/comments/:id', () => {
     otherPost = insertPost(app.db, questionId, stranger, '<p>另一个回答</p>', 2_000);
     commentId = insertComment(app.db, postId, commenter);
   });
-  afterEach(() => app.close());
 
   const remaining = () => app.db.prepare('SELECT id FROM comments WHERE post_id IN (?, ?)').pluck().all(postId, otherPost);
 
@@ -36,9 +36,27 @@ describe('DELETE /v1/posts/:postId/comments/:id', () => {
   });
 
   it.each([
-    { what: "someone else's comment", url: () => `/v1/posts/${postId}/comments/${commentId}`, by: () => stranger, status: 403, message: '无权操作' },
-    { what: 'an unknown comment', url: () => `/v1/posts/${postId}/comments/999999`, by: () => commenter, status: 404, message: '评论不存在' },
-    { what: 'a comment under another post', url: () => `/v1/posts/${otherPost}/comments/${commentId}`, by: () => commenter, status: 404, message: '评论不存在' },
+    {
+      what: "someone else's comment",
+      url: () => `/v1/posts/${postId}/comments/${commentId}`,
+      by: () => stranger,
+      status: 403,
+      message: '无权操作',
+    },
+    {
+      what: 'an unknown comment',
+      url: () => `/v1/posts/${postId}/comments/999999`,
+      by: () => commenter,
+      status: 404,
+      message: '评论不存在',
+    },
+    {
+      what: 'a comment under another post',
+      url: () => `/v1/posts/${otherPost}/comments/${commentId}`,
+      by: () => commenter,
+      status: 404,
+      message: '评论不存在',
+    },
     { what: 'a malformed id', url: () => `/v1/posts/${postId}/comments/1e3`, by: () => commenter, status: 400, message: '参数错误' },
   ])('refuses $what with $status', async ({ url, by, status, message }) => {
     const response = await app.inject({ method: 'DELETE', url: url(), headers: signedInAs(app.db, by()) });

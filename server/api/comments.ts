@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type {} from '../app-context.ts';
-import { forbidden, notFound, parseId, requireUser } from './http.ts';
+import { PostCommentParams } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { callerOf, forbidden, idOf, notFound } from './http.ts';
 
-export async function commentRoutes(app: FastifyInstance): Promise<void> {
-  app.delete<{ Params: { postId: string; id: string } }>('/posts/:postId/comments/:id', (request, reply) => {
-    const userId = requireUser(request);
-    const postId = parseId(request.params.postId);
-    const commentId = parseId(request.params.id);
+export async function commentRoutes(app: Api): Promise<void> {
+  app.delete('/posts/:postId/comments/:id', { onRequest: app.authenticate, schema: { params: PostCommentParams } }, (request, reply) => {
+    const userId = callerOf(request);
+    const postId = idOf(request.params.postId);
+    const commentId = idOf(request.params.id);
     const comment = app.db
       .prepare<[number, number], { user_id: number }>('SELECT user_id FROM comments WHERE id = ? AND post_id = ?')
       .get(commentId, postId);

@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('POST /v1/sign', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let userId: number;
   let headers: { authorization: string };
 
+  const server = withServer();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.parse('2024-03-01T15:00:00Z'));
-    app = testServer();
+    app = server.app;
     userId = insertUser(app.db);
     app.db.prepare('UPDATE users SET credits = 35 WHERE id = ?').run(userId);
     headers = signedInAs(app.db, userId);
   });
-  afterEach(async () => {
-    await app.close();
+  afterEach(() => {
     vi.useRealTimers();
   });
 

@@ -1,29 +1,14 @@
-import type { FastifyInstance, FastifySchema } from 'fastify';
-import type {} from '../app-context.ts';
+import { SignAnswer } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
 import { chinaDay } from './china-time.ts';
-import { requireUser } from './http.ts';
+import { NoBody, callerOf } from './http.ts';
 
 const SIGN_IN_CREDITS = 10;
 
-export interface SignAnswer {
-  credit: { totalcredits: number };
-}
-
-const signAnswerSchema = {
-  type: 'object',
-  properties: {
-    credit: { type: 'object', properties: { totalcredits: { type: 'integer' } }, required: ['totalcredits'] },
-  },
-  required: ['credit'],
-} as const;
-
-// Typed as a plain schema so that the handler may also answer 204.
-const signSchema: FastifySchema = { response: { 200: signAnswerSchema } };
-
-export async function creditRoutes(app: FastifyInstance): Promise<void> {
+export async function creditRoutes(app: Api): Promise<void> {
   // The first sign-in of a day earns coins; later ones that day are answered without a body.
-  app.post('/sign', { schema: signSchema }, (request, reply) => {
-    const userId = requireUser(request);
+  app.post('/sign', { onRequest: app.authenticate, schema: { response: { 200: SignAnswer, 204: NoBody } } }, (request, reply) => {
+    const userId = callerOf(request);
     const now = Date.now();
     const total = app.db.transaction((): number | null => {
       const signed = app.db
@@ -38,8 +23,10 @@ export async function creditRoutes(app: FastifyInstance): Promise<void> {
       if (credits === undefined) throw new Error(`user ${userId} vanished while signing in for the day`);
       return credits;
     })();
-    if (total === null) return reply.code(204).send();
-    const answer: SignAnswer = { credit: { totalcredits: total } };
-    return reply.send(answer);
+    if (total === null) {
+      reply.code(204).send(null);
+      return;
+    }
+    return { credit: { totalcredits: total } };
   });
 }

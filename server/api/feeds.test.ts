@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   insertFollow,
@@ -9,10 +9,9 @@ import {
   insertUser,
   signedInAs,
   tagId,
-  testServer,
+  withServer,
 } from '../testing/fixtures.ts';
-import type { FeedItem } from './feeds.ts';
-import type { Page } from './http.ts';
+import type { FeedItem, Page } from '../../contract/index.ts';
 
 /** An item as kind and id, which is what order is about. */
 function entryOf(item: FeedItem): [string, number] {
@@ -31,14 +30,15 @@ interface Entries {
 }
 
 describe('feeds', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let me: number;
   let star: number;
   let stranger: number;
   let entries: Entries;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     // The demo data would crowd the test's own entries out of the pages.
     app.db.exec('DELETE FROM goods; DELETE FROM qihes; DELETE FROM questions');
     me = insertUser(app.db, '我');
@@ -54,7 +54,6 @@ describe('feeds', () => {
       starGood: insertGood(app.db, star, '关注的人的商品', 1_000),
     };
   });
-  afterEach(() => app.close());
 
   async function feed(url: string, headers: Record<string, string> = {}): Promise<Page<FeedItem>> {
     const response = await app.inject({ url, headers });
@@ -181,11 +180,11 @@ describe('feeds', () => {
 });
 
 describe('feeds on the demo data', () => {
-  let app: FastifyInstance;
+  let app: Api;
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
   });
-  afterEach(() => app.close());
 
   it('recommends past three pages and fills more than a page for the first demo user', async () => {
     const recommended = await app.inject('/v1/qihe/recommends');

@@ -1,16 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
-import { findGood, goodSchema } from './goods.ts';
-import type { Good } from './goods.ts';
-import { loadPage, pageSchema, readPageRequest, requireUser, sendPage } from './http.ts';
-import { findQihe, qiheSchema } from './qihes.ts';
-import type { Qihe } from './qihes.ts';
-import { findQuestionCard, questionCardSchema } from './questions.ts';
-import type { QuestionCard } from './questions.ts';
-
-/** One card of a feed: exactly one of a good, a showcase or a question. */
-export type FeedItem = { good: Good } | { qihe: Qihe } | { question: QuestionCard };
+import { FeedItem, PageOf, PageQuery, type Page } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { findGood } from './goods.ts';
+import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
+import { findQihe } from './qihes.ts';
+import { findQuestion } from './questions.ts';
 
 type FeedKind = 'good' | 'qihe' | 'question';
 
@@ -18,13 +12,6 @@ interface FeedEntry {
   kind: FeedKind;
   id: number;
 }
-
-const feedItemSchema = {
-  type: 'object',
-  properties: { good: goodSchema, qihe: qiheSchema, question: questionCardSchema },
-} as const;
-
-const feedSchema = { response: { 200: pageSchema(feedItemSchema) } };
 
 /** Everything a feed shows, with its author and time. */
 const FEED_ENTRIES = `
@@ -38,19 +25,19 @@ const FEED_ORDER = 'ORDER BY created DESC, kind, id DESC';
 /** @follower is bound to the caller; null takes everyone's entries. */
 const FEED_FILTER = 'WHERE @follower IS NULL OR user_id IN (SELECT followee_id FROM follows WHERE follower_id = @follower)';
 
-function feedItemOf(db: Database, entry: FeedEntry): FeedItem {
+function feedItemOf(db: Database, entry: FeedEntry, signedIn: boolean): FeedItem {
   const item = ((): FeedItem | undefined => {
     switch (entry.kind) {
       case 'good': {
-        const good = findGood(db, entry.id);
+        const good = findGood(db, entry.id, signedIn);
         return good && { good };
       }
       case 'qihe': {
-        const qihe = findQihe(db, entry.id);
+        const qihe = findQihe(db, entry.id, signedIn);
         return qihe && { qihe };
       }
       case 'question': {
-        const question = findQuestionCard(db, entry.id);
+        const question = findQuestion(db, entry.id, signedIn);
         return question && { question };
       }
     }
@@ -61,26 +48,27 @@ function feedItemOf(db: Database, entry: FeedEntry): FeedItem {
 }
 
 /** A page of everyone's entries, or with a follower, of the users they follow. */
-function sendFeed(db: Database, request: FastifyRequest, reply: FastifyReply, follower: number | null): FastifyReply {
-  const pageRequest = readPageRequest(request.query);
+function feedPage(db: Database, pageRequest: PageRequest, follower: number | null, signedIn: boolean): Page<FeedItem> {
   const total =
-    db
-      .prepare<{ follower: number | null }, number>(`SELECT count(*) FROM (${FEED_ENTRIES}) ${FEED_FILTER}`)
-      .pluck()
-      .get({ follower }) ?? 0;
-  const page = loadPage(pageRequest, total, (limit, offset) =>
+    db.prepare<{ follower: number | null }, number>(`SELECT count(*) FROM (${FEED_ENTRIES}) ${FEED_FILTER}`).pluck().get({ follower }) ?? 0;
+  return loadPage(pageRequest, total, (limit, offset) =>
     db
       .prepare<{ follower: number | null; limit: number; offset: number }, FeedEntry>(
         `SELECT kind, id FROM (${FEED_ENTRIES}) ${FEED_FILTER} ${FEED_ORDER} LIMIT @limit OFFSET @offset`,
       )
       .all({ follower, limit, offset })
-      .map((entry) => feedItemOf(db, entry)),
+      .map((entry) => feedItemOf(db, entry, signedIn)),
   );
-  return sendPage(reply, page);
 }
 
-export async function feedRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/qihe/recommends', { schema: feedSchema }, (request, reply) => sendFeed(app.db, request, reply, null));
+export async function feedRoutes(app: Api): Promise<void> {
+  const schema = { querystring: PageQuery, response: { 200: PageOf(FeedItem), 204: NoBody } };
 
-  app.get('/qihe/follows', { schema: feedSchema }, (request, reply) => sendFeed(app.db, request, reply, requireUser(request)));
+  app.get('/qihe/recommends', { onRequest: app.identify, schema }, (request, reply) =>
+    pageOrNoContent(reply, feedPage(app.db, readPageRequest(request.query), null, request.userId !== null)),
+  );
+
+  app.get('/qihe/follows', { onRequest: app.authenticate, schema }, (request, reply) =>
+    pageOrNoContent(reply, feedPage(app.db, readPageRequest(request.query), request.userId, true)),
+  );
 }

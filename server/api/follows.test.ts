@@ -1,20 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertFollow, insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { insertFollow, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('/v1/users/:userId/followings/:other', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let fan: number;
   let star: number;
   let headers: { authorization: string };
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     fan = insertUser(app.db, '粉丝');
     star = insertUser(app.db, '达人');
     headers = signedInAs(app.db, fan);
   });
-  afterEach(() => app.close());
 
   function follows(): unknown[] {
     return app.db.prepare('SELECT follower_id, followee_id FROM follows WHERE follower_id IN (?, ?)').all(fan, star);

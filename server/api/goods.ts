@@ -1,38 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { userRecordOf, userRecordSchema } from './accounts.ts';
-import type { UserRecord } from './accounts.ts';
-
-/** A good as its card in a feed shows it. */
-export interface Good {
-  id: number;
-  name: string;
-  /** Yuan. */
-  price: number;
-  /** 0 to 5 stars. */
-  grade: number;
-  hits: number;
-  consultnum: number;
-  productImages: { source: string }[];
-  user: UserRecord;
-}
-
-export const goodSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    price: { type: 'number' },
-    grade: { type: 'integer' },
-    hits: { type: 'integer' },
-    consultnum: { type: 'integer' },
-    productImages: {
-      type: 'array',
-      items: { type: 'object', properties: { source: { type: 'string' } }, required: ['source'] },
-    },
-    user: userRecordSchema,
-  },
-  required: ['id', 'name', 'price', 'grade', 'hits', 'consultnum', 'productImages', 'user'],
-} as const;
+import type { Good } from '../../contract/index.ts';
+import { userRecordOf } from './accounts.ts';
 
 interface GoodRow {
   id: number;
@@ -44,7 +12,8 @@ interface GoodRow {
   consultnum: number;
 }
 
-export function findGood(db: Database, goodId: number): Good | undefined {
+/** A good as its card shows it; `signedIn` says whether its seller's record may carry the mobile. */
+export function findGood(db: Database, goodId: number, signedIn: boolean): Good | undefined {
   const row = db
     .prepare<[number], GoodRow>('SELECT id, user_id, name, price_fen, grade, hits, consultnum FROM goods WHERE id = ?')
     .get(goodId);
@@ -60,6 +29,6 @@ export function findGood(db: Database, goodId: number): Good | undefined {
     hits: row.hits,
     consultnum: row.consultnum,
     productImages,
-    user: userRecordOf(db, row.user_id),
+    user: userRecordOf(db, row.user_id, signedIn),
   };
 }

@@ -1,59 +1,57 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertUser, testServer } from '../testing/fixtures.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { Type } from 'typebox';
+import { PageOf, PageQuery, type Page } from '../../contract/index.ts';
+import { insertUser, withServer } from '../testing/fixtures.ts';
 import { SESSION_LIFETIME_MS, issueToken } from './auth.ts';
-import { currentUser, loadPage, parseId, readPageRequest, requireUser, sendPage } from './http.ts';
-import type { Page } from './http.ts';
+import { NoBody, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 
-describe('parseId', () => {
-  it.each(['1', '42', '9007199254740991'])('accepts %s', (value) => {
-    expect(parseId(value)).toBe(Number(value));
+describe('idOf', () => {
+  it.each(['1', '42', '9007199254740991'])('reads %s', (value) => {
+    expect(idOf(value)).toBe(Number(value));
   });
 
-  it.each([['0'], ['-1'], ['01'], ['1.5'], ['1e3'], [' 1'], ['abc'], [''], ['9007199254740993'], [undefined], [7]])(
-    'answers 400 for %j',
-    (value) => {
-      expect(() => parseId(value)).toThrow(expect.objectContaining({ statusCode: 400, message: '参数错误' }));
-    },
-  );
+  it('answers 400 for digits past the safe integers', () => {
+    expect(() => idOf('9007199254740993')).toThrow(expect.objectContaining({ statusCode: 400, message: '参数错误' }));
+  });
 });
 
 describe('readPageRequest', () => {
   it.each([
     [{}, { index: 0, size: 10, offset: 0 }],
     [{ page: '3' }, { index: 2, size: 10, offset: 20 }],
-    [{ page: '2', 'page.size': '5' }, { index: 1, size: 5, offset: 5 }],
+    [
+      { page: '2', 'page.size': '5' },
+      { index: 1, size: 5, offset: 5 },
+    ],
     [{ 'page.size': '500' }, { index: 0, size: 50, offset: 0 }],
   ])('reads %j', (query, expected) => {
     expect(readPageRequest(query)).toEqual(expected);
   });
-
-  it.each([{ page: '0' }, { page: '-1' }, { page: 'x' }, { page: '1.5' }, { page: '' }, { page: ['1', '2'] }, { 'page.size': '0' }])(
-    'answers 400 for %j',
-    (query) => {
-      expect(() => readPageRequest(query)).toThrow(expect.objectContaining({ statusCode: 400 }));
-    },
-  );
 });
 
 describe('paged answers', () => {
   const NUMBERS = Array.from({ length: 23 }, (_, index) => index + 1);
-  let app: FastifyInstance;
-
-  beforeEach(() => {
-    app = testServer();
-    app.get('/test/numbers', (request, reply) => {
-      const page = loadPage(readPageRequest(request.query), NUMBERS.length, (limit, offset) =>
-        NUMBERS.slice(offset, offset + limit),
+  const server = withServer({
+    shared: true,
+    routes: (app) => {
+      const schema = { querystring: PageQuery, response: { 200: PageOf(Type.Integer()), 204: NoBody } };
+      app.get('/test/numbers', { schema }, (request, reply) =>
+        pageOrNoContent(
+          reply,
+          loadPage(readPageRequest(request.query), NUMBERS.length, (limit, offset) => NUMBERS.slice(offset, offset + limit)),
+        ),
       );
-      return sendPage(reply, page);
-    });
-    app.get('/test/nothing', (request, reply) => sendPage(reply, loadPage(readPageRequest(request.query), 0, () => [])));
+      app.get('/test/nothing', { schema }, (request, reply) =>
+        pageOrNoContent(
+          reply,
+          loadPage(readPageRequest(request.query), 0, () => []),
+        ),
+      );
+    },
   });
-  afterEach(() => app.close());
 
   async function getPage(query: string): Promise<Page<number>> {
-    const response = await app.inject(`/test/numbers${query}`);
+    const response = await server.app.inject(`/test/numbers${query}`);
     expect(response.statusCode).toBe(200);
     return response.json<Page<number>>();
   }
@@ -80,16 +78,19 @@ describe('paged answers', () => {
   });
 
   it.each(['/test/numbers?page=4', '/test/nothing'])('answers 204 with no body for %s', async (url) => {
-    const response = await app.inject(url);
+    const response = await server.app.inject(url);
     expect(response.statusCode).toBe(204);
     expect(response.body).toBe('');
   });
 
-  it('answers 400 with a message for a bad page number', async () => {
-    const response = await app.inject('/test/numbers?page=abc');
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: '分页参数错误' });
-  });
+  it.each(['page=abc', 'page=0', 'page=-1', 'page=1.5', 'page=', 'page=1&page=2', 'page.size=0', 'page=1000000000'])(
+    'answers 400 with a message for %s',
+    async (query) => {
+      const response = await server.app.inject(`/test/numbers?${query}`);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: '分页参数错误' });
+    },
+  );
 
   it('does not fetch rows for a page past the end', () => {
     const fetchRows = vi.fn((): number[] => []);
@@ -98,36 +99,29 @@ describe('paged answers', () => {
   });
 });
 
-describe('signed-in checks', () => {
-  let app: FastifyInstance;
-  let userId: number;
-  let tokens: Record<'valid' | 'expired', string>;
-
-  beforeEach(() => {
-    app = testServer();
-    app.get('/test/optional', (request) => ({ userId: currentUser(request) }));
-    app.get('/test/required', (request) => ({ userId: requireUser(request) }));
-    userId = insertUser(app.db);
-    tokens = {
-      valid: issueToken(app.db, userId),
-      expired: issueToken(app.db, userId, Date.now() - SESSION_LIFETIME_MS - 1),
-    };
+describe('the caller', () => {
+  const server = withServer({
+    shared: true,
+    routes: (app) => {
+      app.get('/test/optional', { onRequest: app.identify }, (request) => ({ userId: request.userId }));
+      app.get('/test/required', { onRequest: app.authenticate }, (request) => ({ userId: request.userId }));
+    },
   });
-  afterEach(() => app.close());
-
-  function authorization(token: 'valid' | 'expired' | 'none'): Record<string, string> {
-    return token === 'none' ? {} : { authorization: `Bearer ${tokens[token]}` };
-  }
 
   it.each([
     { token: 'valid', signedIn: true },
     { token: 'expired', signedIn: false },
     { token: 'none', signedIn: false },
   ] as const)('with a $token token the caller is signed in: $signedIn', async ({ token, signedIn }) => {
-    const optional = await app.inject({ url: '/test/optional', headers: authorization(token) });
+    const { app } = server;
+    const userId = insertUser(app.db);
+    const tokens = { valid: issueToken(app.db, userId), expired: issueToken(app.db, userId, Date.now() - SESSION_LIFETIME_MS - 1) };
+    const headers = token === 'none' ? {} : { authorization: `Bearer ${tokens[token]}` };
+
+    const optional = await app.inject({ url: '/test/optional', headers });
     expect(optional.json()).toEqual({ userId: signedIn ? userId : null });
 
-    const required = await app.inject({ url: '/test/required', headers: authorization(token) });
+    const required = await app.inject({ url: '/test/required', headers });
     expect(required.statusCode).toBe(signedIn ? 200 : 401);
     expect(required.json()).toEqual(signedIn ? { userId } : { message: '账号已过期请重新登录' });
   });

@@ -1,19 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertQihe, insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { insertQihe, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('JSON bodies', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let headers: Record<string, string>;
   let qiheId: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     const author = insertUser(app.db, '作者');
     qiheId = insertQihe(app.db, author);
     headers = { ...signedInAs(app.db, author), 'content-type': 'application/json' };
   });
-  afterEach(() => app.close());
 
   it.each([
     ['POST', () => `/v1/qihe/${qiheId}/collections`, 201],

@@ -1,74 +1,61 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
+import { IdParams, NICKNAME_MAX_WIDTH, ProfileBody, calcByteLength, type Sex } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
 import { isApartmentName } from './apartments.ts';
-import { badRequest, fieldsOf, forbidden, parseId, requireUser } from './http.ts';
+import { badRequest, callerOf, forbidden, idOf } from './http.ts';
+import { ownUploadPath } from './uploads.ts';
+import { wechatAvatarOf } from './wechat-standin.ts';
 
-/** What a user fills in to complete their profile. */
+/** What a user fills in to complete their profile, once checked. */
 export interface Profile {
   headimg: string;
-  sex: 1 | 2 | 3;
+  sex: Sex;
   nickname: string;
   apartment: string;
 }
 
-const HEADIMG_MAX_LENGTH = 500;
-/** Where this server's own uploads live; such a path is as good as a full address. */
-const UPLOADS_PATH = '/uploads/';
-/** Nothing an image address needs, and each could break out of the HTML attribute it ends up in. */
-const UNSAFE_IN_ADDRESS = /[\u0000-\u0020\u007f"'<>\\`]/;
+/**
+ * Nothing a name may hold, since none of it shows: control characters, zero-width and
+ * direction marks, overrides and isolates, line and paragraph separators, Hangul fillers.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
+const INVISIBLE_ALL = new RegExp(INVISIBLE.source, 'gu');
 
-/** Ten Chinese characters or twenty narrow ones. */
-const NICKNAME_MAX_WIDTH = 20;
-
-const SEXES = { '1': 1, '2': 2, '3': 3 } as const;
-
-function readHeadimg(value: unknown): string {
-  if (typeof value !== 'string' || value.length > HEADIMG_MAX_LENGTH || UNSAFE_IN_ADDRESS.test(value)) throw badRequest();
-  const isUpload = value.startsWith(UPLOADS_PATH) && value.length > UPLOADS_PATH.length;
-  const isWebAddress = /^https?:\/\//i.test(value) && URL.canParse(value);
-  if (!isUpload && !isWebAddress) throw badRequest();
-  return value;
+/**
+ * The server's own uploads, in normalised form, or exactly the avatar address that WeChat
+ * answered for the account's own WeChat sign-in; no other address, so a profile cannot point
+ * anywhere else or out of the uploads folder.
+ */
+function readHeadimg(uploadsFolder: string, value: string, wechatAvatar: string | null): string {
+  if (wechatAvatar !== null && value === wechatAvatar) return value;
+  const upload = ownUploadPath(uploadsFolder, value);
+  if (upload === null) throw badRequest();
+  return upload;
 }
 
-function readSex(value: unknown): Profile['sex'] {
-  const key = typeof value === 'number' ? String(value) : value;
-  if (key === '1' || key === '2' || key === '3') return SEXES[key];
-  throw badRequest();
-}
-
-/** Width as the app counts it: printable ASCII and half-width forms are narrow, every other UTF-16 unit is wide. */
-export function displayWidth(text: string): number {
-  let width = 0;
-  for (let index = 0; index < text.length; index += 1) {
-    const unit = text.charCodeAt(index);
-    width += (unit >= 0x01 && unit <= 0x7e) || (unit >= 0xff60 && unit <= 0xff9f) ? 1 : 2;
-  }
-  return width;
-}
-
-function readNickname(value: unknown): string {
-  if (value === undefined) throw badRequest('请输入昵称');
-  if (typeof value !== 'string') throw badRequest();
+function readNickname(value: string): string {
   const nickname = value.trim();
-  if (nickname === '') throw badRequest('请输入昵称');
-  if (displayWidth(nickname) > NICKNAME_MAX_WIDTH) throw badRequest('昵称长度不能超过10汉字或20个字符');
+  if (nickname.replace(INVISIBLE_ALL, '').trim() === '') throw badRequest('请输入昵称');
+  if (INVISIBLE.test(nickname)) throw badRequest('昵称不能包含不可见字符');
+  if (calcByteLength(nickname) > NICKNAME_MAX_WIDTH) throw badRequest('昵称长度不能超过10汉字或20个字符');
   return nickname;
 }
 
-function readApartment(db: Database, value: unknown): string {
-  if (typeof value !== 'string' || !isApartmentName(db, value)) throw badRequest('请选择户型');
+function readApartment(db: Database, value: string): string {
+  if (!isApartmentName(db, value)) throw badRequest('请选择户型');
   return value;
 }
 
-/** Reads a profile from a JSON body, checking its fields in the order the form shows them. */
-export function readProfile(db: Database, body: unknown): Profile {
-  const fields = fieldsOf(body);
+/**
+ * Checks a profile body the schema has let through, in the order the form shows its fields.
+ * `wechatOpenid` is the WeChat account the profile belongs to, if any.
+ */
+export function readProfile(app: Api, body: ProfileBody, wechatOpenid: string | null): Profile {
   return {
-    headimg: readHeadimg(fields.headimg),
-    sex: readSex(fields.sex),
-    nickname: readNickname(fields.nickname),
-    apartment: readApartment(db, fields.apartment),
+    headimg: readHeadimg(app.uploadsFolder, body.headimg, wechatOpenid === null ? null : wechatAvatarOf(app.db, wechatOpenid)),
+    sex: Number(body.sex) as Sex,
+    nickname: readNickname(body.nickname),
+    apartment: readApartment(app.db, body.apartment),
   };
 }
 
@@ -83,12 +70,13 @@ export function saveProfile(db: Database, userId: number, profile: Profile): voi
   );
 }
 
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  app.put<{ Params: { id: string } }>('/users/:id', (request, reply) => {
-    const callerId = requireUser(request);
-    const userId = parseId(request.params.id);
+export async function profileRoutes(app: Api): Promise<void> {
+  app.put('/users/:id', { onRequest: app.authenticate, schema: { params: IdParams, body: ProfileBody } }, (request, reply) => {
+    const callerId = callerOf(request);
+    const userId = idOf(request.params.id);
     if (userId !== callerId) throw forbidden();
-    saveProfile(app.db, userId, readProfile(app.db, request.body));
+    const openid = app.db.prepare<[number], string | null>('SELECT wx_openid FROM users WHERE id = ?').pluck().get(userId) ?? null;
+    saveProfile(app.db, userId, readProfile(app, request.body, openid));
     return reply.code(204).send();
   });
 }

@@ -1,22 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertQihe, insertQiheComment, insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
-import type { Page } from './http.ts';
-import type { QiheComment } from './qihe-comments.ts';
+import { insertQihe, insertQiheComment, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
+import type { Page, QiheComment } from '../../contract/index.ts';
 
 describe('GET /v1/qihe/:id/comments', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let author: number;
   let fan: number;
   let qiheId: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     author = insertUser(app.db, '作者');
     fan = insertUser(app.db, '粉丝');
     qiheId = insertQihe(app.db, author);
   });
-  afterEach(() => app.close());
 
   async function comments(query = ''): Promise<Page<QiheComment>> {
     const response = await app.inject(`/v1/qihe/${qiheId}/comments${query}`);
@@ -44,7 +43,7 @@ describe('GET /v1/qihe/:id/comments', () => {
       },
       {
         id: first,
-        user: expect.objectContaining({ id: fan, mobile: expect.any(String), issaler: 0 }),
+        user: expect.objectContaining({ id: fan, issaler: 0 }),
         createtime: '2024-03-01 23:59',
         content: '好看',
       },
@@ -92,20 +91,20 @@ describe('GET /v1/qihe/:id/comments', () => {
 });
 
 describe('POST /v1/qihes/:id/comments', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let author: number;
   let fan: number;
   let qiheId: number;
   let headers: { authorization: string };
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     author = insertUser(app.db, '作者');
     fan = insertUser(app.db, '粉丝');
     qiheId = insertQihe(app.db, author);
     headers = signedInAs(app.db, fan);
   });
-  afterEach(() => app.close());
 
   const EMPTY_PLACE = { latitude: '', longitude: '', location: '', commentid: '', replycommentid: '' };
 
@@ -166,8 +165,16 @@ describe('POST /v1/qihes/:id/comments', () => {
     { problem: 'a latitude in exponent form', body: { ...EMPTY_PLACE, content: '评论', latitude: '1e1' }, message: '参数错误' },
     { problem: 'a location of 101 characters', body: { ...EMPTY_PLACE, content: '评论', location: '路'.repeat(101) }, message: '参数错误' },
     { problem: 'only one of the two comment ids', body: { ...EMPTY_PLACE, content: '评论', commentid: '1' }, message: '参数错误' },
-    { problem: 'a malformed comment id', body: { ...EMPTY_PLACE, content: '评论', commentid: '1.5', replycommentid: '1.5' }, message: '参数错误' },
-    { problem: 'a reply to an unknown comment', body: { ...EMPTY_PLACE, content: '评论', commentid: 999999, replycommentid: 999999 }, message: '回复的评论不存在' },
+    {
+      problem: 'a malformed comment id',
+      body: { ...EMPTY_PLACE, content: '评论', commentid: '1.5', replycommentid: '1.5' },
+      message: '参数错误',
+    },
+    {
+      problem: 'a reply to an unknown comment',
+      body: { ...EMPTY_PLACE, content: '评论', commentid: 999999, replycommentid: 999999 },
+      message: '回复的评论不存在',
+    },
   ])('answers 400 for $problem and stores nothing', async ({ body, message }) => {
     const response = await post(body);
     expect(response.statusCode).toBe(400);

@@ -1,70 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
-import { userRecordOf, userRecordSchema } from './accounts.ts';
-import type { UserRecord } from './accounts.ts';
+import { IdParams, PageOf, PageQuery, QiheComment, QiheCommentBody, type RepliedComment } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
-import {
-  badRequest,
-  fieldsOf,
-  loadPage,
-  notFound,
-  pageSchema,
-  parseId,
-  readOptionalText,
-  readPageRequest,
-  requireUser,
-  sendPage,
-} from './http.ts';
+import { readCoordinate } from './coordinates.ts';
+import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
 
-/** The comment a reply answers, as shown above the reply. */
-export interface RepliedComment {
-  id: number;
-  user: { id: number; nickname: string };
-  /** YYYY-MM-DD HH:mm in China time. */
-  createtime: string;
-  content: string;
-}
-
-export interface QiheComment {
-  id: number;
-  user: UserRecord;
-  createtime: string;
-  content: string;
-  /** Only on a reply. */
-  replyqiheComment?: RepliedComment;
-}
-
-const repliedCommentSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    user: {
-      type: 'object',
-      properties: { id: { type: 'integer' }, nickname: { type: 'string' } },
-      required: ['id', 'nickname'],
-    },
-    createtime: { type: 'string' },
-    content: { type: 'string' },
-  },
-  required: ['id', 'user', 'createtime', 'content'],
-} as const;
-
-const qiheCommentSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    user: userRecordSchema,
-    createtime: { type: 'string' },
-    content: { type: 'string' },
-    replyqiheComment: repliedCommentSchema,
-  },
-  required: ['id', 'user', 'createtime', 'content'],
-} as const;
-
 const COMMENT_MAX_LENGTH = 500;
-const LOCATION_MAX_LENGTH = 100;
 
 /** A comment as written: where from is optional, and replyTo is the comment it answers, if any. */
 interface NewComment {
@@ -103,10 +46,10 @@ function repliedCommentOf(db: Database, commentId: number): RepliedComment | und
   );
 }
 
-function commentOf(db: Database, row: CommentRow): QiheComment {
+function commentOf(db: Database, row: CommentRow, signedIn: boolean): QiheComment {
   const comment: QiheComment = {
     id: row.id,
-    user: userRecordOf(db, row.user_id),
+    user: userRecordOf(db, row.user_id, signedIn),
     createtime: chinaMinute(row.created),
     content: row.content,
   };
@@ -116,7 +59,7 @@ function commentOf(db: Database, row: CommentRow): QiheComment {
 }
 
 /** Newest first; ties in time go to the later insert. */
-function listComments(db: Database, qiheId: number, limit: number, offset: number): QiheComment[] {
+function listComments(db: Database, qiheId: number, signedIn: boolean, limit: number, offset: number): QiheComment[] {
   return db
     .prepare<[number, number, number], CommentRow>(
       `SELECT id, user_id, reply_to, content, created FROM qihe_comments
@@ -125,54 +68,41 @@ function listComments(db: Database, qiheId: number, limit: number, offset: numbe
        LIMIT ? OFFSET ?`,
     )
     .all(qiheId, limit, offset)
-    .map((row) => commentOf(db, row));
+    .map((row) => commentOf(db, row, signedIn));
 }
 
-function readContent(value: unknown): string {
-  if (value !== undefined && typeof value !== 'string') throw badRequest();
-  const content = (value ?? '').trim();
+function readContent(value: string): string {
+  const content = value.trim();
   if (content === '') throw badRequest('请先输入评论内容');
   // Counted in characters, so an emoji is one, as a person counts.
   if ([...content].length > COMMENT_MAX_LENGTH) throw badRequest(`评论内容不能超过${COMMENT_MAX_LENGTH}字`);
   return content;
 }
 
-/** Plain decimal text; the range check below does the rest. */
-const DECIMAL = /^-?\d{1,3}(?:\.\d{1,15})?$/;
-
-/** A latitude or longitude: absent or '' for none, else a number or numeric text within ±limit. */
-function readCoordinate(value: unknown, limit: number): number | null {
+/** A comment id as text or number; '' for none. */
+function readCommentId(value: number | string | undefined): number | null {
   if (value === undefined || value === '') return null;
-  const coordinate = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(coordinate) || Math.abs(coordinate) > limit) throw badRequest();
-  return coordinate;
-}
-
-/** A comment id as text or number; absent or '' for none. */
-function readCommentId(value: unknown): number | null {
-  if (value === undefined || value === '') return null;
-  return parseId(typeof value === 'number' ? String(value) : value);
+  return typeof value === 'number' ? value : idOf(value);
 }
 
 /**
  * The app names the answered comment twice, as commentid and replycommentid; both empty make a
  * new comment, and anything but the same id twice is a confused request.
  */
-function readReplyTo(fields: Readonly<Record<string, unknown>>): number | null {
-  const commentId = readCommentId(fields.commentid);
-  const replyCommentId = readCommentId(fields.replycommentid);
+function readReplyTo(body: QiheCommentBody): number | null {
+  const commentId = readCommentId(body.commentid);
+  const replyCommentId = readCommentId(body.replycommentid);
   if (commentId !== replyCommentId) throw badRequest();
   return commentId;
 }
 
-function readNewComment(body: unknown): NewComment {
-  const fields = fieldsOf(body);
+function readNewComment(body: QiheCommentBody): NewComment {
   return {
-    content: readContent(fields.content),
-    latitude: readCoordinate(fields.latitude, 90),
-    longitude: readCoordinate(fields.longitude, 180),
-    location: readOptionalText(fields, 'location', LOCATION_MAX_LENGTH),
-    replyTo: readReplyTo(fields),
+    content: readContent(body.content),
+    latitude: readCoordinate(body.latitude, 90),
+    longitude: readCoordinate(body.longitude, 180),
+    location: body.location ?? '',
+    replyTo: readReplyTo(body),
   };
 }
 
@@ -180,31 +110,40 @@ function commentOfQihe(db: Database, commentId: number, qiheId: number): boolean
   return db.prepare('SELECT 1 FROM qihe_comments WHERE id = ? AND qihe_id = ?').get(commentId, qiheId) !== undefined;
 }
 
-export async function qiheCommentRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { id: string } }>(
+export async function qiheCommentRoutes(app: Api): Promise<void> {
+  app.get(
     '/qihe/:id/comments',
-    { schema: { response: { 200: pageSchema(qiheCommentSchema) } } },
+    { onRequest: app.identify, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(QiheComment), 204: NoBody } } },
     (request, reply) => {
-      const qiheId = parseId(request.params.id);
+      const qiheId = idOf(request.params.id);
       const pageRequest = readPageRequest(request.query);
       if (!qiheExists(app.db, qiheId)) throw notFound(QIHE_NOT_FOUND_MESSAGE);
       const total = app.db.prepare<[number], number>('SELECT count(*) FROM qihe_comments WHERE qihe_id = ?').pluck().get(qiheId) ?? 0;
-      return sendPage(reply, loadPage(pageRequest, total, (limit, offset) => listComments(app.db, qiheId, limit, offset)));
+      const signedIn = request.userId !== null;
+      return pageOrNoContent(
+        reply,
+        loadPage(pageRequest, total, (limit, offset) => listComments(app.db, qiheId, signedIn, limit, offset)),
+      );
     },
   );
 
-  app.post<{ Params: { id: string } }>('/qihes/:id/comments', (request, reply) => {
-    const userId = requireUser(request);
-    const qiheId = parseId(request.params.id);
-    if (!qiheExists(app.db, qiheId)) throw notFound(QIHE_NOT_FOUND_MESSAGE);
-    const comment = readNewComment(request.body);
-    if (comment.replyTo !== null && !commentOfQihe(app.db, comment.replyTo, qiheId)) throw badRequest('回复的评论不存在');
-    app.db
-      .prepare(
-        `INSERT INTO qihe_comments (qihe_id, user_id, reply_to, content, latitude, longitude, location, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(qiheId, userId, comment.replyTo, comment.content, comment.latitude, comment.longitude, comment.location, Date.now());
-    return reply.code(201).send();
-  });
+  // A comment shows its author, so writing one needs a filled-in profile.
+  app.post(
+    '/qihes/:id/comments',
+    { onRequest: app.authenticate, preHandler: app.requireProfile, schema: { params: IdParams, body: QiheCommentBody } },
+    (request, reply) => {
+      const userId = callerOf(request);
+      const qiheId = idOf(request.params.id);
+      if (!qiheExists(app.db, qiheId)) throw notFound(QIHE_NOT_FOUND_MESSAGE);
+      const comment = readNewComment(request.body);
+      if (comment.replyTo !== null && !commentOfQihe(app.db, comment.replyTo, qiheId)) throw badRequest('回复的评论不存在');
+      app.db
+        .prepare(
+          `INSERT INTO qihe_comments (qihe_id, user_id, reply_to, content, latitude, longitude, location, created)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(qiheId, userId, comment.replyTo, comment.content, comment.latitude, comment.longitude, comment.location, Date.now());
+      return reply.code(201).send();
+    },
+  );
 }

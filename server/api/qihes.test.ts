@@ -1,20 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  insertFollow,
-  insertQihe,
-  insertQiheComment,
-  insertUser,
-  signedInAs,
-  tagId,
-  testServer,
-} from '../testing/fixtures.ts';
-import type { Page } from './http.ts';
-import type { Qihe } from './qihes.ts';
-import type { RelatedUser } from './users.ts';
+import { insertFollow, insertQihe, insertQiheComment, insertUser, signedInAs, tagId, withServer } from '../testing/fixtures.ts';
+import type { Page, Qihe, RelatedQihe } from '../../contract/index.ts';
 
 /** Gives a showcase two pictures, a video, two tags, a like and two comments, stored out of order. */
-function furnish(app: FastifyInstance, qiheId: number, fan: number): void {
+function furnish(app: Api, qiheId: number, fan: number): void {
   app.db.exec(`
     INSERT INTO qihe_images (qihe_id, position, url) VALUES (${qiheId}, 1, '/uploads/b.png'), (${qiheId}, 0, '/uploads/a.png');
     INSERT INTO qihe_videos (qihe_id, position, cover, url) VALUES (${qiheId}, 0, '/uploads/c.png', '/uploads/c.mp4');
@@ -28,13 +18,14 @@ function furnish(app: FastifyInstance, qiheId: number, fan: number): void {
 }
 
 describe('reading showcases', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let author: number;
   let reader: number;
   let qiheId: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     // Only the test's own showcases, so that lists hold just what the test put there.
     app.db.exec('DELETE FROM qihes');
     author = insertUser(app.db, '作者');
@@ -42,7 +33,6 @@ describe('reading showcases', () => {
     qiheId = insertQihe(app.db, author, '客厅改造', 1_000);
     furnish(app, qiheId, reader);
   });
-  afterEach(() => app.close());
 
   it('answers a showcase with its media and tags in order, its counts and its author', async () => {
     const response = await app.inject(`/v1/qihes/${qiheId}`);
@@ -61,7 +51,6 @@ describe('reading showcases', () => {
         likenum: 1,
         user: {
           id: author,
-          mobile: expect.stringMatching(/^1\d{10}$/),
           nickname: '作者',
           headimg: '/images/test/作者.png',
           sex: 3,
@@ -97,10 +86,10 @@ describe('reading showcases', () => {
       insertFollow(app.db, reader, author);
     });
 
-    async function list(query: string, headers: Record<string, string> = {}): Promise<Page<Qihe<RelatedUser>>> {
+    async function list(query: string, headers: Record<string, string> = {}): Promise<Page<RelatedQihe>> {
       const response = await app.inject({ url: `/v1/qihes${query}`, headers });
       expect(response.statusCode).toBe(200);
-      return response.json<Page<Qihe<RelatedUser>>>();
+      return response.json<Page<RelatedQihe>>();
     }
 
     it('lists newest first, a tie going to the later insert, with whether the caller follows each author', async () => {
@@ -111,13 +100,20 @@ describe('reading showcases', () => {
         [tied, 2],
         [qiheId, 2],
       ]);
-      expect(page.content[2]).toMatchObject({ commentnum: 2, likenum: 1, images: [{ image: '/uploads/a.png' }, { image: '/uploads/b.png' }] });
+      expect(page.content[2]).toMatchObject({
+        commentnum: 2,
+        likenum: 1,
+        images: [{ image: '/uploads/a.png' }, { image: '/uploads/b.png' }],
+      });
     });
 
-    it.each<Record<string, string>>([{}, { authorization: `Bearer ${'x'.repeat(43)}` }])('follows nobody signed out (headers %j)', async (headers) => {
-      const page = await list('', headers);
-      expect(page.content.map((qihe) => qihe.user.relation)).toEqual([0, 0, 0]);
-    });
+    it.each<Record<string, string>>([{}, { authorization: `Bearer ${'x'.repeat(43)}` }])(
+      'follows nobody signed out (headers %j)',
+      async (headers) => {
+        const page = await list('', headers);
+        expect(page.content.map((qihe) => qihe.user.relation)).toEqual([0, 0, 0]);
+      },
+    );
 
     it('pages, and answers 204 past the end', async () => {
       const second = await list('?page=2&page.size=2');
@@ -143,14 +139,15 @@ describe('reading showcases', () => {
 });
 
 describe('DELETE /v1/qihes/:id', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let author: number;
   let fan: number;
   let qiheId: number;
   let otherId: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     author = insertUser(app.db, '作者');
     fan = insertUser(app.db, '粉丝');
     qiheId = insertQihe(app.db, author);
@@ -158,7 +155,6 @@ describe('DELETE /v1/qihes/:id', () => {
     furnish(app, qiheId, fan);
     furnish(app, otherId, fan);
   });
-  afterEach(() => app.close());
 
   /** What each of the two showcases holds, so a refused delete can be seen to change nothing. */
   function contents(id: number): Record<string, unknown> {

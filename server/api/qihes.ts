@@ -1,69 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
-import { userRecordOf, userRecordSchema } from './accounts.ts';
-import type { UserRecord } from './accounts.ts';
-import {
-  currentUser,
-  forbidden,
-  loadPage,
-  notFound,
-  pageSchema,
-  parseId,
-  readPageRequest,
-  requireUser,
-  sendPage,
-} from './http.ts';
-import { qiheTags, tagSchema } from './tags.ts';
-import type { Tag } from './tags.ts';
-import { relatedUserOf, relatedUserSchema } from './users.ts';
-import type { RelatedUser } from './users.ts';
+import { IdParams, PageOf, PageQuery, QiheAnswer, RelatedQihe, type Qihe, type User } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { userRecordOf } from './accounts.ts';
+import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
+import { qiheTags } from './tags.ts';
+import { relatedUserOf } from './users.ts';
 
 export const QIHE_NOT_FOUND_MESSAGE = '栖禾不存在';
-
-/** A showcase (栖禾) with its media and tags in the order its author chose. */
-export interface Qihe<User extends UserRecord = UserRecord> {
-  id: number;
-  content: string;
-  images: { image: string }[];
-  videos: { cover: string; url: string }[];
-  tags: Tag[];
-  commentnum: number;
-  likenum: number;
-  user: User;
-}
-
-function qiheSchemaWith<const User extends object>(user: User) {
-  return {
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      content: { type: 'string' },
-      images: { type: 'array', items: { type: 'object', properties: { image: { type: 'string' } }, required: ['image'] } },
-      videos: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: { cover: { type: 'string' }, url: { type: 'string' } },
-          required: ['cover', 'url'],
-        },
-      },
-      tags: { type: 'array', items: tagSchema },
-      commentnum: { type: 'integer' },
-      likenum: { type: 'integer' },
-      user,
-    },
-    required: ['id', 'content', 'images', 'videos', 'tags', 'commentnum', 'likenum', 'user'],
-  } as const;
-}
-
-export const qiheSchema = qiheSchemaWith(userRecordSchema);
-
-const qiheAnswerSchema = { type: 'object', properties: { qihe: qiheSchema }, required: ['qihe'] } as const;
-
-export interface QiheAnswer {
-  qihe: Qihe;
-}
 
 interface QiheRow {
   id: number;
@@ -92,7 +35,7 @@ function qiheCounts(db: Database, qiheId: number): QiheCounts {
   return counts;
 }
 
-function qiheOf<User extends UserRecord>(db: Database, row: QiheRow, user: User): Qihe<User> {
+function qiheOf<Author extends User>(db: Database, row: QiheRow, user: Author): Omit<Qihe, 'user'> & { user: Author } {
   const images = db
     .prepare<[number], { image: string }>('SELECT url AS image FROM qihe_images WHERE qihe_id = ? ORDER BY position')
     .all(row.id);
@@ -102,40 +45,43 @@ function qiheOf<User extends UserRecord>(db: Database, row: QiheRow, user: User)
   return { id: row.id, content: row.content, images, videos, tags: qiheTags(db, row.id), ...qiheCounts(db, row.id), user };
 }
 
-export function findQihe(db: Database, qiheId: number): Qihe | undefined {
+/** A showcase; `signedIn` says whether its author's record may carry the mobile. */
+export function findQihe(db: Database, qiheId: number, signedIn: boolean): Qihe | undefined {
   const row = db.prepare<[number], QiheRow>('SELECT id, user_id, content FROM qihes WHERE id = ?').get(qiheId);
-  return row && qiheOf(db, row, userRecordOf(db, row.user_id));
+  return row && qiheOf(db, row, userRecordOf(db, row.user_id, signedIn));
 }
 
-function listQihes(db: Database, callerId: number | null, limit: number, offset: number): Qihe<RelatedUser>[] {
+function listQihes(db: Database, callerId: number | null, limit: number, offset: number): RelatedQihe[] {
   return db
     .prepare<[number, number], QiheRow>('SELECT id, user_id, content FROM qihes ORDER BY created DESC, id DESC LIMIT ? OFFSET ?')
     .all(limit, offset)
     .map((row) => qiheOf(db, row, relatedUserOf(db, row.user_id, callerId)));
 }
 
-export async function qiheRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/qihes', { schema: { response: { 200: pageSchema(qiheSchemaWith(relatedUserSchema)) } } }, (request, reply) => {
-    const callerId = currentUser(request);
-    const pageRequest = readPageRequest(request.query);
-    const total = app.db.prepare<[], number>('SELECT count(*) FROM qihes').pluck().get() ?? 0;
-    return sendPage(reply, loadPage(pageRequest, total, (limit, offset) => listQihes(app.db, callerId, limit, offset)));
-  });
-
-  app.get<{ Params: { id: string } }>(
-    '/qihes/:id',
-    { schema: { response: { 200: qiheAnswerSchema } } },
-    (request): QiheAnswer => {
-      const qihe = findQihe(app.db, parseId(request.params.id));
-      if (!qihe) throw notFound(QIHE_NOT_FOUND_MESSAGE);
-      return { qihe };
+export async function qiheRoutes(app: Api): Promise<void> {
+  app.get(
+    '/qihes',
+    { onRequest: app.identify, schema: { querystring: PageQuery, response: { 200: PageOf(RelatedQihe), 204: NoBody } } },
+    (request, reply) => {
+      const pageRequest = readPageRequest(request.query);
+      const total = app.db.prepare<[], number>('SELECT count(*) FROM qihes').pluck().get() ?? 0;
+      return pageOrNoContent(
+        reply,
+        loadPage(pageRequest, total, (limit, offset) => listQihes(app.db, request.userId, limit, offset)),
+      );
     },
   );
 
+  app.get('/qihes/:id', { onRequest: app.identify, schema: { params: IdParams, response: { 200: QiheAnswer } } }, (request): QiheAnswer => {
+    const qihe = findQihe(app.db, idOf(request.params.id), request.userId !== null);
+    if (!qihe) throw notFound(QIHE_NOT_FOUND_MESSAGE);
+    return { qihe };
+  });
+
   // Its pictures, videos, tags, likes and comments go with it through foreign keys; a trigger takes its collections.
-  app.delete<{ Params: { id: string } }>('/qihes/:id', (request, reply) => {
-    const userId = requireUser(request);
-    const qiheId = parseId(request.params.id);
+  app.delete('/qihes/:id', { onRequest: app.authenticate, schema: { params: IdParams } }, (request, reply) => {
+    const userId = callerOf(request);
+    const qiheId = idOf(request.params.id);
     const owner = app.db.prepare<[number], number>('SELECT user_id FROM qihes WHERE id = ?').pluck().get(qiheId);
     if (owner === undefined) throw notFound(QIHE_NOT_FOUND_MESSAGE);
     if (owner !== userId) throw forbidden();

@@ -1,20 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertComment, insertPost, insertQuestion, insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { insertComment, insertPost, insertQuestion, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('GET /v1/questions/:id/newpost', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let asker: number;
   let answerer: number;
   let questionId: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     asker = insertUser(app.db, '提问者');
     answerer = insertUser(app.db, '回答者');
     questionId = insertQuestion(app.db, asker);
   });
-  afterEach(() => app.close());
 
   it('answers the newest answer with its author', async () => {
     insertPost(app.db, questionId, asker, '<p>旧回答</p>', 1_000);
@@ -68,7 +68,7 @@ describe('GET /v1/questions/:id/newpost', () => {
 });
 
 describe('deleting questions and their answers', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let asker: number;
   let answerer: number;
   let questionId: number;
@@ -76,8 +76,9 @@ describe('deleting questions and their answers', () => {
   let otherQuestion: number;
   let otherPost: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     asker = insertUser(app.db, '提问者');
     answerer = insertUser(app.db, '回答者');
     questionId = insertQuestion(app.db, asker);
@@ -88,7 +89,6 @@ describe('deleting questions and their answers', () => {
     otherPost = insertPost(app.db, otherQuestion, answerer, '<p>别处的回答</p>', 1_000);
     insertComment(app.db, otherPost, asker);
   });
-  afterEach(() => app.close());
 
   function remove(url: string, userId: number | null) {
     return app.inject({ method: 'DELETE', url, headers: userId === null ? {} : signedInAs(app.db, userId) });
@@ -122,10 +122,28 @@ describe('deleting questions and their answers', () => {
 
   it.each([
     { what: 'a question of someone else', url: () => `/v1/questions/${questionId}`, by: () => answerer, status: 403, message: '无权操作' },
-    { what: 'an answer of someone else', url: () => `/v1/questions/${questionId}/posts/${postId}`, by: () => asker, status: 403, message: '无权操作' },
+    {
+      what: 'an answer of someone else',
+      url: () => `/v1/questions/${questionId}/posts/${postId}`,
+      by: () => asker,
+      status: 403,
+      message: '无权操作',
+    },
     { what: 'an unknown question', url: () => '/v1/questions/999999', by: () => asker, status: 404, message: '问题不存在' },
-    { what: 'an unknown answer', url: () => `/v1/questions/${questionId}/posts/999999`, by: () => answerer, status: 404, message: '回答不存在' },
-    { what: 'an answer under another question', url: () => `/v1/questions/${questionId}/posts/${otherPost}`, by: () => answerer, status: 404, message: '回答不存在' },
+    {
+      what: 'an unknown answer',
+      url: () => `/v1/questions/${questionId}/posts/999999`,
+      by: () => answerer,
+      status: 404,
+      message: '回答不存在',
+    },
+    {
+      what: 'an answer under another question',
+      url: () => `/v1/questions/${questionId}/posts/${otherPost}`,
+      by: () => answerer,
+      status: 404,
+      message: '回答不存在',
+    },
     { what: 'a malformed id', url: () => `/v1/questions/${questionId}/posts/x`, by: () => answerer, status: 400, message: '参数错误' },
   ])('refuses $what with $status', async ({ url, by, status, message }) => {
     const before = contents();

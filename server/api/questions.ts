@@ -1,28 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
-import { userRecordOf, userRecordSchema } from './accounts.ts';
-import type { UserRecord } from './accounts.ts';
-import { forbidden, notFound, parseId, requireUser } from './http.ts';
-import { questionTags, tagSchema } from './tags.ts';
-import type { Tag } from './tags.ts';
+import { IdParams, Post, QuestionPostParams, type Question } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { userRecordOf } from './accounts.ts';
+import { NoBody, callerOf, forbidden, idOf, notFound } from './http.ts';
+import { questionTags } from './tags.ts';
 import { voteCounts } from './votes.ts';
-import type { VoteCounts } from './votes.ts';
 
-/** The author as shown next to what they wrote. */
-export interface AuthorSummary {
-  id: number;
-  nickname: string;
-  headimg: string;
-}
-
-export interface NewestPost extends VoteCounts {
-  id: number;
-  /** Rich-text HTML. */
-  detail: string;
-  created: number;
-  user: AuthorSummary;
-}
+const QUESTION_NOT_FOUND_MESSAGE = '问题不存在';
 
 interface NewestPostRow {
   id: number;
@@ -33,53 +17,7 @@ interface NewestPostRow {
   headimg: string;
 }
 
-const authorSummarySchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, nickname: { type: 'string' }, headimg: { type: 'string' } },
-  required: ['id', 'nickname', 'headimg'],
-} as const;
-
-const newestPostSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    detail: { type: 'string' },
-    created: { type: 'integer' },
-    user: authorSummarySchema,
-    likecount: { type: 'integer' },
-    unlikecount: { type: 'integer' },
-  },
-  required: ['id', 'detail', 'created', 'user', 'likecount', 'unlikecount'],
-} as const;
-
-/** A question as its card in a feed shows it; postnum counts its answers. */
-export interface QuestionCard {
-  id: number;
-  title: string;
-  content: string;
-  images: { url: string }[];
-  tags: Tag[];
-  followernum: number;
-  postnum: number;
-  user: UserRecord;
-}
-
-export const questionCardSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    content: { type: 'string' },
-    images: { type: 'array', items: { type: 'object', properties: { url: { type: 'string' } }, required: ['url'] } },
-    tags: { type: 'array', items: tagSchema },
-    followernum: { type: 'integer' },
-    postnum: { type: 'integer' },
-    user: userRecordSchema,
-  },
-  required: ['id', 'title', 'content', 'images', 'tags', 'followernum', 'postnum', 'user'],
-} as const;
-
-interface QuestionCardRow {
+interface QuestionRow {
   id: number;
   user_id: number;
   title: string;
@@ -88,9 +26,10 @@ interface QuestionCardRow {
   postnum: number;
 }
 
-export function findQuestionCard(db: Database, questionId: number): QuestionCard | undefined {
+/** A question as its card shows it; `signedIn` says whether its author's record may carry the mobile. */
+export function findQuestion(db: Database, questionId: number, signedIn: boolean): Question | undefined {
   const row = db
-    .prepare<[number], QuestionCardRow>(
+    .prepare<[number], QuestionRow>(
       `SELECT id, user_id, title, content, followernum, (SELECT count(*) FROM posts WHERE question_id = q.id) AS postnum
        FROM questions q WHERE id = ?`,
     )
@@ -107,7 +46,7 @@ export function findQuestionCard(db: Database, questionId: number): QuestionCard
     tags: questionTags(db, questionId),
     followernum: row.followernum,
     postnum: row.postnum,
-    user: userRecordOf(db, row.user_id),
+    user: userRecordOf(db, row.user_id, signedIn),
   };
 }
 
@@ -116,7 +55,7 @@ function questionExists(db: Database, questionId: number): boolean {
 }
 
 /** The latest answer; ties in time go to the later insert. */
-function findNewestPost(db: Database, questionId: number): NewestPost | null {
+function findNewestPost(db: Database, questionId: number): Post | null {
   const row = db
     .prepare<[number], NewestPostRow>(
       `SELECT p.id, p.detail, p.created, u.id AS user_id, u.nickname, u.headimg
@@ -140,33 +79,31 @@ function questionOwner(db: Database, questionId: number): number | undefined {
   return db.prepare<[number], number>('SELECT user_id FROM questions WHERE id = ?').pluck().get(questionId);
 }
 
-export async function questionRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { id: string } }>(
-    '/questions/:id/newpost',
-    { schema: { response: { 200: newestPostSchema } } },
-    (request, reply) => {
-      const questionId = parseId(request.params.id);
-      if (!questionExists(app.db, questionId)) throw notFound('问题不存在');
-      const post = findNewestPost(app.db, questionId);
-      return post ? reply.send(post) : reply.code(204).send();
-    },
-  );
+export async function questionRoutes(app: Api): Promise<void> {
+  app.get('/questions/:id/newpost', { schema: { params: IdParams, response: { 200: Post, 204: NoBody } } }, (request, reply) => {
+    const questionId = idOf(request.params.id);
+    if (!questionExists(app.db, questionId)) throw notFound(QUESTION_NOT_FOUND_MESSAGE);
+    const post = findNewestPost(app.db, questionId);
+    if (post) return post;
+    reply.code(204).send(null);
+    return undefined;
+  });
 
   // Deleting a question takes its answers with it, and their votes and comments (foreign keys cascade).
-  app.delete<{ Params: { id: string } }>('/questions/:id', (request, reply) => {
-    const userId = requireUser(request);
-    const questionId = parseId(request.params.id);
+  app.delete('/questions/:id', { onRequest: app.authenticate, schema: { params: IdParams } }, (request, reply) => {
+    const userId = callerOf(request);
+    const questionId = idOf(request.params.id);
     const owner = questionOwner(app.db, questionId);
-    if (owner === undefined) throw notFound('问题不存在');
+    if (owner === undefined) throw notFound(QUESTION_NOT_FOUND_MESSAGE);
     if (owner !== userId) throw forbidden();
     app.db.prepare('DELETE FROM questions WHERE id = ?').run(questionId);
     return reply.code(204).send();
   });
 
-  app.delete<{ Params: { id: string; postId: string } }>('/questions/:id/posts/:postId', (request, reply) => {
-    const userId = requireUser(request);
-    const questionId = parseId(request.params.id);
-    const postId = parseId(request.params.postId);
+  app.delete('/questions/:id/posts/:postId', { onRequest: app.authenticate, schema: { params: QuestionPostParams } }, (request, reply) => {
+    const userId = callerOf(request);
+    const questionId = idOf(request.params.id);
+    const postId = idOf(request.params.postId);
     const post = app.db
       .prepare<[number, number], { user_id: number }>('SELECT user_id FROM posts WHERE id = ? AND question_id = ?')
       .get(postId, questionId);

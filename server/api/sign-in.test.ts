@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer } from '../testing/fixtures.ts';
+import type { Api } from '../app-context.ts';
+import { withServer } from '../testing/fixtures.ts';
 import { hashToken, userIdForToken } from './auth.ts';
 
 const MOBILE = '13912345678';
@@ -22,57 +22,57 @@ function passMinutes(minutes: number): void {
   vi.setSystemTime(Date.now() + minutes * 60 * 1000);
 }
 
-function askForCode(app: FastifyInstance, mobile = MOBILE) {
+function askForCode(app: Api, mobile = MOBILE) {
   return app.inject(`/v1/sms/captcha?mobile=${mobile}`);
 }
 
-function signIn(app: FastifyInstance, query: Record<string, string>) {
+function signIn(app: Api, query: Record<string, string>) {
   return app.inject({ url: '/v1/token', query: { mobile: MOBILE, captcha: FIXED_CODE, ...query } });
 }
 
-function smsCodeRows(app: FastifyInstance): unknown[] {
+function smsCodeRows(app: Api): unknown[] {
   return app.db.prepare('SELECT * FROM sms_codes').all();
 }
 
 describe('GET /v1/sms/captcha', () => {
-  it('sends the fixed code through the console and keeps only its hash', async () => {
-    const app = testServer();
-    const response = await askForCode(app);
-    expect(response.statusCode).toBe(204);
-    expect(response.body).toBe('');
-    expect(log).toHaveBeenCalledWith(`[短信] ${MOBILE} 的验证码: ${FIXED_CODE}`);
-    expect(smsCodeRows(app)).toEqual([
-      expect.objectContaining({ mobile: MOBILE, code_hash: expect.stringMatching(/^[0-9a-f]{64}$/), tries: 0 }),
-    ]);
-    await app.close();
-  });
+  describe('with a fixed code', () => {
+    const server = withServer();
 
-  it.each(['', '1391234567', '139123456789', '12912345678', '1391234567a', '+8613912345678'])(
-    'refuses the mobile "%s"',
-    async (mobile) => {
-      const app = testServer();
-      const response = await askForCode(app, mobile);
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ message: '手机号码格式错误' });
-      expect(smsCodeRows(app)).toEqual([]);
-      expect(log).not.toHaveBeenCalled();
-      await app.close();
-    },
-  );
+    it('sends the fixed code through the console and keeps only its hash', async () => {
+      const { app } = server;
+      const response = await askForCode(app);
+      expect(response.statusCode).toBe(204);
+      expect(response.body).toBe('');
+      expect(log).toHaveBeenCalledWith(`[短信] ${MOBILE} 的验证码: ${FIXED_CODE}`);
+      expect(smsCodeRows(app)).toEqual([
+        expect.objectContaining({ mobile: MOBILE, code_hash: expect.stringMatching(/^[0-9a-f]{64}$/), tries: 0 }),
+      ]);
+    });
 
-  it('lets a fixed-code server ask again at once', async () => {
-    const app = testServer();
-    await askForCode(app);
-    expect((await askForCode(app)).statusCode).toBe(204);
-    await app.close();
+    it.each(['', '1391234567', '139123456789', '12912345678', '1391234567a', '+8613912345678'])(
+      'refuses the mobile "%s"',
+      async (mobile) => {
+        const { app } = server;
+        const response = await askForCode(app, mobile);
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ message: '手机号码格式错误' });
+        expect(smsCodeRows(app)).toEqual([]);
+        expect(log).not.toHaveBeenCalled();
+      },
+    );
+
+    it('lets a fixed-code server ask again at once', async () => {
+      await askForCode(server.app);
+      expect((await askForCode(server.app)).statusCode).toBe(204);
+    });
   });
 
   describe('with random codes', () => {
-    let app: FastifyInstance;
+    let app: Api;
+    const server = withServer({ settings: { smsCode: undefined } });
     beforeEach(() => {
-      app = testServer({ smsCode: undefined });
+      app = server.app;
     });
-    afterEach(() => app.close());
 
     function lastCode(): string {
       const line = String(log.mock.lastCall?.[0]);
@@ -105,12 +105,12 @@ describe('GET /v1/sms/captcha', () => {
 });
 
 describe('GET /v1/token', () => {
-  let app: FastifyInstance;
+  let app: Api;
+  const server = withServer();
   beforeEach(async () => {
-    app = testServer();
+    app = server.app;
     await askForCode(app);
   });
-  afterEach(() => app.close());
 
   function storedUser(mobile = MOBILE): Record<string, unknown> | undefined {
     return app.db.prepare<[string], Record<string, unknown>>('SELECT * FROM users WHERE mobile = ?').get(mobile);
@@ -126,13 +126,27 @@ describe('GET /v1/token', () => {
       userid: user?.id,
       iscomplete: 0,
       user: {
-        id: user?.id, mobile: MOBILE, nickname: '', headimg: '', sex: 3, apartment: '', mallname: '',
-        issaler: 0, islouzhu: 0, isdaren: 0, hpwd: expect.stringMatching(/^[A-Za-z0-9_-]{24,}$/),
+        id: user?.id,
+        mobile: MOBILE,
+        nickname: '',
+        headimg: '',
+        sex: 3,
+        apartment: '',
+        mallname: '',
+        issaler: 0,
+        islouzhu: 0,
+        isdaren: 0,
+        hpwd: expect.stringMatching(/^[A-Za-z0-9_-]{24,}$/),
       },
     });
     expect(userIdForToken(app.db, answer.accessToken)).toBe(user?.id);
     expect(user).toMatchObject({
-      is_complete: 0, cid: 'push-1', channel: 1, devicename: 'iPhone', deviceversion: '17.2', hpwd_hash: hashToken(answer.user.hpwd),
+      is_complete: 0,
+      cid: 'push-1',
+      channel: 1,
+      devicename: 'iPhone',
+      deviceversion: '17.2',
+      hpwd_hash: hashToken(answer.user.hpwd),
     });
   });
 

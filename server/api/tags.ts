@@ -1,22 +1,10 @@
 import type { Database } from 'better-sqlite3';
-
-export interface Tag {
-  id: number;
-  name: string;
-}
-
-export const tagSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-  required: ['id', 'name'],
-} as const;
+import type { Tag } from '../../contract/index.ts';
 
 /** A showcase's tags in the order its author picked them. */
 export function qiheTags(db: Database, qiheId: number): Tag[] {
   return db
-    .prepare<[number], Tag>(
-      'SELECT t.id, t.name FROM qihe_tags q JOIN tags t ON t.id = q.tag_id WHERE q.qihe_id = ? ORDER BY q.position',
-    )
+    .prepare<[number], Tag>('SELECT t.id, t.name FROM qihe_tags q JOIN tags t ON t.id = q.tag_id WHERE q.qihe_id = ? ORDER BY q.position')
     .all(qiheId);
 }
 

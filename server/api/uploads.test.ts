@@ -1,9 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer } from '../testing/fixtures.ts';
+import type { Api } from '../app-context.ts';
+import type { Settings } from '../settings.ts';
+import { startServer, withServer } from '../testing/fixtures.ts';
 import { UPLOADS_PER_MINUTE } from './uploads.ts';
 
 const MIB = 1024 * 1024;
@@ -23,15 +25,20 @@ function fileOf(type: string, size = 64): Buffer {
 
 describe('uploads', () => {
   let folder: string;
-  let app: FastifyInstance;
+  let app: Api;
   let uploadsFolder: string;
   let demoMedia: Set<string>;
 
-  beforeEach(() => {
-    folder = mkdtempSync(path.join(tmpdir(), 'qihe-uploads-test-'));
-    app = testServer({ databaseFile: path.join(folder, 'qihe.sqlite') });
-    uploadsFolder = path.join(folder, 'uploads');
+  async function start(settings: Partial<Settings> = {}): Promise<void> {
+    await app?.close();
+    app = await startServer({ settings: { databaseFile: path.join(folder, 'qihe.sqlite'), ...settings } });
+    uploadsFolder = app.uploadsFolder;
     demoMedia = new Set(readdirSync(uploadsFolder));
+  }
+
+  beforeEach(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'qihe-uploads-test-'));
+    await start();
   });
   afterEach(async () => {
     await app.close();
@@ -49,7 +56,7 @@ describe('uploads', () => {
       url: '/uploads',
       payload: body,
       remoteAddress,
-      headers: { host: 'qihe.test:8080', ...(contentType === null ? {} : { 'content-type': contentType }) },
+      headers: { host: 'evil.example', ...(contentType === null ? {} : { 'content-type': contentType }) },
     });
   }
 
@@ -59,12 +66,12 @@ describe('uploads', () => {
     ['image/gif', 'gif'],
     ['image/webp', 'webp'],
     ['video/mp4', 'mp4'],
-  ])('stores a %s under a name of its own and serves it back', async (type, extension) => {
+  ])('stores a %s under a name of its own and answers its path, whatever the Host header says', async (type, extension) => {
     const file = fileOf(type);
     const response = await upload(file, type);
     expect(response.statusCode).toBe(201);
     const { url } = response.json();
-    const name = new RegExp(`^http://qihe\\.test:8080/uploads/([0-9a-f]{32}\\.${extension})$`).exec(url)?.[1];
+    const name = new RegExp(`^/uploads/([0-9a-f]{32}\\.${extension})$`).exec(url)?.[1];
     expect(name).toBeDefined();
     expect(uploaded()).toEqual([name]);
 
@@ -111,6 +118,31 @@ describe('uploads', () => {
     expect((await upload(fileOf('image/png'), 'image/png', '10.0.0.2')).statusCode).toBe(201);
   });
 
+  it('holds each address to its bytes of the day, counting refused bodies too', async () => {
+    await start({ uploadBytesPerDay: 200 });
+    expect((await upload(fileOf('image/png', 120), 'image/png')).statusCode).toBe(201);
+    expect((await upload(fileOf('text/plain', 60), 'image/png')).statusCode).toBe(400);
+    const over = await upload(fileOf('image/png', 40), 'image/png');
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ message: '今日上传已达上限，请明天再试' });
+    expect((await upload(fileOf('image/png', 120), 'image/png', '10.0.0.2')).statusCode).toBe(201);
+    expect(uploaded()).toHaveLength(2);
+  });
+
+  it("stops reading a body that passes the day's bytes and keeps nothing of it", async () => {
+    await start({ uploadBytesPerDay: 1000 });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/uploads',
+      // No length is declared, so only the bytes themselves can tell.
+      payload: Readable.from([fileOf('image/png', 600), Buffer.alloc(600)]),
+      remoteAddress: '10.0.0.3',
+      headers: { 'content-type': 'image/png' },
+    });
+    expect(response.statusCode).toBe(429);
+    expect(readdirSync(uploadsFolder).filter((name) => !demoMedia.has(name))).toEqual([]);
+  });
+
   it.each([
     'abc.png',
     '0123456789ABCDEF0123456789ABCDEF.png',
@@ -131,12 +163,12 @@ describe('uploads', () => {
 });
 
 describe('uploads on a throw-away database', () => {
+  const server = withServer();
+
   it('keeps the files in a folder of their own while the server runs', async () => {
-    const app = testServer();
     const headers = { 'content-type': 'image/gif' };
-    const { url } = (await app.inject({ method: 'POST', url: '/uploads', payload: fileOf('image/gif'), headers })).json();
-    const served = await app.inject(new URL(url).pathname);
+    const { url } = (await server.app.inject({ method: 'POST', url: '/uploads', payload: fileOf('image/gif'), headers })).json();
+    const served = await server.app.inject(url);
     expect(served.statusCode).toBe(200);
-    await app.close();
   });
 });

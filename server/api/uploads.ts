@@ -1,13 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PassThrough, Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type {} from '../app-context.ts';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { UploadAnswer, UploadParams } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { DEFAULT_UPLOAD_BYTES_PER_DAY } from '../settings.ts';
+import { chinaDay } from './china-time.ts';
 import { ApiError, badRequest } from './http.ts';
-import { RateLimiter } from './rate-limit.ts';
+import { perAddress } from './limits.ts';
 
 const MIB = 1024 * 1024;
 
@@ -30,6 +35,8 @@ function ascii(text: string): number[] {
 
 const IMAGE_MAX_BYTES = 10 * MIB;
 const VIDEO_MAX_BYTES = 50 * MIB;
+/** Enough of a file's start for every first-bytes check below. */
+const HEAD_BYTES = 16;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -60,16 +67,11 @@ const UPLOAD_TYPES: ReadonlyMap<string, UploadType> = new Map<string, UploadType
 /** Only names this server makes; nothing else can name a file, so no path leaves the folder. */
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|mp4)$/;
 
-/** A Host header that can go into a URL as it is. */
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 export const UPLOADS_PER_MINUTE = 120;
 
 const NOT_MEDIA_MESSAGE = '只能上传图片或视频';
-
-export interface UploadAnswer {
-  url: string;
-}
+const TOO_LARGE_MESSAGE = '文件过大';
+const DAILY_LIMIT_MESSAGE = '今日上传已达上限，请明天再试';
 
 export interface UploadsFolder {
   path: string;
@@ -98,59 +100,151 @@ export function uploadPath(name: string): string {
   return `/uploads/${name}`;
 }
 
+/** Nothing an upload address needs, and each could break out of the HTML attribute it ends up in. */
+const UNSAFE_IN_ADDRESS = /[\u0000-\u0020\u007f"'<>\\`]/;
+const RESOLVE_BASE = 'http://uploads.invalid';
+
+/**
+ * The normalised address of a file this store holds, when `value` names one by a root-relative
+ * path (dot segments and escapes resolved as a browser would); null for anything else.
+ */
+export function ownUploadPath(folder: string, value: string): string | null {
+  if (UNSAFE_IN_ADDRESS.test(value) || !value.startsWith('/') || value.startsWith('//')) return null;
+  let url: URL;
+  try {
+    url = new URL(value, RESOLVE_BASE);
+  } catch {
+    return null;
+  }
+  if (url.origin !== RESOLVE_BASE || url.search !== '' || url.hash !== '') return null;
+  const name = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1];
+  if (name === undefined || !UPLOAD_NAME.test(name) || !existsSync(path.join(folder, name))) return null;
+  return uploadPath(name);
+}
+
 function mediaType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
+/** Bytes the address has sent today. */
+function usedToday(app: Api, address: string, day: string): number {
+  return (
+    app.db.prepare<[string, string], number>('SELECT bytes FROM upload_usage WHERE address = ? AND day = ?').pluck().get(address, day) ?? 0
+  );
+}
+
+function addUsage(app: Api, address: string, day: string, bytes: number): void {
+  if (bytes === 0) return;
+  app.db
+    .prepare(
+      `INSERT INTO upload_usage (address, day, bytes) VALUES (?, ?, ?)
+       ON CONFLICT (address, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
+    )
+    .run(address, day, bytes);
+}
+
+/** Passes bytes on until `limit`, then fails with `refusal`; counts what went through. */
+function byteLimit(limit: number, refusal: () => ApiError): Transform & { seen: number } {
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      counter.seen += chunk.length;
+      if (counter.seen > limit) callback(refusal());
+      else callback(null, chunk);
+    },
+  }) as Transform & { seen: number };
+  counter.seen = 0;
+  return counter;
+}
+
+/**
+ * The request body through a stream of its own: a refusal then ends the copy without tearing
+ * down the request's socket, so the refusal itself still reaches the client. A body that breaks
+ * off still fails the copy.
+ */
+function detached(body: Readable): Readable {
+  const copy = body.pipe(new PassThrough());
+  body.once('error', (error) => copy.destroy(error));
+  body.once('close', () => {
+    if (!body.readableEnded) copy.destroy(new Error('the upload broke off'));
+  });
+  return copy;
+}
+
+async function headOf(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(HEAD_BYTES);
+    const { bytesRead } = await handle.read(head, 0, HEAD_BYTES, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** The body parsers' own refusals, worded for uploads. */
-function answerUploadError(app: FastifyInstance, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return app.errorHandler(new ApiError(413, '文件过大'), request, reply);
+function answerUploadError(app: Api, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return app.errorHandler(badRequest(NOT_MEDIA_MESSAGE), request, reply);
   return app.errorHandler(error, request, reply);
 }
 
 /**
  * The stand-in image store. Uploading needs no session, since the native uploader sends files
- * before the account has one, so each client address is held to a rate instead.
+ * before the account has one, so each client address is held to a rate and to a number of bytes
+ * a day instead. Bodies go to disk as they arrive and never wait whole in memory.
  */
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export async function uploadRoutes(app: Api): Promise<void> {
   const folder = app.uploadsFolder;
-  const limiter = new RateLimiter(UPLOADS_PER_MINUTE, 60 * 1000);
+  const dailyBytes = app.settings.uploadBytesPerDay ?? DEFAULT_UPLOAD_BYTES_PER_DAY;
 
-  // Only the upload types are read here, each up to its own size.
+  // The body stays a stream for the handler; only the upload types get that far.
   app.removeAllContentTypeParsers();
-  for (const [type, upload] of UPLOAD_TYPES) {
-    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: upload.maxBytes }, (_request, body, done) => done(null, body));
-  }
+  app.addContentTypeParser([...UPLOAD_TYPES.keys()], (_request, payload, done) => done(null, payload));
   await app.register(fastifyStatic, { root: folder, serve: false });
 
   app.post(
     '/uploads',
     {
-      onRequest: async (request) => {
-        if (!limiter.take(request.ip)) throw new ApiError(429, '上传太频繁，请稍后再试');
-      },
+      config: { rateLimit: perAddress(UPLOADS_PER_MINUTE, 60 * 1000, '上传太频繁，请稍后再试') },
+      schema: { response: { 201: UploadAnswer } },
       errorHandler: (error, request, reply) => answerUploadError(app, error, request, reply),
     },
-    async (request, reply): Promise<UploadAnswer> => {
+    async (request, reply) => {
       const upload = UPLOAD_TYPES.get(mediaType(request));
       if (!upload) throw badRequest(NOT_MEDIA_MESSAGE);
-      const { body } = request;
-      if (!Buffer.isBuffer(body) || body.length === 0) throw badRequest('文件为空');
-      if (!upload.matches(body)) throw badRequest(NOT_MEDIA_MESSAGE);
-      if (!HOST.test(request.host)) throw badRequest();
+      const day = chinaDay(Date.now());
+      const allowance = dailyBytes - usedToday(app, request.ip, day);
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > upload.maxBytes) throw new ApiError(413, TOO_LARGE_MESSAGE);
+      if (allowance <= 0 || declared > allowance) throw new ApiError(429, DAILY_LIMIT_MESSAGE);
+
+      const limit = byteLimit(Math.min(upload.maxBytes, allowance), () =>
+        upload.maxBytes <= allowance ? new ApiError(413, TOO_LARGE_MESSAGE) : new ApiError(429, DAILY_LIMIT_MESSAGE),
+      );
       const name = newUploadName(upload.extension);
-      await writeFile(path.join(folder, name), body, { flag: 'wx' });
+      const partial = path.join(folder, `${name}.part`);
+      try {
+        await pipeline(detached(request.body as Readable), limit, createWriteStream(partial, { flags: 'wx' }));
+        if (limit.seen === 0) throw badRequest('文件为空');
+        if (!upload.matches(await headOf(partial))) throw badRequest(NOT_MEDIA_MESSAGE);
+        await rename(partial, path.join(folder, name));
+      } catch (error) {
+        // The rest of a refused body is not read, so the connection cannot carry another request.
+        reply.header('connection', 'close');
+        throw error;
+      } finally {
+        addUsage(app, request.ip, day, limit.seen);
+        await rm(partial, { force: true });
+      }
       reply.code(201);
-      return { url: `${request.protocol}://${request.host}${uploadPath(name)}` };
+      return { url: uploadPath(name) };
     },
   );
 
   // The app asks for resized pictures with a query; the store has one size and ignores it.
-  app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
+  app.get('/uploads/:name', { schema: { params: UploadParams } }, (request, reply) => {
     const { name } = request.params;
     if (!UPLOAD_NAME.test(name)) return reply.callNotFound();
     // Names are never reused, so a file never changes.
-    return reply.header('x-content-type-options', 'nosniff').sendFile(name, { maxAge: '365d', immutable: true });
+    return reply.sendFile(name, { maxAge: '365d', immutable: true });
   });
 }

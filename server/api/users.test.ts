@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertFollow, insertUser, testServer } from '../testing/fixtures.ts';
+import { insertFollow, insertUser, withServer } from '../testing/fixtures.ts';
 import { SESSION_LIFETIME_MS, issueToken } from './auth.ts';
 
 describe('GET /v1/users/:userId/isfollow/:other', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let fan: number;
   let star: number;
   let token: string;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     fan = insertUser(app.db, '粉丝');
     star = insertUser(app.db, '达人');
     insertFollow(app.db, fan, star);
     token = issueToken(app.db, fan);
   });
-  afterEach(() => app.close());
 
   /** `authorization` null sends no header at all. */
   function isFollow(path: string, authorization: string | null = `Bearer ${token}`) {
@@ -64,17 +64,17 @@ describe('GET /v1/users/:userId/isfollow/:other', () => {
 });
 
 describe('GET /v1/users/me/isfollow/:other', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let fan: number;
   let star: number;
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     fan = insertUser(app.db, '粉丝');
     star = insertUser(app.db, '达人');
     insertFollow(app.db, fan, star);
   });
-  afterEach(() => app.close());
 
   function isFollow(other: number | string, userId: number | null) {
     const headers = userId === null ? {} : { authorization: `Bearer ${issueToken(app.db, userId)}` };

@@ -1,62 +1,33 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
-import { userRecordOf, userRecordSchema } from './accounts.ts';
-import type { UserRecord } from './accounts.ts';
-import { parseId, requireUser } from './http.ts';
-
-export interface IsFollowAnswer {
-  isfollow: 0 | 1;
-}
-
-const isFollowSchema = {
-  type: 'object',
-  properties: { isfollow: { type: 'integer', enum: [0, 1] } },
-  required: ['isfollow'],
-} as const;
-
-/** A user as the caller sees them: relation 2 when the caller follows them, else 0. */
-export interface RelatedUser extends UserRecord {
-  relation: 0 | 2;
-}
-
-export const relatedUserSchema = {
-  ...userRecordSchema,
-  properties: { ...userRecordSchema.properties, relation: { type: 'integer', enum: [0, 2] } },
-  required: [...userRecordSchema.required, 'relation'],
-} as const;
+import { FollowParams, IsFollowAnswer, OtherParams, type RelatedUser } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { userRecordOf } from './accounts.ts';
+import { callerOf, idOf } from './http.ts';
 
 function follows(db: Database, followerId: number, followeeId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId) !== undefined
-  );
+  return db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId) !== undefined;
 }
 
-/** The user's record with their relation to the caller; signed out, nobody is followed. */
+/** The user's record with their relation to the caller; signed out, nobody is followed and no mobile shows. */
 export function relatedUserOf(db: Database, userId: number, callerId: number | null): RelatedUser {
   const relation = callerId !== null && follows(db, callerId, userId) ? 2 : 0;
-  return { ...userRecordOf(db, userId), relation };
+  return { ...userRecordOf(db, userId, callerId !== null), relation };
 }
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+export async function userRoutes(app: Api): Promise<void> {
   // "me" is no id, so this route and the one below never meet.
-  app.get<{ Params: { other: string } }>(
+  app.get(
     '/users/me/isfollow/:other',
-    { schema: { response: { 200: isFollowSchema } } },
-    (request): IsFollowAnswer => {
-      const callerId = requireUser(request);
-      const followeeId = parseId(request.params.other);
-      return { isfollow: follows(app.db, callerId, followeeId) ? 1 : 0 };
-    },
+    { onRequest: app.authenticate, schema: { params: OtherParams, response: { 200: IsFollowAnswer } } },
+    (request): IsFollowAnswer => ({ isfollow: follows(app.db, callerOf(request), idOf(request.params.other)) ? 1 : 0 }),
   );
 
-  app.get<{ Params: { userId: string; other: string } }>(
+  app.get(
     '/users/:userId/isfollow/:other',
-    { schema: { response: { 200: isFollowSchema } } },
+    { onRequest: app.authenticate, schema: { params: FollowParams, response: { 200: IsFollowAnswer } } },
     (request): IsFollowAnswer => {
-      requireUser(request);
-      const followerId = parseId(request.params.userId);
-      const followeeId = parseId(request.params.other);
+      const followerId = idOf(request.params.userId);
+      const followeeId = idOf(request.params.other);
       return { isfollow: follows(app.db, followerId, followeeId) ? 1 : 0 };
     },
   );

@@ -1,25 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertPost, insertQuestion, insertUser, signedInAs, testServer } from '../testing/fixtures.ts';
+import { insertPost, insertQuestion, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 type Method = 'POST' | 'DELETE';
 type Kind = 'like' | 'unlike';
 
 describe('votes on posts', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let voter: number;
   let questionId: number;
   let postId: number;
   let headers: { authorization: string };
 
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
     voter = insertUser(app.db, '投票者');
     questionId = insertQuestion(app.db, voter);
     postId = insertPost(app.db, questionId, insertUser(app.db, '回答者'), '<p>回答</p>', 1_000);
     headers = signedInAs(app.db, voter);
   });
-  afterEach(() => app.close());
 
   function vote(method: Method, kind: Kind, id: number | string = postId) {
     return app.inject({ method, url: `/v1/posts/${id}/${kind}`, headers });
@@ -32,8 +32,21 @@ describe('votes on posts', () => {
   it.each([
     { steps: [['POST', 'like']], held: [1] },
     { steps: [['POST', 'unlike']], held: [2] },
-    { steps: [['POST', 'like'], ['DELETE', 'like']], held: [] },
-    { steps: [['POST', 'unlike'], ['DELETE', 'unlike'], ['POST', 'like']], held: [1] },
+    {
+      steps: [
+        ['POST', 'like'],
+        ['DELETE', 'like'],
+      ],
+      held: [],
+    },
+    {
+      steps: [
+        ['POST', 'unlike'],
+        ['DELETE', 'unlike'],
+        ['POST', 'like'],
+      ],
+      held: [1],
+    },
   ] as { steps: [Method, Kind][]; held: number[] }[])('after $steps the user holds $held', async ({ steps, held }) => {
     for (const [method, kind] of steps) {
       const response = await vote(method, kind);

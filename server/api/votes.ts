@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
-import { badRequest, notFound, parseId, requireUser } from './http.ts';
+import { IdParams } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { badRequest, callerOf, idOf, notFound } from './http.ts';
 
 /** How a vote is stored: 1 likes the post, 2 dislikes it. */
 const LIKE = 1;
@@ -14,18 +14,15 @@ export interface VoteCounts {
 }
 
 /** The voter and post of a vote request, once both are known. */
-function readVoteTarget(db: Database, request: FastifyRequest<{ Params: { id: string } }>): { userId: number; postId: number } {
-  const userId = requireUser(request);
-  const postId = parseId(request.params.id);
+function readVoteTarget(db: Database, request: { params: IdParams; userId: number | null }): { userId: number; postId: number } {
+  const userId = callerOf(request);
+  const postId = idOf(request.params.id);
   if (db.prepare('SELECT 1 FROM posts WHERE id = ?').get(postId) === undefined) throw notFound('回答不存在');
   return { userId, postId };
 }
 
 function heldVote(db: Database, userId: number, postId: number): Vote | undefined {
-  return db
-    .prepare<[number, number], Vote>('SELECT vote FROM post_votes WHERE user_id = ? AND post_id = ?')
-    .pluck()
-    .get(userId, postId);
+  return db.prepare<[number, number], Vote>('SELECT vote FROM post_votes WHERE user_id = ? AND post_id = ?').pluck().get(userId, postId);
 }
 
 export function voteCounts(db: Database, postId: number): VoteCounts {
@@ -34,19 +31,19 @@ export function voteCounts(db: Database, postId: number): VoteCounts {
 }
 
 /** A user likes or dislikes a post, never both: switching means taking the first vote back. */
-function voteRoutes(app: FastifyInstance, path: string, vote: Vote): void {
-  app.post<{ Params: { id: string } }>(path, (request, reply) => {
+function voteRoutes(app: Api, path: string, vote: Vote): void {
+  const options = { onRequest: app.authenticate, schema: { params: IdParams } };
+
+  app.post(path, options, (request, reply) => {
     const { userId, postId } = readVoteTarget(app.db, request);
     const held = heldVote(app.db, userId, postId);
     if (held === vote) throw badRequest('已经操作过了');
     if (held !== undefined) throw badRequest('请先取消之前的操作');
-    app.db
-      .prepare('INSERT INTO post_votes (user_id, post_id, vote, created) VALUES (?, ?, ?, ?)')
-      .run(userId, postId, vote, Date.now());
+    app.db.prepare('INSERT INTO post_votes (user_id, post_id, vote, created) VALUES (?, ?, ?, ?)').run(userId, postId, vote, Date.now());
     return reply.code(201).send();
   });
 
-  app.delete<{ Params: { id: string } }>(path, (request, reply) => {
+  app.delete(path, options, (request, reply) => {
     const { userId, postId } = readVoteTarget(app.db, request);
     const removed = app.db
       .prepare('DELETE FROM post_votes WHERE user_id = ? AND post_id = ? AND vote = ?')
@@ -56,7 +53,7 @@ function voteRoutes(app: FastifyInstance, path: string, vote: Vote): void {
   });
 }
 
-export async function postVoteRoutes(app: FastifyInstance): Promise<void> {
+export async function postVoteRoutes(app: Api): Promise<void> {
   voteRoutes(app, '/posts/:id/like', LIKE);
   voteRoutes(app, '/posts/:id/unlike', UNLIKE);
 }

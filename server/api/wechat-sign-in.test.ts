@@ -1,27 +1,28 @@
-import type { FastifyInstance } from 'fastify';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer } from '../testing/fixtures.ts';
+import type { Api } from '../app-context.ts';
+import { withServer } from '../testing/fixtures.ts';
 import { hashToken, userIdForToken } from './auth.ts';
-import { WECHAT_CODE_LIFETIME_MS } from './wechat-standin.ts';
+import { WECHAT_CODE_LIFETIME_MS, wechatAvatarOf } from './wechat-standin.ts';
 
 const MOBILE = '13912345678';
 const SMS_CODE = '123456';
-const PROFILE = { headimg: 'https://thirdwx.example.com/avatar.png', sex: '1', nickname: '新朋友', apartment: '复式' };
+/** The profile a WeChat user fills in; the avatar is the one WeChat answered for their account, as bindWechat adds it. */
+const PROFILE = { sex: '1', nickname: '新朋友', apartment: '复式' };
 
 interface Grant {
   wxaccessToken: string;
   openid: string;
 }
 
-let app: FastifyInstance;
+let app: Api;
 let log: MockInstance<typeof console.log>;
+const server = withServer();
 beforeEach(() => {
-  app = testServer();
+  app = server.app;
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  await app.close();
+afterEach(() => {
   log.mockRestore();
 });
 
@@ -45,12 +46,17 @@ async function grantFor(identity?: string): Promise<Grant & { identity: string }
   return { wxaccessToken: answer.wxaccessToken, openid: answer.openid, identity: authorization.identity };
 }
 
+function avatarOf(grant: Grant): string | null {
+  return wechatAvatarOf(app.db, grant.openid);
+}
+
 function bindWechat(grant: Grant, query: Record<string, string> = {}, body: unknown = PROFILE) {
+  const payload = typeof body === 'object' && body !== null && !('headimg' in body) ? { headimg: avatarOf(grant), ...body } : body;
   return app.inject({
     method: 'PUT',
     url: '/v1/users/wxuser',
     query: { mobile: MOBILE, captcha: SMS_CODE, ...grant, channel: '2', ...query },
-    payload: body as object,
+    payload: payload as object,
   });
 }
 
@@ -91,7 +97,9 @@ describe('GET /v1/wxlogin/code', () => {
     expect(answer.user.hpwd).not.toBe(bound.user.hpwd);
     expect(userIdForToken(app.db, answer.accessToken)).toBe(bound.userid);
     expect(app.db.prepare('SELECT channel, devicename, hpwd_hash FROM users WHERE id = ?').get(bound.userid)).toEqual({
-      channel: 0, devicename: 'Pixel', hpwd_hash: hashToken(answer.user.hpwd),
+      channel: 0,
+      devicename: 'Pixel',
+      hpwd_hash: hashToken(answer.user.hpwd),
     });
   });
 
@@ -144,8 +152,17 @@ describe('PUT /v1/users/wxuser', () => {
       userid: expect.any(Number),
       iscomplete: 1,
       user: {
-        id: answer.userid, mobile: MOBILE, nickname: '新朋友', headimg: PROFILE.headimg, sex: 1, apartment: '复式',
-        mallname: '', issaler: 0, islouzhu: 0, isdaren: 0, hpwd: expect.stringMatching(/^[A-Za-z0-9_-]{24,}$/),
+        id: answer.userid,
+        mobile: MOBILE,
+        nickname: '新朋友',
+        headimg: avatarOf(grant),
+        sex: 1,
+        apartment: '复式',
+        mallname: '',
+        issaler: 0,
+        islouzhu: 0,
+        isdaren: 0,
+        hpwd: expect.stringMatching(/^[A-Za-z0-9_-]{24,}$/),
       },
     });
     expect(userIdForToken(app.db, answer.accessToken)).toBe(answer.userid);
@@ -153,7 +170,12 @@ describe('PUT /v1/users/wxuser', () => {
       .prepare('SELECT wx_openid, is_complete, hpwd_hash, cid, channel, deviceversion FROM users WHERE id = ?')
       .get(answer.userid);
     expect(stored).toEqual({
-      wx_openid: grant.openid, is_complete: 1, hpwd_hash: hashToken(answer.user.hpwd), cid: 'push-2', channel: 2, deviceversion: '14',
+      wx_openid: grant.openid,
+      is_complete: 1,
+      hpwd_hash: hashToken(answer.user.hpwd),
+      cid: 'push-2',
+      channel: 2,
+      deviceversion: '14',
     });
     expect(smsCodeTries()).toBeUndefined();
   });
@@ -174,6 +196,16 @@ describe('PUT /v1/users/wxuser', () => {
     const again = await bindWechat(grant, {}, { ...PROFILE, nickname: '改名了' });
     expect(again.statusCode).toBe(200);
     expect(again.json().user.nickname).toBe('改名了');
+  });
+
+  it.each([
+    { avatar: 'of another WeChat account', headimg: async () => avatarOf(await grantFor()) },
+    { avatar: 'at an outside address', headimg: async () => 'https://thirdwx.example.com/avatar.png' },
+  ])('refuses an avatar $avatar', async ({ headimg }) => {
+    const response = await bindWechat(grant, {}, { ...PROFILE, headimg: await headimg() });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: '参数错误' });
+    expect(smsCodeTries()).toBe(0);
   });
 
   describe('refusals', () => {

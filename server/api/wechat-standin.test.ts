@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../app-context.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer } from '../testing/fixtures.ts';
+import { withServer } from '../testing/fixtures.ts';
 import {
   WECHAT_ACCESS_TOKEN_LIFETIME_MS,
   WECHAT_CODE_LIFETIME_MS,
@@ -10,11 +10,11 @@ import {
 } from './wechat-standin.ts';
 
 describe('POST /wechat-standin/authorize', () => {
-  let app: FastifyInstance;
+  let app: Api;
+  const server = withServer();
   beforeEach(() => {
-    app = testServer();
+    app = server.app;
   });
-  afterEach(() => app.close());
 
   function authorize(payload: Record<string, unknown>) {
     const body = { scope: 'snsapi_userinfo', state: 's1', ...payload };
@@ -70,18 +70,18 @@ describe('POST /wechat-standin/authorize', () => {
 });
 
 describe('WeChat codes and access tokens', () => {
-  let app: FastifyInstance;
+  let app: Api;
   let openid: string;
   let code: string;
   const issued = 1_700_000_000_000;
 
+  const server = withServer();
   beforeEach(async () => {
-    app = testServer();
+    app = server.app;
     const payload = { scope: 'snsapi_userinfo', state: 's' };
     code = (await app.inject({ method: 'POST', url: '/wechat-standin/authorize', payload })).json().code;
     openid = app.db.prepare<[], string>('SELECT openid FROM wechat_accounts').pluck().get() ?? '';
   });
-  afterEach(() => app.close());
 
   it('redeems a code once', () => {
     expect(redeemCode(app.db, code)).toBe(openid);

@@ -1,9 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type {} from '../app-context.ts';
+import { Authorization, AuthorizeBody, UploadParams } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { demoPicture } from '../db/demo-media.ts';
 import { hashToken } from './auth.ts';
-import { badRequest, fieldsOf } from './http.ts';
+import { noStore } from './http.ts';
+import { perAddress } from './limits.ts';
 
 /*
  * Plays WeChat for the app: the browser asks here for the authorisation a real phone would get
@@ -13,22 +15,11 @@ import { badRequest, fieldsOf } from './http.ts';
 
 export const WECHAT_CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const WECHAT_ACCESS_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000;
+export const AUTHORIZATIONS_PER_MINUTE = 20;
 
-const USER_INFO_SCOPE = 'snsapi_userinfo';
-const STATE_MAX_LENGTH = 128;
-
-export interface Authorization {
-  code: string;
-  state: string;
-  /** The stand-in WeChat account; the browser keeps it and sends it back next time. */
-  identity: string;
-}
-
-const authorizationSchema = {
-  type: 'object',
-  properties: { code: { type: 'string' }, state: { type: 'string' }, identity: { type: 'string' } },
-  required: ['code', 'state', 'identity'],
-} as const;
+const AVATAR_NAME = /^[0-9a-f]{32}\.png$/;
+/** Avatars are drawn in a few colours, so drawing them costs a bounded amount of memory. */
+const AVATAR_COLOURS = 24;
 
 function randomSecret(): string {
   return randomBytes(32).toString('base64url');
@@ -44,6 +35,11 @@ interface Account {
   openid: string;
 }
 
+/** The address of a stand-in account's avatar, as WeChat's user info would answer it. */
+function avatarAddress(name: string): string {
+  return `/wechat-standin/avatars/${name}`;
+}
+
 /** The account behind a remembered identity; an absent or unknown one gets a new account. */
 function accountFor(db: Database, identity: string | undefined, now: number): Account {
   if (identity !== undefined) {
@@ -54,17 +50,17 @@ function accountFor(db: Database, identity: string | undefined, now: number): Ac
     if (openid !== undefined) return { identity, openid };
   }
   const account = { identity: randomSecret(), openid: randomOpenid() };
-  db.prepare('INSERT INTO wechat_accounts (identity_hash, openid, created) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO wechat_accounts (identity_hash, openid, created, avatar) VALUES (?, ?, ?, ?)').run(
     hashToken(account.identity),
     account.openid,
     now,
+    avatarAddress(`${randomBytes(16).toString('hex')}.png`),
   );
   return account;
 }
 
 function issueCode(db: Database, openid: string, now: number): string {
   const code = randomSecret();
-  db.prepare('DELETE FROM wechat_codes WHERE expires <= ?').run(now);
   db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires) VALUES (?, ?, ?)').run(
     hashToken(code),
     openid,
@@ -76,16 +72,13 @@ function issueCode(db: Database, openid: string, now: number): string {
 /** The openid a code was issued for, or null when unknown, used or expired. A code works once. */
 export function redeemCode(db: Database, code: string, now: number = Date.now()): string | null {
   const row = db
-    .prepare<[string], { openid: string; expires: number }>(
-      'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires',
-    )
+    .prepare<[string], { openid: string; expires: number }>('DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires')
     .get(hashToken(code));
   return row !== undefined && row.expires > now ? row.openid : null;
 }
 
 export function issueAccessToken(db: Database, openid: string, now: number = Date.now()): string {
   const token = randomSecret();
-  db.prepare('DELETE FROM wechat_access_tokens WHERE expires <= ?').run(now);
   db.prepare('INSERT INTO wechat_access_tokens (token_hash, openid, expires) VALUES (?, ?, ?)').run(
     hashToken(token),
     openid,
@@ -103,22 +96,38 @@ export function isAccessTokenFor(db: Database, token: string, openid: string, no
   );
 }
 
-function readAuthorizeBody(body: unknown): { state: string; identity: string | undefined } {
-  const fields = fieldsOf(body);
-  if (fields.scope !== USER_INFO_SCOPE) throw badRequest('授权范围错误');
-  const { state, identity } = fields;
-  if (typeof state !== 'string' || state === '' || state.length > STATE_MAX_LENGTH) throw badRequest();
-  if (identity !== undefined && typeof identity !== 'string') throw badRequest();
-  return { state, identity };
+/** The avatar address WeChat answers for the account, or null when it has none. */
+export function wechatAvatarOf(db: Database, openid: string): string | null {
+  return db.prepare<[string], string | null>('SELECT avatar FROM wechat_accounts WHERE openid = ?').pluck().get(openid) ?? null;
 }
 
-export async function wechatStandinRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/authorize', { schema: { response: { 200: authorizationSchema } } }, (request): Authorization => {
-    const { state, identity } = readAuthorizeBody(request.body);
-    const now = Date.now();
-    return app.db.transaction(() => {
-      const account = accountFor(app.db, identity, now);
-      return { code: issueCode(app.db, account.openid, now), state, identity: account.identity };
-    })();
+export async function wechatStandinRoutes(app: Api): Promise<void> {
+  app.post(
+    '/authorize',
+    {
+      config: { rateLimit: perAddress(AUTHORIZATIONS_PER_MINUTE, 60 * 1000, '授权太频繁，请稍后再试') },
+      schema: { body: AuthorizeBody, response: { 200: Authorization } },
+    },
+    (request, reply) => {
+      const { state, identity } = request.body;
+      const now = Date.now();
+      const authorization = app.db.transaction((): Authorization => {
+        const account = accountFor(app.db, identity, now);
+        return { code: issueCode(app.db, account.openid, now), state, identity: account.identity };
+      })();
+      noStore(reply);
+      return authorization;
+    },
+  );
+
+  // Where WeChat would host the avatar: a picture drawn from the address, the same every time.
+  app.get('/avatars/:name', { schema: { params: UploadParams } }, (request, reply) => {
+    const { name } = request.params;
+    if (!AVATAR_NAME.test(name)) return reply.callNotFound();
+    const colour = createHash('sha256').update(name).digest().readUInt32BE(0) % AVATAR_COLOURS;
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(demoPicture(1000 + colour));
   });
 }

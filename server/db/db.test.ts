@@ -163,6 +163,11 @@ describe('demo data', () => {
       )
       .pluck()
       .all();
+    // Answers show media in their rich text.
+    const details = db.prepare<[], string>('SELECT detail FROM posts').pluck().all();
+    const inAnswers = details.flatMap((detail) => [...detail.matchAll(/(?:src|poster)="([^"]*)"/g)].map((match) => match[1] ?? ''));
+    expect(inAnswers.length).toBeGreaterThan(0);
+    addresses.push(...inAnswers);
     const files = addresses.map((address) => {
       const name = /^\/uploads\/([0-9a-f]{32}\.(?:png|mp4))$/.exec(address)?.[1];
       expect(name, address).toBeDefined();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
@@ -7,20 +7,80 @@ import { seedDemoData } from './seed.ts';
 
 const IN_MEMORY = ':memory:';
 
+/** A database the server must not start on; the message says why and what to do. */
+export class DatabaseStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseStartError';
+  }
+}
+
+function readOnly(file: string): DatabaseStartError {
+  return new DatabaseStartError(
+    `The database file ${file} is read-only, so every write would fail. Make it and its folder writable, or set DATABASE to another file.`,
+  );
+}
+
 /**
- * Opens (creating if needed) the app's database, brings its schema up to date and, when the
- * database has just been created, fills it with demo data, whose media go to the uploads folder.
+ * A file whose permissions forbid writing is refused even where this user could write anyway
+ * (root can): someone made it read-only on purpose.
+ */
+function checkWritable(file: string): void {
+  const stat = statSync(file);
+  if (!stat.isFile()) throw new DatabaseStartError(`The database path ${file} is not a file.`);
+  try {
+    accessSync(file, constants.W_OK);
+    accessSync(path.dirname(file), constants.W_OK);
+  } catch {
+    throw readOnly(file);
+  }
+  if ((stat.mode & 0o222) === 0) throw readOnly(file);
+}
+
+/** Page-level damage found now, rather than by the first request that reads the broken page. */
+function checkIntact(db: Database, file: string): void {
+  let findings: string[];
+  try {
+    findings = (db.pragma('quick_check') as Record<string, unknown>[]).map((row) => String(Object.values(row)[0]));
+  } catch (error) {
+    throw new DatabaseStartError(`The database file ${file} cannot be read as a database: ${(error as Error).message}.`);
+  }
+  if (findings.length !== 1 || findings[0] !== 'ok') {
+    throw new DatabaseStartError(
+      `The database file ${file} is damaged (quick_check: ${findings.slice(0, 5).join('; ')}). Restore it from a backup or move it away to start afresh.`,
+    );
+  }
+}
+
+/** SQLite may open a file it cannot write without saying so; taking the write lock shows it. */
+function probeWrite(db: Database, file: string): void {
+  try {
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_READONLY') throw readOnly(file);
+    throw error;
+  }
+}
+
+/**
+ * Opens (creating if needed) the app's database and brings its schema up to date. Only a
+ * database this call has created is filled with demo data, whose media go to the uploads
+ * folder: an existing file, even an empty one, is someone's and is never seeded.
  */
 export function openDatabase(file: string, uploadsFolder: string): Database {
-  if (file !== IN_MEMORY) mkdirSync(path.dirname(file), { recursive: true });
+  const created = file === IN_MEMORY || !existsSync(file);
+  if (created && file !== IN_MEMORY) mkdirSync(path.dirname(file), { recursive: true });
+  if (!created) checkWritable(file);
   const db = new BetterSqlite3(file);
   try {
+    checkIntact(db, file);
+    probeWrite(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     // Concurrent writers from a second process wait briefly instead of failing at once.
     db.pragma('busy_timeout = 5000');
     const { fromVersion } = migrate(db);
-    if (fromVersion === 0) seedDemoData(db, uploadsFolder);
+    if (created && fromVersion === 0) seedDemoData(db, uploadsFolder);
     return db;
   } catch (error) {
     db.close();

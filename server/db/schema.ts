@@ -302,7 +302,54 @@ const showcasesGoodsAndCollections: Migration = {
   },
 };
 
-export const migrations: readonly Migration[] = [coreTables, signInAndProfiles, votesSignInsAndComments, showcasesGoodsAndCollections];
+const limitsPositionsAndAvatars: Migration = {
+  name: 'abuse limits, stored positions, WeChat avatars, purging by expiry',
+  apply: (db) => {
+    db.exec(`
+      -- One row per wrong SMS code and per code sent, counted over a rolling day per mobile.
+      CREATE TABLE sms_failures (
+        mobile TEXT    NOT NULL,
+        at     INTEGER NOT NULL
+      );
+      CREATE INDEX sms_failures_by_mobile ON sms_failures (mobile, at);
+      CREATE TABLE sms_sends (
+        mobile TEXT    NOT NULL,
+        at     INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_by_mobile ON sms_sends (mobile, at);
+      CREATE INDEX sms_failures_by_at ON sms_failures (at);
+      CREATE INDEX sms_sends_by_at ON sms_sends (at);
+
+      -- Bytes uploaded per client address and China day.
+      CREATE TABLE upload_usage (
+        address TEXT    NOT NULL,
+        day     TEXT    NOT NULL,
+        bytes   INTEGER NOT NULL,
+        PRIMARY KEY (address, day)
+      ) WITHOUT ROWID;
+
+      -- Where the user last was, as the app reports it.
+      ALTER TABLE users ADD COLUMN latitude REAL CHECK (latitude BETWEEN -90 AND 90);
+      ALTER TABLE users ADD COLUMN longitude REAL CHECK (longitude BETWEEN -180 AND 180);
+      ALTER TABLE users ADD COLUMN location TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN position_updated INTEGER;
+
+      -- The avatar address WeChat answers for an account, which a profile may then use.
+      ALTER TABLE wechat_accounts ADD COLUMN avatar TEXT;
+
+      CREATE INDEX sessions_by_expires ON sessions (expires);
+      CREATE INDEX sms_codes_by_expires ON sms_codes (expires);
+    `);
+  },
+};
+
+export const migrations: readonly Migration[] = [
+  coreTables,
+  signInAndProfiles,
+  votesSignInsAndComments,
+  showcasesGoodsAndCollections,
+  limitsPositionsAndAvatars,
+];
 
 export interface MigrationResult {
   fromVersion: number;

@@ -33,7 +33,8 @@ interface DemoComment {
 interface DemoAnswer {
   /** 1-based position in DEMO_USERS. */
   author: number;
-  detail: string;
+  /** Rich text; an answer that shows media draws it among the demo media it is given. */
+  detail: string | ((media: DemoMedia) => string);
   hoursAgo: number;
   comments?: DemoComment[];
 }
@@ -123,7 +124,7 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     content: '墙面是奶白色，地板是浅橡木色，纠结选灰色还是燕麦色的窗帘。',
     pictures: 1, tags: ['北欧风', '卧室', '软装'], followers: 15,
     answers: [
-      { author: 1, hoursAgo: 40, detail: '<img src="/images/demo/curtain-1.jpg"><img src="/images/demo/curtain-2.jpg">' },
+      { author: 1, hoursAgo: 40, detail: (media) => media.pictures(2).map((url) => `<img src="${url}">`).join('') },
     ],
   },
   {
@@ -136,7 +137,13 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
         author: 5, hoursAgo: 70, detail: '<p>淋浴区墙面至少 1.8 米，其他墙面 30cm，地面全做，记得做闭水试验 48 小时。</p>',
         comments: [{ author: 2, hoursLater: 3, content: '收到，让师傅淋浴区刷到 1.8 米。' }],
       },
-      { author: 2, hoursAgo: 50, detail: '<p>补充一下闭水试验的过程，录了个视频：</p><video src="/images/demo/waterproof.mp4" controls></video>' },
+      {
+        author: 2, hoursAgo: 50,
+        detail: (media) => {
+          const { cover, url } = media.video();
+          return `<p>补充一下闭水试验的过程，录了个视频：</p><video src="${url}" poster="${cover}" controls></video>`;
+        },
+      },
     ],
   },
   {
@@ -184,7 +191,7 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     author: 1, title: '阳台改成书房需要注意什么？', daysAgo: 9,
     detail: '<p>封闭阳台，朝南。</p>',
     answers: [
-      { author: 3, hoursAgo: 210, detail: '<img src="/images/demo/balcony-study.jpg">' },
+      { author: 3, hoursAgo: 210, detail: (media) => `<img src="${media.pictures(1)[0]}">` },
       { author: 2, hoursAgo: 200, detail: '<p>朝南夏天很晒，一定要装遮光帘，插座提前预留两组。</p>' },
     ],
   },
@@ -431,7 +438,8 @@ export function seedDemoData(db: Database, uploadsFolder: string, now: number = 
       const questionId = insertQuestion.run(idOf(question.author), question.title, question.detail, now - question.daysAgo * DAY).lastInsertRowid;
       for (const answer of question.answers) {
         const answered = now - answer.hoursAgo * HOUR;
-        const postId = insertPost.run(questionId, idOf(answer.author), answer.detail, answered).lastInsertRowid;
+        const detail = typeof answer.detail === 'string' ? answer.detail : answer.detail(media);
+        const postId = insertPost.run(questionId, idOf(answer.author), detail, answered).lastInsertRowid;
         for (const comment of answer.comments ?? []) {
           insertComment.run(postId, idOf(comment.author), comment.content, answered + comment.hoursLater * HOUR);
         }

@@ -1,7 +1,13 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Api } from '../app-context.ts';
 import { buildServer } from '../app.ts';
 import { issueToken } from '../api/auth.ts';
+import { newUploadName, uploadPath } from '../api/uploads.ts';
+import { demoPicture } from '../db/demo-media.ts';
 import type { Settings } from '../settings.ts';
 
 /** Settings for a throw-away, quiet server; the app folder does not exist unless a test says so. */
@@ -18,25 +24,93 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-export function testServer(overrides: Partial<Settings> = {}): FastifyInstance {
+/** A server not yet started: its database opens on ready(), listen() or the first inject(). */
+export function testServer(overrides: Partial<Settings> = {}): Api {
   return buildServer(testSettings(overrides));
+}
+
+export interface ServerSetup {
+  settings?: Partial<Settings>;
+  /** Extra routes a test needs, added before the server starts. */
+  routes?: (app: Api) => void;
+  logStream?: Writable;
+  /** One server for the whole file instead of a fresh one for each test. */
+  shared?: boolean;
+}
+
+/** A ready server with its database open. */
+export async function startServer(setup: ServerSetup = {}): Promise<Api> {
+  const app = buildServer(testSettings(setup.settings), { logStream: setup.logStream });
+  setup.routes?.(app);
+  await app.ready();
+  return app;
+}
+
+export interface ServerFixture {
+  readonly app: Api;
+  readonly db: Database;
+}
+
+/**
+ * The server of the tests in the surrounding describe (or file): started before each test, or
+ * once with `shared`, and closed after. Call it before any hook of the test's own that uses it.
+ */
+export function withServer(setup: ServerSetup = {}): ServerFixture {
+  let current: Api | undefined;
+  const start = async (): Promise<void> => {
+    current = await startServer(setup);
+  };
+  const stop = async (): Promise<void> => {
+    await current?.close();
+    current = undefined;
+  };
+  if (setup.shared) {
+    beforeAll(start);
+    afterAll(stop);
+  } else {
+    beforeEach(start);
+    afterEach(stop);
+  }
+  const app = (): Api => {
+    if (!current) throw new Error('the server runs only inside the tests of its describe');
+    return current;
+  };
+  return {
+    get app() {
+      return app();
+    },
+    get db() {
+      return app().db;
+    },
+  };
 }
 
 let nextMobile = 13900000000;
 
-/** A user of the test's own, independent of the demo data. */
-export function insertUser(db: Database, nickname = '测试用户'): number {
+/** A user of the test's own, independent of the demo data; complete unless a test says otherwise. */
+export function insertUser(db: Database, nickname = '测试用户', { complete = true }: { complete?: boolean } = {}): number {
   nextMobile += 1;
   const result = db
-    .prepare('INSERT INTO users (mobile, nickname, headimg, created) VALUES (?, ?, ?, ?)')
-    .run(String(nextMobile), nickname, `/images/test/${nickname}.png`, Date.now());
+    .prepare('INSERT INTO users (mobile, nickname, headimg, is_complete, created) VALUES (?, ?, ?, ?, ?)')
+    .run(String(nextMobile), nickname, `/images/test/${nickname}.png`, complete ? 1 : 0, Date.now());
   return Number(result.lastInsertRowid);
 }
 
+export function mobileOf(db: Database, userId: number): string {
+  const mobile = db.prepare<[number], string>('SELECT mobile FROM users WHERE id = ?').pluck().get(userId);
+  if (mobile === undefined) throw new Error(`no user ${userId}`);
+  return mobile;
+}
+
+/** A picture in the server's uploads folder, as an upload leaves it; answers its address. */
+export function storedUpload(app: Api): string {
+  const name = newUploadName('png');
+  writeFileSync(path.join(app.uploadsFolder, name), demoPicture(1));
+  return uploadPath(name);
+}
+
 export function insertQuestion(db: Database, userId: number, title = '测试问题？', created = Date.now()): number {
-  const result = db
-    .prepare('INSERT INTO questions (user_id, title, created) VALUES (?, ?, ?)')
-    .run(userId, title, created);
+  const result = db.prepare('INSERT INTO questions (user_id, title, created) VALUES (?, ?, ?)').run(userId, title, created);
   return Number(result.lastInsertRowid);
 }
 
@@ -77,9 +151,7 @@ export function insertQiheComment(
 }
 
 export function insertGood(db: Database, userId: number, name = '测试商品', created = Date.now()): number {
-  const result = db
-    .prepare('INSERT INTO goods (user_id, name, price_fen, created) VALUES (?, ?, 9900, ?)')
-    .run(userId, name, created);
+  const result = db.prepare('INSERT INTO goods (user_id, name, price_fen, created) VALUES (?, ?, 9900, ?)').run(userId, name, created);
   return Number(result.lastInsertRowid);
 }
 

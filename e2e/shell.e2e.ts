@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openInOverlay, openPhonePage, pressBackKey, useStackAndBrowser, waitForApp } from './harness.ts';
+import {
+  backOnHomePage,
+  openApp,
+  openInOverlay,
+  openPhonePage,
+  pressBackKey,
+  signInBySms,
+  useStackAndBrowser,
+  waitForApp,
+} from './harness.ts';
 
 const env = useStackAndBrowser();
 
@@ -91,6 +100,65 @@ describe('app shell', () => {
     await waitForApp(page);
     await page.locator('.my-toolbar').waitFor({ state: 'visible' });
     assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('the tab bar and the 推荐 segment stay highlighted across tab and segment switches', async () => {
+    const page = await openApp(env.browser, env.stack);
+    const activeTabs = () => page.locator('.my-toolbar .tab-link-active .tabbar-label').allTextContents();
+    const activeSegments = () => page.locator('#view-home .home-segments .tab-link-active').allTextContents();
+    await page.locator('.home-segments .tab-link', { hasText: '关注' }).click();
+    await page.locator('#tab-follow.tab-active').waitFor();
+    assert.deepEqual(await activeTabs(), ['栖禾']);
+    assert.deepEqual(await activeSegments(), ['关注']);
+    await page.locator('.home-segments .tab-link', { hasText: '推荐' }).click();
+    for (const label of ['问答', '好货', '我的', '栖禾']) {
+      await page.locator('.my-toolbar .tab-link', { hasText: label }).click();
+      assert.deepEqual(await activeTabs(), [label]);
+      assert.deepEqual(await activeSegments(), ['推荐']);
+    }
+    await page.context().close();
+  });
+
+  it("the overlay page's back arrow closes the overlay and leaves the tab bar visible", async () => {
+    const page = await openApp(env.browser, env.stack);
+    await openInOverlay(page, '/member-detail/');
+    await page.locator('#cover-view .page-current .title', { hasText: '栖禾普通会员特权' }).waitFor();
+    assert.equal(await page.locator('.my-toolbar').isVisible(), false);
+    await page.locator('#cover-view .page-current a.back').click();
+    await page.waitForFunction(() => document.getElementById('cover-view')!.children.length === 0);
+    await page.locator('.my-toolbar').waitFor({ state: 'visible' });
+    await page.locator('.my-toolbar .tab-link', { hasText: '问答' }).click();
+    await page.locator('#view-qa.tab-active').waitFor();
+    await page.context().close();
+  });
+
+  it('a stale token at start opens one sign-in page', async () => {
+    const page = await openApp(env.browser, env.stack);
+    await signInBySms(page, '13800000001');
+    await backOnHomePage(page);
+    // The server forgets the session: the stored token is now stale, as after it expired.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('qihe-protected', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('credentials', 'readwrite');
+            tx.objectStore('credentials').put(JSON.stringify('A'.repeat(43)), 'token');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+    await page.reload();
+    await waitForApp(page);
+    await page.locator('.toast.toast-in', { hasText: '账号已过期请重新登录' }).waitFor();
+    await page.locator('#view-home .login-screen.page-current').waitFor();
+    // Every follow-state request of the feed was answered 401; later ones must not stack more pages.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.locator('#view-home .login-screen').count(), 1);
+    assert.equal(await page.locator('#view-home > .page').count(), 2);
     await page.context().close();
   });
 });

@@ -1,20 +1,23 @@
 import './styles/app.css';
 import { config } from './config';
 import { installPlatform } from './platform';
-import { browserMediaPicker } from './platform/media-picker';
+import type { MediaPicker } from './platform/media-picker';
 import { openBrowserProtectedStore } from './platform/protected-storage';
-import { standInWeChat } from './platform/wechat';
+import type { WeChatService } from './platform/wechat';
 import { h5Base } from './api/settings';
 import { startApp } from './shell/start';
 import { confirmDialog } from './ui/dialog';
 
-// Credentials must be readable before the first request goes out.
-void openBrowserProtectedStore().then((protectedStorage) => {
-  installPlatform({
-    protectedStorage,
-    picker: browserMediaPicker(`${h5Base()}/uploads`),
-    ...(config.weChatStandIn && {
-      wechat: standInWeChat({
+// The picker and the WeChat stand-in load when first used, so start-up does not carry them.
+const picker: MediaPicker = {
+  mulPick: (request) =>
+    import('./platform/media-picker').then(({ browserMediaPicker }) => browserMediaPicker(`${h5Base()}/uploads`).mulPick(request)),
+};
+
+const weChatStandIn: WeChatService = {
+  auth: (scope, state) =>
+    import('./platform/wechat-standin').then(({ standInWeChat }) =>
+      standInWeChat({
         origin: h5Base(),
         confirm: (question) =>
           new Promise((resolve) =>
@@ -25,9 +28,13 @@ void openBrowserProtectedStore().then((protectedStorage) => {
             ),
           ),
         identityStore: localStorage,
-      }),
-    }),
-  });
+      }).auth(scope, state),
+    ),
+};
+
+// Credentials must be readable before the first request goes out.
+void openBrowserProtectedStore().then((protectedStorage) => {
+  installPlatform({ protectedStorage, picker, ...(config.weChatStandIn && { wechat: weChatStandIn }) });
   const app = startApp();
   Object.assign(window, { app });
   // Start-up ends here: the tab bar answers taps from now on.

@@ -1,18 +1,15 @@
+import type { SignAnswer } from '../../contract';
+import { dailySignIn } from '../api/credits';
 import { toast } from '../shared/toast';
-import { dailySignIn } from '../api/users';
 import { createFormGuard } from '../shared/busy';
 import { paths } from '../shell/paths';
-
-interface SignAnswer {
-  credit?: { totalcredits?: unknown };
-}
 
 const BONUS_DELAY_MS = 500;
 const ALREADY_SIGNED = 204;
 
-function totalCredits(answer: unknown): string | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const total = (answer as SignAnswer).credit?.totalcredits;
+/** The new balance as text; an answer without a usable one changes nothing on screen. */
+function totalCredits(answer: Partial<SignAnswer> | null): string | null {
+  const total: unknown = answer?.credit?.totalcredits;
   if (typeof total === 'number' && Number.isFinite(total)) return String(total);
   return typeof total === 'string' && total !== '' ? total : null;
 }

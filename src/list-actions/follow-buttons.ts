@@ -1,5 +1,5 @@
 import { asId } from '../api/ids';
-import { follow, unfollow } from '../api/users';
+import { follow, unfollow } from '../api/follows';
 import { appLocalStorage } from '../session/storage';
 import { createBusyGuard } from '../shared/busy';
 import { toast } from '../shared/toast';

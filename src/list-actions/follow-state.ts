@@ -1,4 +1,4 @@
-import { isFollowedByMe, isFollowing } from '../api/users';
+import { isFollowedByMe, isFollowing } from '../api/follows';
 import { appLocalStorage } from '../session/storage';
 import { $$, hide } from '../ui/dom';
 

@@ -1,4 +1,3 @@
-import { delegate } from '../ui/dom';
 import { platform } from '../platform';
 import { currentView } from '../shell/app-context';
 import { signInByWechat } from '../api/sign-in';
@@ -53,13 +52,5 @@ export async function wxLogin(): Promise<void> {
     errorCB(response) {
       if (response.status !== 200) toast.open('登录失败');
     },
-  });
-}
-
-/** The WeChat icon of every sign-in page, now and later. */
-export function bindWeChatSignIn(views: HTMLElement): void {
-  delegate(views, 'click', '.login-page .icon-wx', (_icon, event) => {
-    event.preventDefault();
-    void wxLogin();
   });
 }

@@ -1,6 +1,4 @@
-import { html } from '../ui/html';
-import { detailPage } from '../ui/layouts';
-import { definePage, type PageComponent } from '../ui/page';
+import type { PageComponent } from '../ui/page';
 import type { AnyPageComponent } from '../ui/page-model';
 import type { RouteEntry } from '../ui/router';
 import { routeTable, type ContextOf, type QueryOf, type RouteName, type TableEntry } from './route-table';
@@ -34,10 +32,9 @@ const pageModules: { readonly [K in BuiltRoute]: () => PageModule<K> } = {
   rewardRule: () => import('../pages/me/rule'),
 };
 
-/** A tab view's start page not built yet: the view holds an empty page. */
-const emptyTabPage = definePage({ template: () => html`<div class="page pending-page"></div>` });
-/** Any other page not built yet: an empty detail page whose back link still returns. */
-const emptyDetailPage = definePage({ template: () => detailPage({ title: '', className: 'pending-page' }, html``) });
+/** What a route shows until its page is built, in its own small chunk. */
+const emptyPage = (kind: 'pending' | 'pending-tab') =>
+  kind === 'pending-tab' ? import('../pages/pending-tab') : import('../pages/pending');
 
 function isBuilt(name: RouteName): name is BuiltRoute {
   return Object.hasOwn(pageModules, name);
@@ -46,7 +43,7 @@ function isBuilt(name: RouteName): name is BuiltRoute {
 function routeEntry(name: RouteName, def: TableEntry): RouteEntry {
   const { path, kind } = def;
   if (kind === 'pending' || kind === 'pending-tab') {
-    return { path, kind: 'inline', component: kind === 'pending-tab' ? emptyTabPage : emptyDetailPage };
+    return { path, kind: 'page', load: () => emptyPage(kind).then((m) => m.default) };
   }
   if (!isBuilt(name)) throw new Error(`no page module for ${path}`);
   const load = pageModules[name] as () => Promise<{ default: AnyPageComponent }>;

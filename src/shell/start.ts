@@ -12,7 +12,7 @@ import { bindPublishButton } from './publish-button';
 import type { RouteEntry } from '../ui/router';
 import { routes as appRoutes } from './routes';
 import { createCoverView, createTabViews } from './views';
-import { bindWeChatSignIn } from '../session/wechat-sign-in';
+import { bindWeChatSignIn } from '../session/wechat-button';
 
 function required(id: string): HTMLElement {
   const el = document.getElementById(id);

@@ -1,18 +1,20 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TUnsafe } from 'typebox';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { FeedItem, Good, MOBILE_PATTERN, PageOf, Qihe, User, calcByteLength, type Page } from './index.ts';
+import { MOBILE_PATTERN, PageOf, calcByteLength, type FeedItem, type Good, type Page, type Qihe, type User } from './index.ts';
+
+const IdOnly = Type.Object({ id: Type.Number() });
 
 describe('Page<T>', () => {
   it('is the static type of PageOf for any item schema', () => {
-    expectTypeOf<Page<Qihe>>().toEqualTypeOf<Static<ReturnType<typeof PageOf<typeof Qihe>>>>();
-    expectTypeOf<Page<{ id: number }>>().toEqualTypeOf<Static<ReturnType<typeof PageOf<ReturnType<typeof idOnly>>>>>();
+    expectTypeOf<Page<Qihe>>().toEqualTypeOf<Static<ReturnType<typeof PageOf<TUnsafe<Qihe>>>>>();
+    expectTypeOf<Page<{ id: number }>>().toEqualTypeOf<Static<ReturnType<typeof PageOf<typeof IdOnly>>>>();
     expectTypeOf<Page<User>['content']>().toEqualTypeOf<User[]>();
   });
-});
 
-function idOnly() {
-  return Type.Object({ id: Type.Number() });
-}
+  it('holds the item schema it is given', () => {
+    expect(PageOf(IdOnly).properties.content.items).toBe(IdOnly);
+  });
+});
 
 describe('FeedItem', () => {
   it('holds exactly one kind of card', () => {

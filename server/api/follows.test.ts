@@ -1,5 +1,5 @@
 import type { Api } from '../app-context.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertFollow, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('/v1/users/:userId/followings/:other', () => {
@@ -55,6 +55,17 @@ describe('/v1/users/:userId/followings/:other', () => {
     const response = await app.inject({ method: 'POST', url: `/v1/users/${fan}/followings/${other()}`, headers });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message });
+    expect(follows()).toEqual([]);
+  });
+
+  it('refuses to follow for a caller whose profile is not filled in, since followers are shown; unfollowing still works', async () => {
+    insertFollow(app.db, fan, star);
+    app.db.prepare("UPDATE users SET nickname = '', is_complete = 0 WHERE id = ?").run(fan);
+    const other = insertUser(app.db, '另一位');
+    const refused = await app.inject({ method: 'POST', url: `/v1/users/${fan}/followings/${other}`, headers });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ message: '请先完善个人资料' });
+    expect((await app.inject({ method: 'DELETE', url: `/v1/users/${fan}/followings/${star}`, headers })).statusCode).toBe(204);
     expect(follows()).toEqual([]);
   });
 

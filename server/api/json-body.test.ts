@@ -1,5 +1,5 @@
 import type { Api } from '../app-context.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertQihe, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('JSON bodies', () => {

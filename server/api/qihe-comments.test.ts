@@ -1,5 +1,5 @@
 import type { Api } from '../app-context.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertQihe, insertQiheComment, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 import type { Page, QiheComment } from '../../contract/index.ts';
 
@@ -203,5 +203,13 @@ describe('POST /v1/qihes/:id/comments', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message });
     expect(app.db.prepare('SELECT count(*) FROM qihe_comments WHERE user_id = ?').pluck().get(fan)).toBe(0);
+  });
+
+  it('refuses a caller whose profile is not filled in, since a comment shows its author', async () => {
+    app.db.prepare("UPDATE users SET nickname = '', is_complete = 0 WHERE id = ?").run(fan);
+    const response = await post({ ...EMPTY_PLACE, content: '评论' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: '请先完善个人资料' });
+    expect(stored()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Api } from '../app-context.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertFollow, insertQihe, insertQiheComment, insertUser, signedInAs, tagId, withServer } from '../testing/fixtures.ts';
-import type { Page, Qihe, RelatedQihe } from '../../contract/index.ts';
+import type { Page, RelatedQihe } from '../../contract/index.ts';
 
 /** Gives a showcase two pictures, a video, two tags, a like and two comments, stored out of order. */
 function furnish(app: Api, qiheId: number, fan: number): void {

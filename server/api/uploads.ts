@@ -101,6 +101,7 @@ export function uploadPath(name: string): string {
 }
 
 /** Nothing an upload address needs, and each could break out of the HTML attribute it ends up in. */
+// eslint-disable-next-line no-control-regex -- control characters are among what it refuses
 const UNSAFE_IN_ADDRESS = /[\u0000-\u0020\u007f"'<>\\`]/;
 const RESOLVE_BASE = 'http://uploads.invalid';
 

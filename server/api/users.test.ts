@@ -1,5 +1,5 @@
 import type { Api } from '../app-context.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertFollow, insertUser, withServer } from '../testing/fixtures.ts';
 import { SESSION_LIFETIME_MS, issueToken } from './auth.ts';
 

@@ -1,7 +1,8 @@
 import type { Api } from '../app-context.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { withServer } from '../testing/fixtures.ts';
 import {
+  AUTHORIZATIONS_PER_MINUTE,
   WECHAT_ACCESS_TOKEN_LIFETIME_MS,
   WECHAT_CODE_LIFETIME_MS,
   isAccessTokenFor,
@@ -101,5 +102,33 @@ describe('WeChat codes and access tokens', () => {
     expect(isAccessTokenFor(app.db, token, openid, issued + WECHAT_ACCESS_TOKEN_LIFETIME_MS - 1)).toBe(true);
     expect(isAccessTokenFor(app.db, token, openid, issued + WECHAT_ACCESS_TOKEN_LIFETIME_MS)).toBe(false);
     expect(isAccessTokenFor(app.db, token, 'oSomeoneElse', issued)).toBe(false);
+  });
+});
+
+describe('the stand-in per client address', () => {
+  const server = withServer();
+
+  function authorize(remoteAddress: string) {
+    const payload = { scope: 'snsapi_userinfo', state: 's' };
+    return server.app.inject({ method: 'POST', url: '/wechat-standin/authorize', payload, remoteAddress });
+  }
+
+  it(`authorises at most ${AUTHORIZATIONS_PER_MINUTE} times a minute from one address`, async () => {
+    for (let count = 0; count < AUTHORIZATIONS_PER_MINUTE; count += 1) expect((await authorize('10.2.0.1')).statusCode).toBe(200);
+    const refused = await authorize('10.2.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ message: '授权太频繁，请稍后再试' });
+    expect((await authorize('10.2.0.2')).statusCode).toBe(200);
+  });
+
+  it('draws the avatar it answers for an account, the same picture every time', async () => {
+    await authorize('10.2.0.3');
+    const avatar = server.db.prepare<[], string>('SELECT avatar FROM wechat_accounts').pluck().get() ?? '';
+    expect(avatar).toMatch(/^\/wechat-standin\/avatars\/[0-9a-f]{32}\.png$/);
+    const first = await server.app.inject(avatar);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('image/png');
+    expect((await server.app.inject(avatar)).rawPayload.equals(first.rawPayload)).toBe(true);
+    expect((await server.app.inject('/wechat-standin/avatars/../../x.png')).statusCode).toBe(404);
   });
 });

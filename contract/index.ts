@@ -10,6 +10,7 @@ export * from './messages.ts';
 export * from './page.ts';
 export * from './params.ts';
 export * from './position.ts';
+export * from './post-comments.ts';
 export * from './qihes.ts';
 export * from './questions.ts';
 export * from './rules.ts';

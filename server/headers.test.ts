@@ -3,11 +3,29 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Api } from './app-context.ts';
-import { policyDirectives } from './headers.ts';
+import { appShellPolicy, policyDirectives } from './headers.ts';
 import { insertUser, signedInAs, startServer, storedUpload } from './testing/fixtures.ts';
 
 const SHELL_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' http: https: data: blob:; connect-src 'self' http: https: ws: wss:";
+
+describe('appShellPolicy', () => {
+  it.each([
+    ['double quotes', `<meta http-equiv="Content-Security-Policy" content="${SHELL_POLICY}">`],
+    ['content first, on lines of its own', `<meta\n  content="${SHELL_POLICY}"\n  http-equiv="content-security-policy"\n/>`],
+    ['escaped quotes', `<meta http-equiv="Content-Security-Policy" content="${SHELL_POLICY.replaceAll("'", '&#39;')}">`],
+  ])('reads the start page policy written with %s', (_form, meta) => {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'qihe-dist-'));
+    writeFileSync(path.join(appDir, 'index.html'), `<!DOCTYPE html><head><meta charset="utf-8">${meta}</head>`);
+    expect(appShellPolicy(appDir)).toBe(SHELL_POLICY);
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it("lets the app's own start page reach the IM relay's WebSocket on the same port", () => {
+    const policy = policyDirectives(appShellPolicy(path.resolve('.')));
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:']));
+  });
+});
 
 describe('headers', () => {
   let appDir: string;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { SignInResult, User } from '../../contract/index.ts';
 import { hashToken, issueToken } from './auth.ts';
+import { statement } from '../db/statements.ts';
 
 /** The device a user signs in from, as kept with the account. */
 export interface SignInDevice {
@@ -21,7 +22,7 @@ const USER_COLUMNS = 'id, mobile, nickname, headimg, sex, apartment, mallname, i
  * Its mobile goes only to a caller with a valid session.
  */
 export function userRecordOf(db: Database, userId: number, signedIn: boolean): User {
-  const row = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(userId);
+  const row = statement<[number], UserRow>(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(userId);
   if (!row) throw new Error(`user ${userId} is missing`);
   if (signedIn) return row;
   const { mobile: _hidden, ...user } = row;
@@ -35,22 +36,22 @@ export interface AccountRow {
 }
 
 export function findAccountByMobile(db: Database, mobile: string): AccountRow | undefined {
-  return db.prepare<[string], AccountRow>('SELECT id, is_complete, wx_openid FROM users WHERE mobile = ?').get(mobile);
+  return statement<[string], AccountRow>(db, 'SELECT id, is_complete, wx_openid FROM users WHERE mobile = ?').get(mobile);
 }
 
 export function findAccountByOpenid(db: Database, openid: string): AccountRow | undefined {
-  return db.prepare<[string], AccountRow>('SELECT id, is_complete, wx_openid FROM users WHERE wx_openid = ?').get(openid);
+  return statement<[string], AccountRow>(db, 'SELECT id, is_complete, wx_openid FROM users WHERE wx_openid = ?').get(openid);
 }
 
 /** A new account has only its mobile: no nickname, sex not told, profile incomplete. */
 export function createAccount(db: Database, mobile: string, now: number): AccountRow {
-  const id = Number(db.prepare('INSERT INTO users (mobile, created) VALUES (?, ?)').run(mobile, now).lastInsertRowid);
+  const id = Number(statement(db, 'INSERT INTO users (mobile, created) VALUES (?, ?)').run(mobile, now).lastInsertRowid);
   return { id, is_complete: 0, wx_openid: null };
 }
 
 /** Links the WeChat account to the user, so signing in with WeChat finds them from now on. */
 export function bindWechat(db: Database, userId: number, openid: string): void {
-  db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, userId);
+  statement(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, userId);
 }
 
 type SignedInRow = UserRow & { is_complete: 0 | 1 };
@@ -61,7 +62,7 @@ type SignedInRow = UserRow & { is_complete: 0 | 1 };
  */
 export function signIn(db: Database, userId: number, device: SignInDevice, now: number = Date.now()): SignInResult {
   const hpwd = randomBytes(24).toString('base64url');
-  db.prepare('UPDATE users SET hpwd_hash = ?, cid = ?, channel = ?, devicename = ?, deviceversion = ? WHERE id = ?').run(
+  statement(db, 'UPDATE users SET hpwd_hash = ?, cid = ?, channel = ?, devicename = ?, deviceversion = ? WHERE id = ?').run(
     hashToken(hpwd),
     device.cid,
     device.channel,
@@ -69,7 +70,7 @@ export function signIn(db: Database, userId: number, device: SignInDevice, now: 
     device.deviceversion,
     userId,
   );
-  const row = db.prepare<[number], SignedInRow>(`SELECT ${USER_COLUMNS}, is_complete FROM users WHERE id = ?`).get(userId);
+  const row = statement<[number], SignedInRow>(db, `SELECT ${USER_COLUMNS}, is_complete FROM users WHERE id = ?`).get(userId);
   if (!row) throw new Error(`user ${userId} vanished while signing in`);
   const { is_complete: iscomplete, ...user } = row;
   return { accessToken: issueToken(db, userId, now), user: { ...user, hpwd }, userid: userId, iscomplete };

@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type {} from '../app-context.ts';
 import { ApiError } from './http.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -20,7 +21,7 @@ export function hashToken(token: string): string {
 /** Starts a 30-day session for the user and returns its bearer token, which is not stored anywhere. */
 export function issueToken(db: Database, userId: number, now: number = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -38,9 +39,10 @@ export function readBearerToken(header: string | undefined): string | null {
 
 /** The user whose unexpired session the token opens, or null. */
 export function userIdForToken(db: Database, token: string, now: number = Date.now()): number | null {
-  const row = db
-    .prepare<[string, number], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?')
-    .get(hashToken(token), now);
+  const row = statement<[string, number], { user_id: number }>(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?').get(
+    hashToken(token),
+    now,
+  );
   return row?.user_id ?? null;
 }
 
@@ -56,22 +58,22 @@ function callerByToken(request: FastifyRequest): number | null {
 export function installAuthentication(app: FastifyInstance): void {
   app.decorateRequest('userId', null);
 
-  app.decorate('authenticate', async (request: FastifyRequest) => {
+  // Plain callbacks rather than async functions: they run on every request of their routes.
+  app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const userId = callerByToken(request);
-    if (userId === null) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    if (userId === null) return done(new ApiError(401, SESSION_EXPIRED_MESSAGE));
     request.userId = userId;
+    done();
   });
 
   // A stale token counts as signed out here, since what such routes show is public anyway.
-  app.decorate('identify', async (request: FastifyRequest) => {
+  app.decorate('identify', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     request.userId = callerByToken(request);
+    done();
   });
 
   app.decorate('requireProfile', async (request: FastifyRequest) => {
-    const complete = request.server.db
-      .prepare<[number | null], number>('SELECT is_complete FROM users WHERE id = ?')
-      .pluck()
-      .get(request.userId);
+    const complete = plucked<[number | null], number>(request.server.db, 'SELECT is_complete FROM users WHERE id = ?').get(request.userId);
     if (complete !== 1) throw new ApiError(400, INCOMPLETE_PROFILE_MESSAGE);
   });
 }

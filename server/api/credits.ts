@@ -2,6 +2,7 @@ import { SignAnswer } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { chinaDay } from './china-time.ts';
 import { NoBody, callerOf } from './http.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 const SIGN_IN_CREDITS = 10;
 
@@ -11,14 +12,16 @@ export async function creditRoutes(app: Api): Promise<void> {
     const userId = callerOf(request);
     const now = Date.now();
     const total = app.db.transaction((): number | null => {
-      const signed = app.db
-        .prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, created) VALUES (?, ?, ?)')
-        .run(userId, chinaDay(now), now).changes;
+      const signed = statement(app.db, 'INSERT OR IGNORE INTO sign_ins (user_id, day, created) VALUES (?, ?, ?)').run(
+        userId,
+        chinaDay(now),
+        now,
+      ).changes;
       if (signed === 0) return null;
-      const credits = app.db
-        .prepare<[number, number], number>('UPDATE users SET credits = credits + ? WHERE id = ? RETURNING credits')
-        .pluck()
-        .get(SIGN_IN_CREDITS, userId);
+      const credits = plucked<[number, number], number>(
+        app.db,
+        'UPDATE users SET credits = credits + ? WHERE id = ? RETURNING credits',
+      ).get(SIGN_IN_CREDITS, userId);
       // The sign-in row above needs the user, so the user is there.
       if (credits === undefined) throw new Error(`user ${userId} vanished while signing in for the day`);
       return credits;

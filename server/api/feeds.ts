@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { FeedItem, PageOf, PageQuery, type Page } from '../../contract/index.ts';
+import type { FastifyReply } from 'fastify';
 import type { Api } from '../app-context.ts';
+import { AnswerCache } from './answer-cache.ts';
 import { findGood } from './goods.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { findQihe } from './qihes.ts';
 import { findQuestion } from './questions.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 type FeedKind = 'good' | 'qihe' | 'question';
 
@@ -50,12 +53,12 @@ function feedItemOf(db: Database, entry: FeedEntry, signedIn: boolean): FeedItem
 /** A page of everyone's entries, or with a follower, of the users they follow. */
 function feedPage(db: Database, pageRequest: PageRequest, follower: number | null, signedIn: boolean): Page<FeedItem> {
   const total =
-    db.prepare<{ follower: number | null }, number>(`SELECT count(*) FROM (${FEED_ENTRIES}) ${FEED_FILTER}`).pluck().get({ follower }) ?? 0;
+    plucked<{ follower: number | null }, number>(db, `SELECT count(*) FROM (${FEED_ENTRIES}) ${FEED_FILTER}`).get({ follower }) ?? 0;
   return loadPage(pageRequest, total, (limit, offset) =>
-    db
-      .prepare<{ follower: number | null; limit: number; offset: number }, FeedEntry>(
-        `SELECT kind, id FROM (${FEED_ENTRIES}) ${FEED_FILTER} ${FEED_ORDER} LIMIT @limit OFFSET @offset`,
-      )
+    statement<{ follower: number | null; limit: number; offset: number }, FeedEntry>(
+      db,
+      `SELECT kind, id FROM (${FEED_ENTRIES}) ${FEED_FILTER} ${FEED_ORDER} LIMIT @limit OFFSET @offset`,
+    )
       .all({ follower, limit, offset })
       .map((entry) => feedItemOf(db, entry, signedIn)),
   );
@@ -63,10 +66,19 @@ function feedPage(db: Database, pageRequest: PageRequest, follower: number | nul
 
 export async function feedRoutes(app: Api): Promise<void> {
   const schema = { querystring: PageQuery, response: { 200: PageOf(FeedItem), 204: NoBody } };
+  // Everyone's feed is the same for every caller who is signed in, and for every one who is not.
+  const recommended = new AnswerCache(app.db);
 
-  app.get('/qihe/recommends', { onRequest: app.identify, schema }, (request, reply) =>
-    pageOrNoContent(reply, feedPage(app.db, readPageRequest(request.query), null, request.userId !== null)),
-  );
+  app.get('/qihe/recommends', { onRequest: app.identify, schema }, (request, reply) => {
+    const page = readPageRequest(request.query);
+    const signedIn = request.userId !== null;
+    const answer = recommended.get(`${signedIn}:${page.index}:${page.size}`, () => {
+      const feed = feedPage(app.db, page, null, signedIn);
+      return feed.content.length === 0 ? null : String(reply.serialize(feed));
+    });
+    if (answer === null) reply.code(204).send(null);
+    else (reply as FastifyReply).type('application/json; charset=utf-8').send(answer);
+  });
 
   app.get('/qihe/follows', { onRequest: app.authenticate, schema }, (request, reply) =>
     pageOrNoContent(reply, feedPage(app.db, readPageRequest(request.query), request.userId, true)),

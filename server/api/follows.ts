@@ -1,6 +1,7 @@
 import { FollowParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, forbidden, idOf, notFound } from './http.ts';
+import { statement } from '../db/statements.ts';
 
 /** The follower and followee of a follow request; only the follower may change whom they follow. */
 function readFollow(request: { params: FollowParams; userId: number | null }): { followerId: number; followeeId: number } {
@@ -20,17 +21,19 @@ export async function followRoutes(app: Api): Promise<void> {
     (request, reply) => {
       const { followerId, followeeId } = readFollow(request);
       if (followerId === followeeId) throw badRequest('不能关注自己');
-      if (app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(followeeId) === undefined) throw notFound('用户不存在');
-      app.db
-        .prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)')
-        .run(followerId, followeeId, Date.now());
+      if (statement(app.db, 'SELECT 1 FROM users WHERE id = ?').get(followeeId) === undefined) throw notFound('用户不存在');
+      statement(app.db, 'INSERT OR IGNORE INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)').run(
+        followerId,
+        followeeId,
+        Date.now(),
+      );
       return reply.code(201).send();
     },
   );
 
   app.delete('/users/:userId/followings/:other', { onRequest: app.authenticate, schema: { params: FollowParams } }, (request, reply) => {
     const { followerId, followeeId } = readFollow(request);
-    app.db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId);
+    statement(app.db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId);
     return reply.code(204).send();
   });
 }

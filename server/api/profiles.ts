@@ -5,6 +5,7 @@ import { isApartmentName } from './apartments.ts';
 import { badRequest, callerOf, forbidden, idOf } from './http.ts';
 import { ownUploadPath } from './uploads.ts';
 import { wechatAvatarOf } from './wechat-standin.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 /** What a user fills in to complete their profile, once checked. */
 export interface Profile {
@@ -61,7 +62,7 @@ export function readProfile(app: Api, body: ProfileBody, wechatOpenid: string | 
 
 /** Writes the profile; having one is what makes an account complete. */
 export function saveProfile(db: Database, userId: number, profile: Profile): void {
-  db.prepare('UPDATE users SET headimg = ?, sex = ?, nickname = ?, apartment = ?, is_complete = 1 WHERE id = ?').run(
+  statement(db, 'UPDATE users SET headimg = ?, sex = ?, nickname = ?, apartment = ?, is_complete = 1 WHERE id = ?').run(
     profile.headimg,
     profile.sex,
     profile.nickname,
@@ -75,7 +76,7 @@ export async function profileRoutes(app: Api): Promise<void> {
     const callerId = callerOf(request);
     const userId = idOf(request.params.id);
     if (userId !== callerId) throw forbidden();
-    const openid = app.db.prepare<[number], string | null>('SELECT wx_openid FROM users WHERE id = ?').pluck().get(userId) ?? null;
+    const openid = plucked<[number], string | null>(app.db, 'SELECT wx_openid FROM users WHERE id = ?').get(userId) ?? null;
     saveProfile(app.db, userId, readProfile(app, request.body, openid));
     return reply.code(204).send();
   });

@@ -6,6 +6,7 @@ import { chinaMinute } from './china-time.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 const COMMENT_MAX_LENGTH = 500;
 
@@ -35,12 +36,11 @@ interface RepliedRow {
 }
 
 function repliedCommentOf(db: Database, commentId: number): RepliedComment | undefined {
-  const row = db
-    .prepare<[number], RepliedRow>(
-      `SELECT c.id, u.id AS user_id, u.nickname, c.content, c.created
+  const row = statement<[number], RepliedRow>(
+    db,
+    `SELECT c.id, u.id AS user_id, u.nickname, c.content, c.created
        FROM qihe_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
-    )
-    .get(commentId);
+  ).get(commentId);
   return (
     row && { id: row.id, user: { id: row.user_id, nickname: row.nickname }, createtime: chinaMinute(row.created), content: row.content }
   );
@@ -60,13 +60,13 @@ function commentOf(db: Database, row: CommentRow, signedIn: boolean): QiheCommen
 
 /** Newest first; ties in time go to the later insert. */
 function listComments(db: Database, qiheId: number, signedIn: boolean, limit: number, offset: number): QiheComment[] {
-  return db
-    .prepare<[number, number, number], CommentRow>(
-      `SELECT id, user_id, reply_to, content, created FROM qihe_comments
+  return statement<[number, number, number], CommentRow>(
+    db,
+    `SELECT id, user_id, reply_to, content, created FROM qihe_comments
        WHERE qihe_id = ?
        ORDER BY created DESC, id DESC
        LIMIT ? OFFSET ?`,
-    )
+  )
     .all(qiheId, limit, offset)
     .map((row) => commentOf(db, row, signedIn));
 }
@@ -107,7 +107,7 @@ function readNewComment(body: QiheCommentBody): NewComment {
 }
 
 function commentOfQihe(db: Database, commentId: number, qiheId: number): boolean {
-  return db.prepare('SELECT 1 FROM qihe_comments WHERE id = ? AND qihe_id = ?').get(commentId, qiheId) !== undefined;
+  return statement(db, 'SELECT 1 FROM qihe_comments WHERE id = ? AND qihe_id = ?').get(commentId, qiheId) !== undefined;
 }
 
 export async function qiheCommentRoutes(app: Api): Promise<void> {
@@ -118,7 +118,7 @@ export async function qiheCommentRoutes(app: Api): Promise<void> {
       const qiheId = idOf(request.params.id);
       const pageRequest = readPageRequest(request.query);
       if (!qiheExists(app.db, qiheId)) throw notFound(QIHE_NOT_FOUND_MESSAGE);
-      const total = app.db.prepare<[number], number>('SELECT count(*) FROM qihe_comments WHERE qihe_id = ?').pluck().get(qiheId) ?? 0;
+      const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM qihe_comments WHERE qihe_id = ?').get(qiheId) ?? 0;
       const signedIn = request.userId !== null;
       return pageOrNoContent(
         reply,
@@ -137,12 +137,11 @@ export async function qiheCommentRoutes(app: Api): Promise<void> {
       if (!qiheExists(app.db, qiheId)) throw notFound(QIHE_NOT_FOUND_MESSAGE);
       const comment = readNewComment(request.body);
       if (comment.replyTo !== null && !commentOfQihe(app.db, comment.replyTo, qiheId)) throw badRequest('回复的评论不存在');
-      app.db
-        .prepare(
-          `INSERT INTO qihe_comments (qihe_id, user_id, reply_to, content, latitude, longitude, location, created)
+      statement(
+        app.db,
+        `INSERT INTO qihe_comments (qihe_id, user_id, reply_to, content, latitude, longitude, location, created)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(qiheId, userId, comment.replyTo, comment.content, comment.latitude, comment.longitude, comment.location, Date.now());
+      ).run(qiheId, userId, comment.replyTo, comment.content, comment.latitude, comment.longitude, comment.location, Date.now());
       return reply.code(201).send();
     },
   );

@@ -5,6 +5,7 @@ import { userRecordOf } from './accounts.ts';
 import { NoBody, callerOf, forbidden, idOf, notFound } from './http.ts';
 import { questionTags } from './tags.ts';
 import { voteCounts } from './votes.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 const QUESTION_NOT_FOUND_MESSAGE = '问题不存在';
 
@@ -28,16 +29,15 @@ interface QuestionRow {
 
 /** A question as its card shows it; `signedIn` says whether its author's record may carry the mobile. */
 export function findQuestion(db: Database, questionId: number, signedIn: boolean): Question | undefined {
-  const row = db
-    .prepare<[number], QuestionRow>(
-      `SELECT id, user_id, title, content, followernum, (SELECT count(*) FROM posts WHERE question_id = q.id) AS postnum
+  const row = statement<[number], QuestionRow>(
+    db,
+    `SELECT id, user_id, title, content, followernum, (SELECT count(*) FROM posts WHERE question_id = q.id) AS postnum
        FROM questions q WHERE id = ?`,
-    )
-    .get(questionId);
+  ).get(questionId);
   if (!row) return undefined;
-  const images = db
-    .prepare<[number], { url: string }>('SELECT url FROM question_images WHERE question_id = ? ORDER BY position')
-    .all(questionId);
+  const images = statement<[number], { url: string }>(db, 'SELECT url FROM question_images WHERE question_id = ? ORDER BY position').all(
+    questionId,
+  );
   return {
     id: row.id,
     title: row.title,
@@ -51,20 +51,19 @@ export function findQuestion(db: Database, questionId: number, signedIn: boolean
 }
 
 function questionExists(db: Database, questionId: number): boolean {
-  return db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId) !== undefined;
+  return statement(db, 'SELECT 1 FROM questions WHERE id = ?').get(questionId) !== undefined;
 }
 
 /** The latest answer; ties in time go to the later insert. */
 function findNewestPost(db: Database, questionId: number): Post | null {
-  const row = db
-    .prepare<[number], NewestPostRow>(
-      `SELECT p.id, p.detail, p.created, u.id AS user_id, u.nickname, u.headimg
+  const row = statement<[number], NewestPostRow>(
+    db,
+    `SELECT p.id, p.detail, p.created, u.id AS user_id, u.nickname, u.headimg
        FROM posts p JOIN users u ON u.id = p.user_id
        WHERE p.question_id = ?
        ORDER BY p.created DESC, p.id DESC
        LIMIT 1`,
-    )
-    .get(questionId);
+  ).get(questionId);
   if (!row) return null;
   return {
     id: row.id,
@@ -76,7 +75,7 @@ function findNewestPost(db: Database, questionId: number): Post | null {
 }
 
 function questionOwner(db: Database, questionId: number): number | undefined {
-  return db.prepare<[number], number>('SELECT user_id FROM questions WHERE id = ?').pluck().get(questionId);
+  return plucked<[number], number>(db, 'SELECT user_id FROM questions WHERE id = ?').get(questionId);
 }
 
 export async function questionRoutes(app: Api): Promise<void> {
@@ -96,7 +95,7 @@ export async function questionRoutes(app: Api): Promise<void> {
     const owner = questionOwner(app.db, questionId);
     if (owner === undefined) throw notFound(QUESTION_NOT_FOUND_MESSAGE);
     if (owner !== userId) throw forbidden();
-    app.db.prepare('DELETE FROM questions WHERE id = ?').run(questionId);
+    statement(app.db, 'DELETE FROM questions WHERE id = ?').run(questionId);
     return reply.code(204).send();
   });
 
@@ -104,12 +103,13 @@ export async function questionRoutes(app: Api): Promise<void> {
     const userId = callerOf(request);
     const questionId = idOf(request.params.id);
     const postId = idOf(request.params.postId);
-    const post = app.db
-      .prepare<[number, number], { user_id: number }>('SELECT user_id FROM posts WHERE id = ? AND question_id = ?')
-      .get(postId, questionId);
+    const post = statement<[number, number], { user_id: number }>(app.db, 'SELECT user_id FROM posts WHERE id = ? AND question_id = ?').get(
+      postId,
+      questionId,
+    );
     if (!post) throw notFound('回答不存在');
     if (post.user_id !== userId) throw forbidden();
-    app.db.prepare('DELETE FROM posts WHERE id = ?').run(postId);
+    statement(app.db, 'DELETE FROM posts WHERE id = ?').run(postId);
     return reply.code(204).send();
   });
 }

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { DAY_MS } from '../db/purge.ts';
 import { hashToken } from './auth.ts';
 import { badRequest } from './http.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** A mobile may ask for a new code once a minute, so the stand-in gateway cannot be used to flood a phone. */
@@ -35,10 +36,7 @@ function codeHash(mobile: string, code: string): string {
 }
 
 function sinceYesterday(db: Database, table: 'sms_failures' | 'sms_sends', mobile: string, now: number): number[] {
-  return db
-    .prepare<[string, number], number>(`SELECT at FROM ${table} WHERE mobile = ? AND at > ? ORDER BY at`)
-    .pluck()
-    .all(mobile, now - DAY_MS);
+  return plucked<[string, number], number>(db, `SELECT at FROM ${table} WHERE mobile = ? AND at > ? ORDER BY at`).all(mobile, now - DAY_MS);
 }
 
 /**
@@ -48,15 +46,16 @@ function sinceYesterday(db: Database, table: 'sms_failures' | 'sms_sends', mobil
 export function createSmsCode(db: Database, mobile: string, policy: SmsPolicy, now: number = Date.now()): string {
   return db.transaction(() => {
     if (policy.fixedCode === undefined) {
-      const sent = db.prepare<[string], number>('SELECT sent FROM sms_codes WHERE mobile = ?').pluck().get(mobile);
+      const sent = plucked<[string], number>(db, 'SELECT sent FROM sms_codes WHERE mobile = ?').get(mobile);
       if (sent !== undefined && now - sent < SMS_RESEND_INTERVAL_MS) throw badRequest('验证码发送太频繁，请稍后再试');
       if (sinceYesterday(db, 'sms_sends', mobile, now).length >= SMS_SENDS_PER_DAY) {
         throw badRequest('今日获取验证码次数已达上限，请明天再试');
       }
-      db.prepare('INSERT INTO sms_sends (mobile, at) VALUES (?, ?)').run(mobile, now);
+      statement(db, 'INSERT INTO sms_sends (mobile, at) VALUES (?, ?)').run(mobile, now);
     }
     const code = policy.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO sms_codes (mobile, code_hash, sent, expires, tries) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent = excluded.sent, expires = excluded.expires, tries = 0`,
     ).run(mobile, codeHash(mobile, code), now, now + SMS_CODE_LIFETIME_MS);
@@ -92,16 +91,16 @@ function consumeSmsCode(db: Database, mobile: string, code: string, policy: SmsP
     const limited = failureLimit(db, mobile, now);
     if (limited !== null) return limited;
   }
-  const row = db.prepare<[string], SmsCodeRow>('SELECT code_hash, expires, tries FROM sms_codes WHERE mobile = ?').get(mobile);
+  const row = statement<[string], SmsCodeRow>(db, 'SELECT code_hash, expires, tries FROM sms_codes WHERE mobile = ?').get(mobile);
   if (!row) return '请先获取验证码';
   if (row.expires <= now) return '验证码已过期，请重新获取';
   if (row.tries >= SMS_CODE_MAX_TRIES) return '验证码错误次数过多，请重新获取';
   if (!timingSafeEqual(Buffer.from(codeHash(mobile, code)), Buffer.from(row.code_hash))) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile);
-    db.prepare('INSERT INTO sms_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
+    statement(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile);
+    statement(db, 'INSERT INTO sms_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
     return '验证码错误';
   }
-  db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  statement(db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
   return null;
 }
 

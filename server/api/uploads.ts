@@ -13,6 +13,7 @@ import { DEFAULT_UPLOAD_BYTES_PER_DAY } from '../settings.ts';
 import { chinaDay } from './china-time.ts';
 import { ApiError, badRequest } from './http.ts';
 import { perAddress } from './limits.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 const MIB = 1024 * 1024;
 
@@ -129,19 +130,16 @@ function mediaType(request: FastifyRequest): string {
 
 /** Bytes the address has sent today. */
 function usedToday(app: Api, address: string, day: string): number {
-  return (
-    app.db.prepare<[string, string], number>('SELECT bytes FROM upload_usage WHERE address = ? AND day = ?').pluck().get(address, day) ?? 0
-  );
+  return plucked<[string, string], number>(app.db, 'SELECT bytes FROM upload_usage WHERE address = ? AND day = ?').get(address, day) ?? 0;
 }
 
 function addUsage(app: Api, address: string, day: string, bytes: number): void {
   if (bytes === 0) return;
-  app.db
-    .prepare(
-      `INSERT INTO upload_usage (address, day, bytes) VALUES (?, ?, ?)
+  statement(
+    app.db,
+    `INSERT INTO upload_usage (address, day, bytes) VALUES (?, ?, ?)
        ON CONFLICT (address, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
-    )
-    .run(address, day, bytes);
+  ).run(address, day, bytes);
 }
 
 /** Passes bytes on until `limit`, then fails with `refusal`; counts what went through. */

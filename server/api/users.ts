@@ -3,9 +3,10 @@ import { FollowParams, IsFollowAnswer, OtherParams, type RelatedUser } from '../
 import type { Api } from '../app-context.ts';
 import { userRecordOf } from './accounts.ts';
 import { callerOf, idOf } from './http.ts';
+import { statement } from '../db/statements.ts';
 
 function follows(db: Database, followerId: number, followeeId: number): boolean {
-  return db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId) !== undefined;
+  return statement(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId) !== undefined;
 }
 
 /** The user's record with their relation to the caller; signed out, nobody is followed and no mobile shows. */

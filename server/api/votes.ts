@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { IdParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 /** How a vote is stored: 1 likes the post, 2 dislikes it. */
 const LIKE = 1;
@@ -17,16 +18,16 @@ export interface VoteCounts {
 function readVoteTarget(db: Database, request: { params: IdParams; userId: number | null }): { userId: number; postId: number } {
   const userId = callerOf(request);
   const postId = idOf(request.params.id);
-  if (db.prepare('SELECT 1 FROM posts WHERE id = ?').get(postId) === undefined) throw notFound('回答不存在');
+  if (statement(db, 'SELECT 1 FROM posts WHERE id = ?').get(postId) === undefined) throw notFound('回答不存在');
   return { userId, postId };
 }
 
 function heldVote(db: Database, userId: number, postId: number): Vote | undefined {
-  return db.prepare<[number, number], Vote>('SELECT vote FROM post_votes WHERE user_id = ? AND post_id = ?').pluck().get(userId, postId);
+  return plucked<[number, number], Vote>(db, 'SELECT vote FROM post_votes WHERE user_id = ? AND post_id = ?').get(userId, postId);
 }
 
 export function voteCounts(db: Database, postId: number): VoteCounts {
-  const count = db.prepare<[number, Vote], number>('SELECT count(*) FROM post_votes WHERE post_id = ? AND vote = ?').pluck();
+  const count = plucked<[number, Vote], number>(db, 'SELECT count(*) FROM post_votes WHERE post_id = ? AND vote = ?');
   return { likecount: count.get(postId, LIKE) ?? 0, unlikecount: count.get(postId, UNLIKE) ?? 0 };
 }
 
@@ -39,15 +40,17 @@ function voteRoutes(app: Api, path: string, vote: Vote): void {
     const held = heldVote(app.db, userId, postId);
     if (held === vote) throw badRequest('已经操作过了');
     if (held !== undefined) throw badRequest('请先取消之前的操作');
-    app.db.prepare('INSERT INTO post_votes (user_id, post_id, vote, created) VALUES (?, ?, ?, ?)').run(userId, postId, vote, Date.now());
+    statement(app.db, 'INSERT INTO post_votes (user_id, post_id, vote, created) VALUES (?, ?, ?, ?)').run(userId, postId, vote, Date.now());
     return reply.code(201).send();
   });
 
   app.delete(path, options, (request, reply) => {
     const { userId, postId } = readVoteTarget(app.db, request);
-    const removed = app.db
-      .prepare('DELETE FROM post_votes WHERE user_id = ? AND post_id = ? AND vote = ?')
-      .run(userId, postId, vote).changes;
+    const removed = statement(app.db, 'DELETE FROM post_votes WHERE user_id = ? AND post_id = ? AND vote = ?').run(
+      userId,
+      postId,
+      vote,
+    ).changes;
     if (removed === 0) throw badRequest('还没有操作过');
     return reply.code(204).send();
   });

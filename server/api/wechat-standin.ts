@@ -6,6 +6,7 @@ import { demoPicture } from '../db/demo-media.ts';
 import { hashToken } from './auth.ts';
 import { noStore } from './http.ts';
 import { perAddress } from './limits.ts';
+import { statement, plucked } from '../db/statements.ts';
 
 /*
  * Plays WeChat for the app: the browser asks here for the authorisation a real phone would get
@@ -43,14 +44,11 @@ function avatarAddress(name: string): string {
 /** The account behind a remembered identity; an absent or unknown one gets a new account. */
 function accountFor(db: Database, identity: string | undefined, now: number): Account {
   if (identity !== undefined) {
-    const openid = db
-      .prepare<[string], string>('SELECT openid FROM wechat_accounts WHERE identity_hash = ?')
-      .pluck()
-      .get(hashToken(identity));
+    const openid = plucked<[string], string>(db, 'SELECT openid FROM wechat_accounts WHERE identity_hash = ?').get(hashToken(identity));
     if (openid !== undefined) return { identity, openid };
   }
   const account = { identity: randomSecret(), openid: randomOpenid() };
-  db.prepare('INSERT INTO wechat_accounts (identity_hash, openid, created, avatar) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO wechat_accounts (identity_hash, openid, created, avatar) VALUES (?, ?, ?, ?)').run(
     hashToken(account.identity),
     account.openid,
     now,
@@ -61,7 +59,7 @@ function accountFor(db: Database, identity: string | undefined, now: number): Ac
 
 function issueCode(db: Database, openid: string, now: number): string {
   const code = randomSecret();
-  db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO wechat_codes (code_hash, openid, expires) VALUES (?, ?, ?)').run(
     hashToken(code),
     openid,
     now + WECHAT_CODE_LIFETIME_MS,
@@ -71,15 +69,16 @@ function issueCode(db: Database, openid: string, now: number): string {
 
 /** The openid a code was issued for, or null when unknown, used or expired. A code works once. */
 export function redeemCode(db: Database, code: string, now: number = Date.now()): string | null {
-  const row = db
-    .prepare<[string], { openid: string; expires: number }>('DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires')
-    .get(hashToken(code));
+  const row = statement<[string], { openid: string; expires: number }>(
+    db,
+    'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires',
+  ).get(hashToken(code));
   return row !== undefined && row.expires > now ? row.openid : null;
 }
 
 export function issueAccessToken(db: Database, openid: string, now: number = Date.now()): string {
   const token = randomSecret();
-  db.prepare('INSERT INTO wechat_access_tokens (token_hash, openid, expires) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO wechat_access_tokens (token_hash, openid, expires) VALUES (?, ?, ?)').run(
     hashToken(token),
     openid,
     now + WECHAT_ACCESS_TOKEN_LIFETIME_MS,
@@ -90,15 +89,17 @@ export function issueAccessToken(db: Database, openid: string, now: number = Dat
 /** Whether the access token is unexpired and was issued for that openid. */
 export function isAccessTokenFor(db: Database, token: string, openid: string, now: number = Date.now()): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM wechat_access_tokens WHERE token_hash = ? AND openid = ? AND expires > ?')
-      .get(hashToken(token), openid, now) !== undefined
+    statement(db, 'SELECT 1 FROM wechat_access_tokens WHERE token_hash = ? AND openid = ? AND expires > ?').get(
+      hashToken(token),
+      openid,
+      now,
+    ) !== undefined
   );
 }
 
 /** The avatar address WeChat answers for the account, or null when it has none. */
 export function wechatAvatarOf(db: Database, openid: string): string | null {
-  return db.prepare<[string], string | null>('SELECT avatar FROM wechat_accounts WHERE openid = ?').pluck().get(openid) ?? null;
+  return plucked<[string], string | null>(db, 'SELECT avatar FROM wechat_accounts WHERE openid = ?').get(openid) ?? null;
 }
 
 export async function wechatStandinRoutes(app: Api): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { IdParams, Post, QuestionPostParams, type Question } from '../../contract/index.ts';
+import { IdParams, NewestPost, QuestionPostParams, type Question } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { userRecordOf } from './accounts.ts';
 import { NoBody, callerOf, forbidden, idOf, notFound } from './http.ts';
@@ -55,7 +55,7 @@ function questionExists(db: Database, questionId: number): boolean {
 }
 
 /** The latest answer; ties in time go to the later insert. */
-function findNewestPost(db: Database, questionId: number): Post | null {
+function findNewestPost(db: Database, questionId: number): NewestPost | null {
   const row = statement<[number], NewestPostRow>(
     db,
     `SELECT p.id, p.detail, p.created, u.id AS user_id, u.nickname, u.headimg
@@ -79,7 +79,7 @@ function questionOwner(db: Database, questionId: number): number | undefined {
 }
 
 export async function questionRoutes(app: Api): Promise<void> {
-  app.get('/questions/:id/newpost', { schema: { params: IdParams, response: { 200: Post, 204: NoBody } } }, (request, reply) => {
+  app.get('/questions/:id/newpost', { schema: { params: IdParams, response: { 200: NewestPost, 204: NoBody } } }, (request, reply) => {
     const questionId = idOf(request.params.id);
     if (!questionExists(app.db, questionId)) throw notFound(QUESTION_NOT_FOUND_MESSAGE);
     const post = findNewestPost(app.db, questionId);

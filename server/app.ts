@@ -24,9 +24,16 @@ export const CONNECTION_TIMEOUT_MS = 60 * 1000;
 /** A request, body included, must arrive whole within this, so a trickled upload cannot hold a socket for ever. */
 export const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
 
+export interface Timeouts {
+  connectionMs: number;
+  requestMs: number;
+}
+
 export interface ServerOptions {
   /** Where log lines go instead of standard output. */
   logStream?: Writable;
+  /** Shorter timeouts, for tests that wait for one. */
+  timeouts?: Timeouts;
 }
 
 /**
@@ -34,12 +41,18 @@ export interface ServerOptions {
  * ready, which fails when the file must not be used; closing the server closes it again.
  */
 export function buildServer(settings: Settings, options: ServerOptions = {}): Api {
+  const timeouts = options.timeouts ?? { connectionMs: CONNECTION_TIMEOUT_MS, requestMs: REQUEST_TIMEOUT_MS };
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     frameworkErrors: answerFrameworkError,
     bodyLimit: JSON_BODY_LIMIT,
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: timeouts.connectionMs,
+    requestTimeout: timeouts.requestMs,
+    // Node looks for requests past their time this often, and only when the headers' time is no longer than the request's.
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, timeouts.requestMs / 2),
+      headersTimeout: Math.min(60_000, timeouts.requestMs),
+    },
     ajv: {
       customOptions: {
         // A field of the wrong type is a client error, not something to convert silently.
@@ -53,6 +66,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
+  app.addHook('onReady', async () => {
+    if (settings.smsCode !== undefined) {
+      app.log.warn('SMS_CODE is set: every SMS code is that value and the SMS limits are off; never use it on a server people reach');
+    }
+  });
 
   installErrorHandling(app);
   installJsonBody(app);

@@ -46,3 +46,18 @@ describe('request logs', () => {
     expect(logged).toContain(`captcha=${REDACTED}`);
   });
 });
+
+describe('a server with a fixed SMS code', () => {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  withServer({ settings: { smsCode: '123456', logLevel: 'warn' }, logStream });
+
+  it('warns at start that the SMS limits are off', () => {
+    expect(lines.join('')).toMatch(/SMS_CODE is set.*limits are off/);
+  });
+});

@@ -7,9 +7,6 @@ const settings = readSettings();
 const app = buildServer(settings);
 
 if (settings.paySignKey === DEV_PAY_SIGN_KEY) app.log.warn('PAY_SIGN_KEY is not set; using the development key');
-if (settings.smsCode !== undefined) {
-  app.log.warn('SMS_CODE is set: every SMS code is that value and the SMS limits are off; never use it on a server people reach');
-}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

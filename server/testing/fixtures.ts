@@ -4,7 +4,7 @@ import type { Writable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Api } from '../app-context.ts';
-import { buildServer } from '../app.ts';
+import { buildServer, type Timeouts } from '../app.ts';
 import { issueToken } from '../api/auth.ts';
 import { newUploadName, uploadPath } from '../api/uploads.ts';
 import { demoPicture } from '../db/demo-media.ts';
@@ -34,13 +34,14 @@ export interface ServerSetup {
   /** Extra routes a test needs, added before the server starts. */
   routes?: (app: Api) => void;
   logStream?: Writable;
+  timeouts?: Timeouts;
   /** One server for the whole file instead of a fresh one for each test. */
   shared?: boolean;
 }
 
 /** A ready server with its database open. */
 export async function startServer(setup: ServerSetup = {}): Promise<Api> {
-  const app = buildServer(testSettings(setup.settings), { logStream: setup.logStream });
+  const app = buildServer(testSettings(setup.settings), { logStream: setup.logStream, timeouts: setup.timeouts });
   setup.routes?.(app);
   await app.ready();
   return app;

@@ -15,8 +15,6 @@ export const Comment = Type.Object({
 });
 export type Comment = Static<typeof Comment>;
 
-export const COMMENT_MAX_LENGTH = 500;
-
 /**
  * POST posts/{id}/comments. `postid` repeats the answer of the address; a reply names the comment
  * and its author, a plain comment leaves both null. The author is the caller, whatever `userid` says.

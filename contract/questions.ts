@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Coordinate, Flag, Id, Tag } from './common.ts';
-import { missingWith, refusedWith } from './messages.ts';
+import { missingWith } from './messages.ts';
 import { AuthorSummary, RelatedUser, User } from './users.ts';
 
 /** A picture of a question, in the author's order. */
@@ -67,15 +67,12 @@ export type NewestPost = Static<typeof NewestPost>;
 export const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Id]);
 export type IdValue = Static<typeof IdValue>;
 
-/** The longest answer kept, in characters of its markup. */
-export const ANSWER_MAX_LENGTH = 20000;
-
 /**
  * POST questions/{id}/posts. Pictures and videos live inside `detail`, so `images` and `videos`
  * stay empty; `questionid` repeats the question of the address.
  */
 export const PostBody = Type.Object({
-  detail: Type.String({ maxLength: ANSWER_MAX_LENGTH, ...missingWith('请输入回答内容'), ...refusedWith('回答内容过长') }),
+  detail: Type.String(missingWith('请输入回答内容')),
   latitude: Type.Optional(Coordinate),
   longitude: Type.Optional(Coordinate),
   location: Type.Optional(Type.String({ maxLength: 100 })),

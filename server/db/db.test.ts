@@ -159,7 +159,8 @@ describe('demo data', () => {
     const addresses = db
       .prepare<[], string>(
         `SELECT url FROM qihe_images UNION ALL SELECT cover FROM qihe_videos UNION ALL SELECT url FROM qihe_videos
-         UNION ALL SELECT url FROM good_images UNION ALL SELECT url FROM question_images UNION ALL SELECT headimg FROM users`,
+         UNION ALL SELECT url FROM good_images UNION ALL SELECT url FROM question_images UNION ALL SELECT headimg FROM users
+         UNION ALL SELECT cover FROM question_videos UNION ALL SELECT url FROM question_videos`,
       )
       .pluck()
       .all();

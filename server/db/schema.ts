@@ -343,12 +343,53 @@ const limitsPositionsAndAvatars: Migration = {
   },
 };
 
+const questionFollowsAndReplies: Migration = {
+  name: 'question follows and videos, replies to answer comments, where answers and comments were written',
+  apply: (db) => {
+    db.exec(`
+      -- followernum on questions counts these rows on top of what it held before.
+      CREATE TABLE question_follows (
+        user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions (id) ON DELETE CASCADE,
+        created     INTEGER NOT NULL,
+        PRIMARY KEY (user_id, question_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX question_follows_by_question ON question_follows (question_id);
+      CREATE INDEX question_follows_by_created ON question_follows (user_id, created DESC);
+
+      CREATE TABLE question_videos (
+        question_id INTEGER NOT NULL REFERENCES questions (id) ON DELETE CASCADE,
+        position    INTEGER NOT NULL,
+        cover       TEXT    NOT NULL,
+        url         TEXT    NOT NULL,
+        PRIMARY KEY (question_id, position)
+      ) WITHOUT ROWID;
+      ALTER TABLE questions ADD COLUMN location TEXT NOT NULL DEFAULT '';
+
+      ALTER TABLE posts ADD COLUMN latitude REAL CHECK (latitude BETWEEN -90 AND 90);
+      ALTER TABLE posts ADD COLUMN longitude REAL CHECK (longitude BETWEEN -180 AND 180);
+      ALTER TABLE posts ADD COLUMN location TEXT NOT NULL DEFAULT '';
+
+      -- A reply names the comment it answers and that comment's author; the author stays named
+      -- when the answered comment is deleted.
+      ALTER TABLE comments ADD COLUMN reply_to INTEGER REFERENCES comments (id) ON DELETE SET NULL;
+      ALTER TABLE comments ADD COLUMN reply_user_id INTEGER REFERENCES users (id) ON DELETE SET NULL;
+      ALTER TABLE comments ADD COLUMN latitude REAL CHECK (latitude BETWEEN -90 AND 90);
+      ALTER TABLE comments ADD COLUMN longitude REAL CHECK (longitude BETWEEN -180 AND 180);
+      ALTER TABLE comments ADD COLUMN location TEXT NOT NULL DEFAULT '';
+      CREATE INDEX comments_by_reply ON comments (reply_to);
+      CREATE INDEX comments_by_post_newest ON comments (post_id, created DESC, id DESC);
+    `);
+  },
+};
+
 export const migrations: readonly Migration[] = [
   coreTables,
   signInAndProfiles,
   votesSignInsAndComments,
   showcasesGoodsAndCollections,
   limitsPositionsAndAvatars,
+  questionFollowsAndReplies,
 ];
 
 export interface MigrationResult {

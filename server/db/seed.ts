@@ -9,6 +9,16 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** The picture block of the answer editor. */
+function pictureBlock(url: string): string {
+  return `<div><img src="${url}" alt=""></div>`;
+}
+
+/** The video block of the answer editor. */
+function videoBlock(cover: string, url: string): string {
+  return `<div><video controls x5-playsinline playsinline webkit-playsinline preload="auto" poster="${cover}"><source src="${url}" type="video/mp4"></video></div>`;
+}
+
 interface DemoUser {
   mobile: string;
   nickname: string;
@@ -28,6 +38,8 @@ interface DemoComment {
   content: string;
   /** Hours after the answer it comments on. */
   hoursLater: number;
+  /** 0-based position, in the answer's comments, of the comment this one answers. */
+  replyTo?: number;
 }
 
 interface DemoAnswer {
@@ -48,8 +60,14 @@ interface DemoQuestion {
   /** The plain text of the question's card. */
   content?: string;
   pictures?: number;
+  video?: true;
   tags?: readonly string[];
+  /** Shown as its follower count, which the follow rows below are part of. */
   followers?: number;
+  /** Demo users who follow it. */
+  followedBy?: readonly number[];
+  /** Demo users who have collected it. */
+  collectedBy?: readonly number[];
 }
 
 interface DemoShowcaseComment {
@@ -106,8 +124,32 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     author: 6, title: '小户型客厅怎么选沙发？', daysAgo: 1,
     detail: '<p>客厅只有 12 平米，想放一张能躺的沙发，三人位还是贵妃位好？</p>',
     content: '客厅只有 12 平米，想放一张能躺的沙发，三人位还是贵妃位好？附上客厅现在的样子。',
-    pictures: 1, tags: ['小户型', '客厅'], followers: 23,
+    pictures: 1, tags: ['小户型', '客厅'], followers: 23, followedBy: [1, 3],
     answers: [
+      {
+        author: 4, hoursAgo: 2, detail: '<p>可以看看我们店里的模块沙发，单人位可以拆开当脚踏用。</p><p>面料选科技布，耐脏好打理。</p>',
+        comments: [
+          { author: 6, hoursLater: 0.2, content: '模块沙发的扶手可以拆吗？' },
+          { author: 4, hoursLater: 0.5, content: '可以拆，扶手和靠背都是独立的。', replyTo: 0 },
+          { author: 3, hoursLater: 1, content: '科技布会不会起球？' },
+          { author: 5, hoursLater: 1.5, content: '同问，家里有猫。' },
+        ],
+      },
+      {
+        author: 3, hoursAgo: 5,
+        detail: (media) => {
+          const { cover, url } = media.video();
+          return `<div>录了个自家沙发的视频，贵妃位躺着确实舒服：</div>${videoBlock(cover, url)}`;
+        },
+      },
+      {
+        author: 5, hoursAgo: 8,
+        detail: (media) => `<div>我家就是 12 平，放的贵妃位，附两张实拍：</div>${media.pictures(2).map(pictureBlock).join('')}`,
+      },
+      {
+        author: 2, hoursAgo: 14,
+        detail: '<div>买之前注意三点：</div><ol><li><b>深度</b>不超过 90cm</li><li><b>扶手</b>选窄的</li><li>留出 <i>60cm</i> 的过道</li></ol>',
+      },
       {
         author: 1, hoursAgo: 20, detail: '<p>12 平米建议直排三人位，深度控制在 85cm 以内，选高脚款显得地面更通透。</p>',
         comments: [
@@ -115,23 +157,22 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
           { author: 3, hoursLater: 5, content: '高脚款扫地机器人也能进去，强烈推荐。' },
         ],
       },
-      { author: 4, hoursAgo: 6, detail: '<p>可以看看我们店里的模块沙发，单人位可以拆开当脚踏用。</p><p>面料选科技布，耐脏好打理。</p>' },
     ],
   },
   {
     author: 3, title: '北欧风卧室用什么颜色的窗帘？', daysAgo: 2,
     detail: '<p>墙面是奶白色，地板是浅橡木色。</p>',
     content: '墙面是奶白色，地板是浅橡木色，纠结选灰色还是燕麦色的窗帘。',
-    pictures: 1, tags: ['北欧风', '卧室', '软装'], followers: 15,
+    pictures: 1, tags: ['北欧风', '卧室', '软装'], followers: 15, collectedBy: [1],
     answers: [
-      { author: 1, hoursAgo: 40, detail: (media) => media.pictures(2).map((url) => `<img src="${url}">`).join('') },
+      { author: 1, hoursAgo: 40, detail: (media) => media.pictures(2).map(pictureBlock).join('') },
     ],
   },
   {
     author: 2, title: '卫生间防水要做多高？', daysAgo: 3,
     detail: '<p>马上要做水电了，师傅说墙面刷 30cm 就够，靠谱吗？</p>',
     content: '马上要做水电了，师傅说墙面刷 30cm 就够，靠谱吗？',
-    pictures: 1, tags: ['卫生间'], followers: 31,
+    pictures: 1, video: true, tags: ['卫生间'], followers: 31, followedBy: [1],
     answers: [
       {
         author: 5, hoursAgo: 70, detail: '<p>淋浴区墙面至少 1.8 米，其他墙面 30cm，地面全做，记得做闭水试验 48 小时。</p>',
@@ -141,7 +182,7 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
         author: 2, hoursAgo: 50,
         detail: (media) => {
           const { cover, url } = media.video();
-          return `<p>补充一下闭水试验的过程，录了个视频：</p><video src="${url}" poster="${cover}" controls></video>`;
+          return `<p>补充一下闭水试验的过程，录了个视频：</p>${videoBlock(cover, url)}`;
         },
       },
     ],
@@ -173,7 +214,7 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     author: 2, title: '全屋定制怎么避免增项？', daysAgo: 7,
     detail: '<p>听说报价很低，最后结算多出好几万。</p>',
     content: '听说报价很低，最后结算多出好几万，签合同前要注意什么？',
-    tags: ['收纳'], followers: 40,
+    tags: ['收纳'], followers: 40, followedBy: [1, 5], collectedBy: [1],
     answers: [
       { author: 5, hoursAgo: 160, detail: '<p>合同里写清楚板材品牌、五金品牌和投影面积的计算方式，拉手、灯带、见光板都要问清楚是否包含。</p>' },
     ],
@@ -191,7 +232,7 @@ const DEMO_QUESTIONS: readonly DemoQuestion[] = [
     author: 1, title: '阳台改成书房需要注意什么？', daysAgo: 9,
     detail: '<p>封闭阳台，朝南。</p>',
     answers: [
-      { author: 3, hoursAgo: 210, detail: (media) => `<img src="${media.pictures(1)[0]}">` },
+      { author: 3, hoursAgo: 210, detail: (media) => media.pictures(1).map(pictureBlock).join('') },
       { author: 2, hoursAgo: 200, detail: '<p>朝南夏天很晒，一定要装遮光帘，插座提前预留两组。</p>' },
     ],
   },
@@ -393,7 +434,12 @@ export function seedDemoData(db: Database, uploadsFolder: string, now: number = 
   const insertFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)');
   const insertQuestion = db.prepare('INSERT INTO questions (user_id, title, detail, created) VALUES (?, ?, ?, ?)');
   const insertPost = db.prepare('INSERT INTO posts (question_id, user_id, detail, created) VALUES (?, ?, ?, ?)');
-  const insertComment = db.prepare('INSERT INTO comments (post_id, user_id, content, created) VALUES (?, ?, ?, ?)');
+  const insertComment = db.prepare(
+    'INSERT INTO comments (post_id, user_id, content, reply_to, reply_user_id, created) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertQuestionVideo = db.prepare('INSERT INTO question_videos (question_id, position, cover, url) VALUES (?, 0, ?, ?)');
+  const insertQuestionFollow = db.prepare('INSERT INTO question_follows (user_id, question_id, created) VALUES (?, ?, ?)');
+  const insertCollection = db.prepare(`INSERT INTO collections (user_id, type, target_id, created) VALUES (?, 'question', ?, ?)`);
   const updateQuestionCard = db.prepare('UPDATE questions SET content = ?, followernum = ? WHERE id = ?');
   const insertQuestionImage = db.prepare('INSERT INTO question_images (question_id, position, url) VALUES (?, ?, ?)');
   const insertQuestionTag = db.prepare('INSERT INTO question_tags (question_id, tag_id, position) VALUES (?, ?, ?)');
@@ -440,12 +486,26 @@ export function seedDemoData(db: Database, uploadsFolder: string, now: number = 
         const answered = now - answer.hoursAgo * HOUR;
         const detail = typeof answer.detail === 'string' ? answer.detail : answer.detail(media);
         const postId = insertPost.run(questionId, idOf(answer.author), detail, answered).lastInsertRowid;
+        const comments: { id: number; author: number }[] = [];
         for (const comment of answer.comments ?? []) {
-          insertComment.run(postId, idOf(comment.author), comment.content, answered + comment.hoursLater * HOUR);
+          const replied = comment.replyTo === undefined ? null : comments[comment.replyTo];
+          if (replied === undefined) throw new Error(`demo comment answers comment ${comment.replyTo} that comes later`);
+          const author = idOf(comment.author);
+          const written = answered + comment.hoursLater * HOUR;
+          const id = Number(insertComment.run(postId, author, comment.content, replied?.id ?? null, replied?.author ?? null, written).lastInsertRowid);
+          comments.push({ id, author });
         }
       }
+      const followers = question.followedBy ?? [];
+      if ((question.followers ?? 0) < followers.length) throw new Error(`demo question ${question.title} counts fewer followers than follow it`);
       updateQuestionCard.run(question.content ?? '', question.followers ?? 0, questionId);
+      for (const follower of followers) insertQuestionFollow.run(idOf(follower), questionId, now - question.daysAgo * DAY + HOUR);
+      for (const collector of question.collectedBy ?? []) insertCollection.run(idOf(collector), questionId, now - question.daysAgo * DAY + HOUR);
       media.pictures(question.pictures ?? 0).forEach((url, position) => insertQuestionImage.run(questionId, position, url));
+      if (question.video) {
+        const { cover, url } = media.video();
+        insertQuestionVideo.run(questionId, cover, url);
+      }
       (question.tags ?? []).forEach((name, position) => insertQuestionTag.run(questionId, tagId(name), position));
     }
 

@@ -1,10 +1,10 @@
-import type { Post } from '../../contract';
+import type { NewestPost } from '../../contract';
 import { apiCall, type ApiCall } from './call';
 import { restPath } from './rest-path';
 
 export const questions = {
   /** The question's newest answer; 204 when it has none yet. */
-  newestPost: (questionId: unknown): ApiCall<Post> => apiCall('get', restPath`questions/${questionId}/newpost`),
+  newestPost: (questionId: unknown): ApiCall<NewestPost> => apiCall('get', restPath`questions/${questionId}/newpost`),
 };
 
 /** What a delete button removes. */

@@ -8,7 +8,9 @@ import { installAuthentication } from './api/auth.ts';
 import { answerFrameworkError, installErrorHandling } from './api/error-handler.ts';
 import { apiRoutes } from './api/index.ts';
 import { installJsonBody } from './api/json-body.ts';
+import { photoRoutes } from './api/photos.ts';
 import { uploadRoutes } from './api/uploads.ts';
+import { userProfileRoutes } from './api/user-profiles.ts';
 import { wechatStandinRoutes } from './api/wechat-standin.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { h5Routes } from './h5.ts';
@@ -80,6 +82,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   app.register(rateLimit, { global: false });
 
   app.register(apiRoutes, { prefix: '/v1' });
+  app.register(userProfileRoutes, { prefix: '/v1' });
+  app.register(photoRoutes, { prefix: '/v1' });
   app.register(wechatStandinRoutes, { prefix: '/wechat-standin' });
   app.register(uploadRoutes);
   app.register(import('./relay/relay.ts'));

@@ -1,5 +1,7 @@
 import { browserLifecycle, type DeviceLifecycle } from './device';
 import { fetchClient, type HttpClient } from './http';
+import { browserImClient, type ImClient } from './im-client';
+import { browserNotifications, type LocalNotifications } from './local-notifications';
 import type { MediaPicker } from './media-picker';
 import { missingWeChat, type WeChatService } from './wechat';
 import { browserNativeServices, type NativeServices } from './native-services';
@@ -14,6 +16,8 @@ export interface Platform {
   picker: MediaPicker;
   wechat: WeChatService;
   native: NativeServices;
+  im: ImClient;
+  notifications: LocalNotifications;
 }
 
 let current: Platform | null = null;
@@ -28,6 +32,8 @@ export function platform(): Platform {
     picker: { mulPick: () => Promise.reject('cancel') },
     wechat: missingWeChat,
     native: browserNativeServices(),
+    im: browserImClient,
+    notifications: browserNotifications(),
   };
   return current;
 }

@@ -10,6 +10,7 @@
  * `error` (a frame was refused) and `pong`.
  */
 import { Type, type Static } from 'typebox';
+import { IM_TEXT_MAX_LENGTH } from './rules.ts';
 
 /** An IM account: the user's mobile; the relay compares them in lower case. */
 export const ImAccount = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.-]+$' });
@@ -24,7 +25,7 @@ export type MessageExt = Static<typeof MessageExt>;
 const Url = Type.String({ minLength: 1, maxLength: 2048 });
 
 export const TextBody = Type.Object(
-  { type: Type.Literal('txt'), text: Type.String({ maxLength: 10000 }), ext: MessageExt },
+  { type: Type.Literal('txt'), text: Type.String({ maxLength: IM_TEXT_MAX_LENGTH }), ext: MessageExt },
   { additionalProperties: false },
 );
 export const CommandBody = Type.Object(

@@ -6,6 +6,9 @@
 /** A mainland mobile number, as the sign-in forms and the server accept it. */
 export const MOBILE_PATTERN = /^1[34578]\d{9}$/;
 
+/** The longest text an IM message carries, in UTF-16 units. */
+export const IM_TEXT_MAX_LENGTH = 10000;
+
 /** Ten Chinese characters or twenty narrow ones. */
 export const NICKNAME_MAX_WIDTH = 20;
 

@@ -5,6 +5,7 @@ import type { MediaPicker } from './platform/media-picker';
 import { openBrowserProtectedStore } from './platform/protected-storage';
 import type { WeChatService } from './platform/wechat';
 import { h5Base } from './api/settings';
+import { EaseMobWebIm } from './im/easemob';
 import { startApp } from './shell/start';
 import { confirmDialog } from './ui/dialog';
 
@@ -36,7 +37,8 @@ const weChatStandIn: WeChatService = {
 void openBrowserProtectedStore().then((protectedStorage) => {
   installPlatform({ protectedStorage, picker, ...(config.weChatStandIn && { wechat: weChatStandIn }) });
   const app = startApp();
-  Object.assign(window, { app });
+  // Single global instances, which markup and other scripts reach by name.
+  Object.assign(window, { app, EaseMobWebIm });
   // Start-up ends here: the tab bar answers taps from now on.
   performance.mark('app-ready');
 });

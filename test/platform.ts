@@ -3,6 +3,7 @@ import type { DeviceDetails, DeviceLifecycle } from '../src/platform/device';
 import { memoryProtectedStore } from '../src/platform/protected-storage';
 import { memoryStore } from '../src/platform/storage';
 import { fakeHttp, type FakeHttp } from './fake-http';
+import { fakeImHub, fakeNotifications, type FakeImHub, type FakeNotifications } from './im-hub';
 
 export interface FakeDevice extends DeviceLifecycle {
   deviceInfo: DeviceDetails | null;
@@ -31,6 +32,9 @@ export interface TestPlatform extends Platform {
   fake: FakeHttp;
   storage: ReturnType<typeof memoryStore>;
   device: FakeDevice;
+  /** The IM relay the app's IM client reaches. */
+  imHub: FakeImHub;
+  notices: FakeNotifications;
 }
 
 /** Fresh in-memory platform services for one test. */
@@ -38,12 +42,16 @@ export function installTestPlatform(info: DeviceDetails | null = null): TestPlat
   const fake = fakeHttp();
   const storage = memoryStore();
   const device = fakeDevice(info);
+  const imHub = fakeImHub();
+  const notices = fakeNotifications();
   const installed = installPlatform({
     storage,
     protectedStorage: memoryProtectedStore(),
     device,
     http: fake.client,
     native: { statusBar: null, statistics: null, inAppBrowser: null },
+    im: imHub.client,
+    notifications: notices,
   });
-  return { ...installed, fake, storage, device };
+  return { ...installed, fake, storage, device, imHub, notices };
 }

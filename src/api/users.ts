@@ -1,4 +1,4 @@
-import type { Apartment, IsCollectAnswer, Province } from '../../contract';
+import type { Apartment, IsCollectAnswer, Province, UserProfile } from '../../contract';
 import { apiCall, type ApiCall } from './call';
 import { restPath } from './rest-path';
 import type { ProfileFields } from './sign-in';
@@ -11,6 +11,11 @@ export function updateProfile(userId: unknown, profile: ProfileFields): ApiCall<
 /** Whether the signed-in user has collected the showcase (the API takes the showcase's id here). */
 export function isQiheCollected(qiheId: unknown): ApiCall<IsCollectAnswer> {
   return apiCall('get', restPath`users/${qiheId}/iscollect`);
+}
+
+/** A user by id or by mobile, with their counts. */
+export function userProfile(idOrMobile: unknown): ApiCall<UserProfile> {
+  return apiCall('get', restPath`users/${idOrMobile}`);
 }
 
 export function apartments(): ApiCall<Apartment[]> {

@@ -25,6 +25,17 @@ export function resetMePanel(): void {
   panel.querySelectorAll('[data-href]').forEach((el) => el.setAttribute('href', '#'));
 }
 
+const resetListeners = new Set<() => void>();
+
+/**
+ * What holds a session of its own beside the stored keys (the IM connection) ends it here
+ * whenever the sign-in is reset. Returns the unsubscribe.
+ */
+export function onSignInReset(listener: () => void): () => void {
+  resetListeners.add(listener);
+  return () => void resetListeners.delete(listener);
+}
+
 /**
  * A 401: the stored sign-in ends and the sign-in page opens shortly after.
  * A burst of 401s (every request of a page with a stale token) resets once:
@@ -32,6 +43,7 @@ export function resetMePanel(): void {
  */
 export function resetSignIn(): void {
   for (const key of SIGN_IN_KEYS) appLocalStorage(key, null);
+  for (const listener of resetListeners) listener();
   const first = openSignInPage(LOGIN_DELAY_MS);
   if (first) toast.open('账号已过期请重新登录');
   resetMePanel();

@@ -89,7 +89,7 @@ export const routeTable = {
     customerheadimg?: string;
     customernickname?: string;
   }>('/chat/'),
-  privateChat: pending<{ toMobile: string; nickname: string; headimg: string }>('/private-chat/'),
+  privateChat: page<{ toMobile: string; nickname: string; headimg: string }>('/private-chat/'),
   complete: pending<Record<never, never>, unknown>('/complete/'),
   base: pending<{ backpage?: string }, unknown>('/base/'),
   baseImg: pending<{ id: Id; backpage?: string }, unknown>('/base-img/'),

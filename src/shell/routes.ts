@@ -24,6 +24,7 @@ const pageModules: { readonly [K in BuiltRoute]: () => PageModule<K> } = {
   integralRecord: () => import('../pages/me/integral-record'),
   vr: () => import('../pages/vr'),
   questionList: () => import('../pages/qa/question-list'),
+  privateChat: () => import('../pages/goods/private-chat'),
   login: () => import('../pages/login'),
   register: () => import('../pages/register'),
   layout: () => import('../pages/apartment-layout'),

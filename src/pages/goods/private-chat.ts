@@ -1,0 +1,111 @@
+import { IM_TEXT_MAX_LENGTH, MOBILE_PATTERN } from '../../../contract/rules';
+import { bindVoiceBubbleTap, EaseMobWebIm } from '../../im/easemob';
+import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { setKeyboard } from '../../shared/keyboard';
+import { toast } from '../../shared/toast';
+import { paths } from '../../shell/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { hideToolbar } from '../../shell/views';
+import { alertDialog } from '../../ui/dialog';
+import { required } from '../../ui/dom';
+import { html } from '../../ui/html';
+import { definePage, later } from '../../ui/page';
+import '../../styles/chat.css';
+
+interface PrivateChatState {
+  /** The peer's mobile. */
+  fromMobile: string;
+  /** The signed-in user's own mobile. */
+  toMobile: string;
+  /** Own mobile followed by the peer's: the conversation this page shows. */
+  localStorageMessageKey: string;
+  /** A text is on its way. */
+  isExecuteSendChat: boolean;
+}
+
+type PrivateChatPage = RoutePage<'privateChat', PrivateChatState>;
+
+const SIGN_IN_DELAY_MS = 500;
+const TEXTAREA_MAX_PX = 96;
+
+function growTextarea(area: HTMLTextAreaElement): void {
+  area.style.height = 'auto';
+  area.style.height = `${Math.min(area.scrollHeight, TEXTAREA_MAX_PX)}px`;
+}
+
+function sendChat(page: PrivateChatPage): void {
+  const input = required<HTMLTextAreaElement>(page.el, '#chat_content');
+  const text = input.value;
+  const { state } = page;
+  // Blanks and line breaks are text too; only nothing at all is not.
+  if (text === '' || state.isExecuteSendChat) return;
+  if (!isSignedIn() || !state.toMobile) {
+    toast.open('请先登录');
+    later(page, SIGN_IN_DELAY_MS, () => void page.view?.navigate(paths.login()));
+    return;
+  }
+  if (!MOBILE_PATTERN.test(state.fromMobile)) return toast.open('消息发送失败');
+  if (text.length > IM_TEXT_MAX_LENGTH) return toast.open(`消息不能超过${IM_TEXT_MAX_LENGTH}字`);
+  state.isExecuteSendChat = true;
+  const { localStorageMessageKey: key, toMobile: own, fromMobile: peer } = state;
+  EaseMobWebIm.sendPrivateTextMessage(
+    text,
+    peer,
+    () => {
+      state.isExecuteSendChat = false;
+      input.value = '';
+      growTextarea(input);
+      EaseMobWebIm.putMessageToLocal(key, own, peer, 'txt', text, '');
+    },
+    () => {
+      // The text stays in the field and can be sent again.
+      state.isExecuteSendChat = false;
+      alertDialog('消息发送失败');
+    },
+  );
+}
+
+function showConversation(page: PrivateChatPage): void {
+  const user = appLocalStorage('user');
+  page.state.fromMobile = page.route.query.toMobile ?? '';
+  page.state.toMobile = user && user.mobile ? user.mobile : '';
+  page.state.localStorageMessageKey = page.state.toMobile + page.state.fromMobile;
+  required(page.el, '.chat-content').dataset.messagekey = page.state.localStorageMessageKey;
+  hideToolbar();
+}
+
+export default definePage<PrivateChatState, QueryOf<'privateChat'>, ContextOf<'privateChat'>>({
+  data: () => ({ fromMobile: '', toMobile: '', localStorageMessageKey: '', isExecuteSendChat: false }),
+  template: (route) => html`<div class="page private-chat-page" data-name="private-chat" data-page="navbar">
+  <div class="navbar chat-navbar"><div class="navbar-inner">
+    <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
+    <div class="title">${route.query.nickname ?? ''}</div>
+    <div class="right"></div>
+  </div></div>
+  <div class="page-content chat-content" data-messagekey=""></div>
+  <div class="record-notice" style="display: none">松开语音结束</div>
+  <div class="toolbar messagebar chat-bar"><div class="messagebar-area">
+    <textarea id="chat_content" rows="1"></textarea>
+    <button type="button" class="record-btn" style="display: none">按住说话</button>
+    <a href="#" class="link send-chat">发送</a>
+  </div></div>
+</div>`,
+  events: {
+    pageMounted(page) {
+      setKeyboard();
+      bindVoiceBubbleTap(document);
+      const input = required<HTMLTextAreaElement>(page.el, '#chat_content');
+      input.addEventListener('input', () => growTextarea(input), { signal: page.signal });
+      required(page.el, '.send-chat').addEventListener(
+        'click',
+        (event) => {
+          event.preventDefault();
+          sendChat(page);
+        },
+        { signal: page.signal },
+      );
+    },
+    pageBeforeIn: () => hideToolbar(),
+    pageAfterIn: showConversation,
+  },
+});

@@ -151,6 +151,8 @@ describe('app shell', () => {
           open.onerror = () => reject(open.error);
         }),
     );
+    // The IM layer's token probe signs a stale user out silently; held back here, the feed's own requests meet the stale token.
+    await page.route('**/v1/photos**', (route) => route.abort());
     await page.reload();
     await waitForApp(page);
     await page.locator('.toast.toast-in', { hasText: '账号已过期请重新登录' }).waitFor();

@@ -70,17 +70,42 @@ export interface ChatRenderer {
  * sits on, and without a user nothing is written.
  */
 export function createChatRenderer(doc: Document, history: HistoryView, ownMobile: () => string | null): ChatRenderer {
-  const areas = doc.getElementsByClassName(AREA_CLASS);
   const states = new WeakMap<Element, AreaState>();
+  let areas = new Set<HTMLElement>();
+  // The document is searched for chat areas again only after nodes came or went outside them,
+  // so the bubbles written meanwhile never make a tick search through them.
+  let searchAgain = true;
+  const Observer = doc.defaultView?.MutationObserver;
+  const insideArea = (node: Node): boolean => {
+    for (let at: Node | null = node; at; at = at.parentNode) if (areas.has(at as HTMLElement)) return true;
+    return false;
+  };
+  const note = (records: MutationRecord[]) => {
+    if (!searchAgain && records.some((record) => !insideArea(record.target))) searchAgain = true;
+  };
+  const observer = Observer ? new Observer(note) : null;
+  observer?.observe(doc, { childList: true, subtree: true });
+
+  function currentAreas(): Set<HTMLElement> {
+    if (observer) note(observer.takeRecords());
+    else searchAgain = true;
+    if (searchAgain) {
+      areas = new Set(Array.from(doc.querySelectorAll<HTMLElement>(`.${AREA_CLASS}`)));
+      searchAgain = false;
+    }
+    return areas;
+  }
+
   return {
     tick() {
-      if (areas.length === 0) return 0;
+      const found = currentAreas();
+      if (found.size === 0) return 0;
       const own = ownMobile();
       if (!own) return 0;
       const generation = history.generation;
       let written = 0;
-      for (const area of Array.from(areas) as HTMLElement[]) {
-        const key = area.getAttribute('data-messagekey');
+      for (const area of found) {
+        const key = area.isConnected ? area.getAttribute('data-messagekey') : null;
         if (!key) continue;
         const records = history.conversation(key) ?? [];
         let state = states.get(area);
@@ -107,6 +132,8 @@ export function createChatRenderer(doc: Document, history: HistoryView, ownMobil
         scrollToBottom(area);
         written += added;
       }
+      // The bubbles just written are no reason to search again.
+      if (observer) observer.takeRecords();
       return written;
     },
   };

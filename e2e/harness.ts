@@ -56,7 +56,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium switches, such as the fake microphone of call tests. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -67,6 +68,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -136,12 +138,15 @@ export async function backOnHomePage(page: Page): Promise<void> {
 }
 
 /** A server and a browser shared by the tests of one file, started before them and closed after. */
-export function useStackAndBrowser(overrides: Partial<Settings> = {}): { readonly stack: Stack; readonly browser: Browser } {
+export function useStackAndBrowser(
+  overrides: Partial<Settings> = {},
+  browserArgs: readonly string[] = [],
+): { readonly stack: Stack; readonly browser: Browser } {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   before(async () => {
     stack = await startStack(overrides);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   after(async () => {
     await browser?.close();

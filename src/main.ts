@@ -5,7 +5,7 @@ import type { MediaPicker } from './platform/media-picker';
 import { openBrowserProtectedStore } from './platform/protected-storage';
 import type { WeChatService } from './platform/wechat';
 import { h5Base } from './api/settings';
-import { EaseMobWebIm } from './im/easemob';
+import { loadIm } from './im/load';
 import { startApp } from './shell/start';
 import { confirmDialog } from './ui/dialog';
 
@@ -37,8 +37,9 @@ const weChatStandIn: WeChatService = {
 void openBrowserProtectedStore().then((protectedStorage) => {
   installPlatform({ protectedStorage, picker, ...(config.weChatStandIn && { wechat: weChatStandIn }) });
   const app = startApp();
-  // Single global instances, which markup and other scripts reach by name.
-  Object.assign(window, { app, EaseMobWebIm });
+  Object.assign(window, { app });
+  // The IM layer is one global instance too, which markup and other scripts reach by name.
+  void loadIm().then(({ EaseMobWebIm }) => Object.assign(window, { EaseMobWebIm }));
   // Start-up ends here: the tab bar answers taps from now on.
   performance.mark('app-ready');
 });

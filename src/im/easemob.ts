@@ -8,6 +8,7 @@ import { getDomain, getEasemobAppkey, h5Base } from '../api/settings';
 import type { ResponseRecord } from '../api/request';
 import { userProfile } from '../api/users';
 import { platform } from '../platform';
+import { browserImClient } from '../platform/im-client';
 import type {
   CommandMessage,
   FileMessage,
@@ -234,7 +235,7 @@ export class EaseMobIm {
   }
 
   private connect(): void {
-    const im = platform().im;
+    const im = platform().im ?? browserImClient;
     const connection = im.connect(connectionSettings(), (message, detail) => consoles.log(message, detail ?? ''));
     this.connection = connection;
     this.renderMessage();

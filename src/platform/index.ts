@@ -1,6 +1,6 @@
 import { browserLifecycle, type DeviceLifecycle } from './device';
 import { fetchClient, type HttpClient } from './http';
-import { browserImClient, type ImClient } from './im-client';
+import type { ImClient } from './im-client';
 import { browserNotifications, type LocalNotifications } from './local-notifications';
 import type { MediaPicker } from './media-picker';
 import { missingWeChat, type WeChatService } from './wechat';
@@ -16,7 +16,8 @@ export interface Platform {
   picker: MediaPicker;
   wechat: WeChatService;
   native: NativeServices;
-  im: ImClient;
+  /** The IM client; absent, the IM layer uses the browser's, which loads with it. */
+  im?: ImClient;
   notifications: LocalNotifications;
 }
 
@@ -32,7 +33,6 @@ export function platform(): Platform {
     picker: { mulPick: () => Promise.reject('cancel') },
     wechat: missingWeChat,
     native: browserNativeServices(),
-    im: browserImClient,
     notifications: browserNotifications(),
   };
   return current;

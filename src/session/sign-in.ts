@@ -1,4 +1,3 @@
-import { EaseMobWebIm } from '../im/easemob';
 import { platform } from '../platform';
 import { appLocalStorage } from './storage';
 import type { DeviceInfo, SignedInUser } from '../../contract';
@@ -23,10 +22,7 @@ export function setLoginData(): Required<DeviceInfo> {
   };
 }
 
-/** Opens the IM connection for the stored user (it does nothing without one). */
-export function openIm(): void {
-  EaseMobWebIm.open();
-}
+export { openIm } from '../im/load';
 
 /** A random state for an authorisation round trip, checked when it comes back. */
 export function randomState(): string {

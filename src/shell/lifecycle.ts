@@ -1,5 +1,5 @@
 import { $ } from '../ui/dom';
-import { EaseMobWebIm } from '../im/easemob';
+import { openIm } from '../im/load';
 import { platform } from '../platform';
 import { currentView } from './app-context';
 import { consoles } from '../shared/debug-log';
@@ -86,7 +86,7 @@ export const deviceApp = {
       };
     }
     styleStatusBar();
-    EaseMobWebIm.open();
+    openIm();
   },
   receivedEvent(_name: string): void {},
   initBaiduStat(): void {

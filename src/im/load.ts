@@ -1,0 +1,14 @@
+import type * as ImLayer from './easemob';
+
+/**
+ * The IM layer loads on first use, after start-up has made the app usable: at device ready, at a
+ * sign-in, or with a page that chats.
+ */
+export function loadIm(): Promise<typeof ImLayer> {
+  return import('./easemob');
+}
+
+/** Opens the IM connection for the stored user (it does nothing without one). */
+export function openIm(): void {
+  void loadIm().then(({ EaseMobWebIm }) => EaseMobWebIm.open());
+}

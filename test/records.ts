@@ -1,4 +1,4 @@
-import type { Good, Qihe, QiheComment, Question, RelatedQihe, SignedInUser, User } from '../contract';
+import type { Comment, Good, Post, Qihe, QiheComment, Question, RelatedQihe, RelatedUser, SignedInUser, User } from '../contract';
 
 /** Records as the API answers them, for page tests; each field can be overridden. */
 export function aUser(id: number, overrides: Partial<User> = {}): User {
@@ -49,6 +49,29 @@ export function aQuestion(id: number, overrides: Partial<Question> = {}): Questi
 
 export function aComment(id: number, content: string, overrides: Partial<QiheComment> = {}): QiheComment {
   return { id, user: aUser(3, { nickname: '木子' }), createtime: '2026-12-26 10:00', content, ...overrides };
+}
+
+export function aRelatedUser(id: number, overrides: Partial<RelatedUser> = {}): RelatedUser {
+  return { ...aUser(id), relation: 0, ...overrides };
+}
+
+export function aPost(id: number, overrides: Partial<Post> = {}): Post {
+  return {
+    id,
+    questionid: 9,
+    user: aRelatedUser(5),
+    createtime: '2026-12-26 10:00',
+    detail: `<div>回答${id}</div>`,
+    likenum: 0,
+    unlikenum: 0,
+    commentnum: 0,
+    ...overrides,
+  };
+}
+
+/** A comment on an answer. */
+export function anAnswerComment(id: number, content: string, overrides: Partial<Comment> = {}): Comment {
+  return { id, postid: 34, user: aRelatedUser(3, { nickname: '木子' }), createtime: '2026-12-26 10:00', content, ...overrides };
 }
 
 /** One page of a list answer. */

@@ -40,6 +40,17 @@ function itemKey(item: unknown): string | null {
   return typeof id.id === 'number' || typeof id.id === 'string' ? String(id.id) : null;
 }
 
+/** The items whose id `shown` does not hold yet, which it then does; items without an id always pass. */
+export function unseenRows<T>(items: readonly T[], shown: Set<string>): T[] {
+  return items.filter((item) => {
+    const key = itemKey(item);
+    if (key === null) return true;
+    if (shown.has(key)) return false;
+    shown.add(key);
+    return true;
+  });
+}
+
 /**
  * The paging state of one server-paged list: `load` is true while a further
  * page may be loaded, `index` is the 0-based next page. Rows are keyed by id,
@@ -110,12 +121,6 @@ export class RequestList<T> {
 
   private unseen(items: readonly T[], fresh: boolean): T[] {
     if (fresh) this.shown = new Set();
-    return items.filter((item) => {
-      const key = itemKey(item);
-      if (key === null) return true;
-      if (this.shown.has(key)) return false;
-      this.shown.add(key);
-      return true;
-    });
+    return unseenRows(items, this.shown);
   }
 }

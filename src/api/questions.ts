@@ -1,10 +1,31 @@
-import type { NewestPost } from '../../contract';
+import type { NewestPost, Page, Post, PostBody, Question, QuestionAnswer } from '../../contract';
 import { apiCall, type ApiCall } from './call';
+import { listEndpoint, type ListEndpoint } from './list-endpoint';
+import { PAGE_SIZE } from './list-loader';
 import { restPath } from './rest-path';
 
 export const questions = {
   /** The question's newest answer; 204 when it has none yet. */
   newestPost: (questionId: unknown): ApiCall<NewestPost> => apiCall('get', restPath`questions/${questionId}/newpost`),
+  detail: (id: unknown): ApiCall<QuestionAnswer> => apiCall('get', restPath`questions/${id}`),
+  /** Both answer without a body: 201 and 204. */
+  follow: (id: unknown): ApiCall<unknown> =>
+    apiCall('post', restPath`questions/${id}/following`, { contentType: 'application/json;charset=UTF-8' }),
+  unfollow: (id: unknown): ApiCall<unknown> => apiCall('delete', restPath`questions/${id}/following`),
+  collect: (id: unknown): ApiCall<unknown> => apiCall('post', restPath`questions/${id}/collections`),
+  /** The questions the signed-in user follows; 204 when none. */
+  followed: listEndpoint<Question>('questions/follows'),
+  hot: listEndpoint<Question>('questions/hot'),
+  /** The first page of hot questions, as recommendations. */
+  hotFirstPage: (): ApiCall<Page<Question>> => apiCall('get', 'questions/hot', { data: { page: 1, 'page.size': PAGE_SIZE } }),
+  /** The answers of a question, newest first; null for a malformed id. */
+  posts(id: unknown): ListEndpoint<Post> | null {
+    const path = restPath`questions/${id}/posts`;
+    return path === null ? null : listEndpoint(path);
+  },
+  post: (questionId: unknown, postId: unknown): ApiCall<Post> => apiCall('get', restPath`questions/${questionId}/posts/${postId}`),
+  /** Answers the question; 201 without a body. */
+  answer: (id: unknown, body: PostBody): ApiCall<unknown> => apiCall('post', restPath`questions/${id}/posts`, { data: body }),
 };
 
 /** What a delete button removes. */

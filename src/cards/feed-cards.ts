@@ -65,13 +65,16 @@ export function qiheCard(qihe: Qihe, feed: FeedKind): SafeHtml {
   </div>`;
 }
 
+/** A question's card; its newest answer is filled into `new-posts` by the list that shows it. */
 export function questionCard(question: Question): SafeHtml {
   const detail = paths.qaDetail({ uid: question.user.id, qaid: question.id, title: question.title });
-  const first = question.images[0];
+  const video = question.videos?.[0];
+  const cover = video?.cover ?? question.images[0]?.url;
   return html`<div class="article-list question-card">
     ${authorHeader(question.user, true)}
-    ${first ? html`<a href="${detail}" class="question-img"><img src="${picture(first.url, ImageResize.cover)}" alt=""></a>` : ''}
+    ${cover ? html`<a href="${detail}" class="question-img"${video ? html` data-type="video"` : ''}><img src="${picture(cover, ImageResize.cover)}" alt=""></a>` : ''}
     <a href="${detail}" class="content border-top-1"><div class="title">${question.title}<i class="a-link"></i></div><p>${question.content}</p></a>
+    <div class="new-posts" data-qid="${question.id}"></div>
     ${tagLinks(question.tags)}
     <div class="a-tools"><a href="${detail}" class="like">${question.followernum}</a><a href="${detail}" class="msg">${question.postnum}</a>${shareButton('questions', question.id)}</div>
   </div>`;

@@ -46,11 +46,11 @@ export function showFollowStates(dom: ParentNode): void {
   loadFollowStates(dom, me);
 }
 
-/** Buttons marked `isfollow` ask the server afresh; one's own are hidden. Signed out, nothing happens. */
-export function refreshIsfollowButtons(): void {
+/** Buttons marked `isfollow` (in `root`) ask the server afresh; one's own are hidden. Signed out, nothing happens. */
+export function refreshIsfollowButtons(root: ParentNode = document): void {
   const me = storedUserId();
   if (!me) return;
-  for (const button of $$('.isfollow')) {
+  for (const button of $$('.isfollow', root)) {
     if (button.dataset.userid === me) {
       hide(button);
       continue;

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { raw, type SafeHtml } from '../ui/html';
+import { ImageResize, RESIZE_MARK } from './image';
 
 /** What the answer editor produces, and nothing more. */
 const ALLOWED_TAGS = ['div', 'p', 'br', 'b', 'strong', 'i', 'em', 'ol', 'ul', 'li', 'span', 'a', 'img', 'video', 'source'];
@@ -42,4 +43,12 @@ export function newestAnswerLine(detail: string): SafeHtml {
   if (videos > 0) return raw(`发布了${videos}个视频`);
   if (pictures > 0) return raw(`发布了${pictures}张图片`);
   return raw('');
+}
+
+/** Answer pictures in `root` load at the width answers show them; an address already carrying resize parameters is kept. */
+export function resizeAnswerPictures(root: ParentNode): void {
+  root.querySelectorAll('img').forEach((img) => {
+    const src = img.getAttribute('src');
+    if (src && !src.includes(RESIZE_MARK)) img.setAttribute('src', `${src}?x-oss-process=image/resize,${ImageResize.answerPicture}`);
+  });
 }

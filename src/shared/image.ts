@@ -14,7 +14,8 @@ export const ImageResize = {
 
 export type ResizeParams = (typeof ImageResize)[keyof typeof ImageResize];
 
-const RESIZE_MARK = '?x-oss-';
+/** What every resize suffix starts with. */
+export const RESIZE_MARK = '?x-oss-';
 
 /** The address with its resize suffix; an address already resized is cut back first. */
 export function resized(url: string, params: ResizeParams): string {

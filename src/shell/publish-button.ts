@@ -1,9 +1,6 @@
 import { delegate } from '../ui/dom';
-import { openSignInPage } from './sign-in-page';
-import { isSignedIn } from '../session/storage';
-import { toast } from '../shared/toast';
+import { requireSignIn } from './sign-in-page';
 
-const LOGIN_DELAY_MS = 500;
 export const FAB_OPEN = 'fab-open';
 
 /**
@@ -13,12 +10,7 @@ export const FAB_OPEN = 'fab-open';
  */
 export function bindPublishButton(fab: HTMLElement): void {
   delegate(fab, 'click', '.add-btn', () => {
-    if (isSignedIn()) {
-      fab.classList.toggle(FAB_OPEN);
-      return;
-    }
-    toast.open('请先登录');
-    openSignInPage(LOGIN_DELAY_MS);
+    if (requireSignIn()) fab.classList.toggle(FAB_OPEN);
   });
   delegate(fab, 'click', '.fix-btn, .cover', () => fab.classList.remove(FAB_OPEN));
 }

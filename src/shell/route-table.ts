@@ -5,6 +5,14 @@ import type { RouteDef } from '../ui/router';
 /** A record id as an address carries it. */
 export type Id = number | string;
 
+/**
+ * What the answer page opens with: the answer as the question detail showed it, or, from a
+ * notice, `pqid` = the question's id, a comma and the answer's id.
+ */
+export type AnswerContext =
+  | { content: string; pid: Id; user: { uid: Id; name: string; relation: Id; privilege: Id; img: string } }
+  | { pqid: string };
+
 /** How a route is answered: a page module of its own, or an empty page until its page is built. */
 export type RouteKind = 'page' | 'static' | 'popup' | 'pending-tab' | 'pending';
 
@@ -63,10 +71,10 @@ export const routeTable = {
   myGoods: pending('/my-goods/'),
   myGoodsDetail: pending<{ goodsid: Id }>('/my-goods-detail/'),
   applyLandlord: pending('/apply-landlord/'),
-  qa: pendingTab('/qa/'),
-  qaDetail: pending<{ qaid: Id; uid: Id; title: string; relation?: Id }>('/qa-detail/'),
-  reply: pending<{ qaid: Id; title: string }>('/reply/'),
-  comment: pending<Record<never, never>, unknown>('/comment/'),
+  qa: page('/qa/'),
+  qaDetail: page<{ qaid: Id; uid?: Id; title?: string; relation?: Id }>('/qa-detail/'),
+  reply: page<{ qaid: Id; title?: string }>('/reply/'),
+  comment: page<Record<never, never>, AnswerContext>('/comment/'),
   myQa: pending('/my-qa/'),
   goods: pendingTab('/goods/'),
   goodsDetail: pending<{ goodsId: Id }>('/goods-detail/'),

@@ -1,6 +1,10 @@
+import { isSignedIn } from '../session/storage';
+import { toast } from '../shared/toast';
 import { parseUrl } from '../ui/router';
 import { currentView } from './app-context';
 import { paths } from './paths';
+
+const SIGN_IN_DELAY_MS = 500;
 
 let pending = false;
 
@@ -20,4 +24,12 @@ export function openSignInPage(delayMs: number): boolean {
     void view.navigate(login);
   }, delayMs);
   return true;
+}
+
+/** Signed in: true. Signed out: says "请先登录", opens the sign-in page shortly after, and answers false. */
+export function requireSignIn(): boolean {
+  if (isSignedIn()) return true;
+  toast.open('请先登录');
+  openSignInPage(SIGN_IN_DELAY_MS);
+  return false;
 }

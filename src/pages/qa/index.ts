@@ -1,0 +1,163 @@
+import type { Question } from '../../../contract';
+import { RequestList } from '../../api/list-loader';
+import { questions } from '../../api/questions';
+import { questionCard } from '../../cards/feed-cards';
+import { showFollowStates } from '../../list-actions/follow-state';
+import { loadNewestAnswers } from '../../list-actions/newest-answers';
+import { appLocalStorage } from '../../session/storage';
+import { listView } from '../../shared/list-view';
+import { paths } from '../../shell/paths';
+import type { RoutePage } from '../../shell/route-table';
+import { showToolbar } from '../../shell/views';
+import { hide, required, show } from '../../ui/dom';
+import { html, type SafeHtml } from '../../ui/html';
+import { bindInfiniteScroll } from '../../ui/infinite-scroll';
+import { definePage } from '../../ui/page';
+import { bindPullToRefresh } from '../../ui/pull-to-refresh';
+import '../../styles/home.css';
+import '../../styles/qa.css';
+
+type ListKind = 'focus' | 'hot';
+
+interface ListState {
+  kind: ListKind;
+  tab: HTMLElement;
+  /** The list container, class `temp`. */
+  dom: HTMLElement;
+  list: RequestList<Question>;
+}
+
+interface QaState {
+  focus: ListState | null;
+  hot: ListState | null;
+}
+
+type QaPage = RoutePage<'qa', QaState>;
+
+function signedIn(): boolean {
+  return Boolean(appLocalStorage('userId'));
+}
+
+function questionCards(items: readonly Question[]): SafeHtml {
+  return html`${items.map(questionCard)}`;
+}
+
+/** Shown in the followed tab to a user who follows no question: up to ten hot ones. */
+function recommendations(list: readonly Question[]): SafeHtml {
+  return html`<div class="recommend-home-questions">
+    <img class="recommend-header" src="./images/recommend/focus.png" alt="">
+    ${questionCards(list)}
+  </div>`;
+}
+
+/** Two answers may overlap (a refresh while one is on its way); either way one set shows. */
+function showRecommendations(dom: HTMLElement): void {
+  questions.hotFirstPage().send({
+    successCB(answer) {
+      dom.querySelectorAll('.recommend-home-questions').forEach((block) => block.remove());
+      dom.insertAdjacentHTML('beforeend', recommendations(answer.content ?? []).value);
+      show(dom);
+      const block = dom.querySelector('.recommend-home-questions');
+      if (block) showFollowStates(block);
+    },
+  });
+}
+
+function listState(page: QaPage, kind: ListKind): ListState {
+  const tab = required(page.el, kind === 'focus' ? '#qa-tab-1' : '#qa-tab-2');
+  const dom = required(tab, '.temp');
+  const loadDom = required(tab, '.qa-preloader');
+  const view = listView<Question>({ dom, loadDom, temp: questionCards });
+  const list = new RequestList<Question>(kind === 'focus' ? questions.followed : questions.hot, {
+    ...view,
+    loaded(_answer, items) {
+      showFollowStates(dom);
+      loadNewestAnswers(items, dom);
+    },
+    // A user who follows no question is shown hot ones instead; an empty hot list says so.
+    empty: kind === 'focus' ? () => showRecommendations(dom) : view.empty,
+  });
+  return { kind, tab, dom, list };
+}
+
+/** The sign-in prompt shows only while nobody is signed in; signed out, the followed list is empty. */
+function followShow(page: QaPage): void {
+  const tip = required(page.el, '.loin-tip-page');
+  if (signedIn()) {
+    hide(tip);
+    return;
+  }
+  show(tip);
+  page.state.focus?.dom.replaceChildren();
+}
+
+/** The first page of a list; signed out, the followed list asks nothing, since the API would answer 401. */
+function reload(page: QaPage, state: ListState, done?: () => void): void {
+  if (state.kind === 'focus') {
+    followShow(page);
+    if (!signedIn()) return done?.();
+  }
+  state.list.refresh(done);
+}
+
+function more(state: ListState): void {
+  if (!state.list.load) return;
+  if (state.kind === 'focus' && !signedIn()) return;
+  state.list.load = false;
+  state.list.fetch();
+}
+
+/** Only a list without cards loads when the tab comes back; recommendations are no cards of the list. */
+function showsCards(state: ListState): boolean {
+  return state.dom.querySelector(':scope > .article-list') !== null;
+}
+
+export default definePage<QaState>({
+  data: () => ({ focus: null, hot: null }),
+  template: () => html`<div class="page qa-page" data-name="qa">
+  <div class="navbar qa-navbar"><div class="navbar-inner">
+    <div class="qa-segments segmented">
+      <a href="#qa-tab-1" class="tab-link button tab-link-active">关注</a>
+      <a href="#qa-tab-2" class="tab-link button">热门</a>
+    </div>
+  </div></div>
+  <div class="tabs qa-tabs">
+    <div id="qa-tab-1" class="page-content tab tab-active infinite-scroll-content ptr-content">
+      <div class="loin-tip-page tip-page" style="display: none">
+        <img src="./images/home/tip-img-1.png" alt="">
+        <div class="text">马上登录，查看精彩内容</div>
+        <a href="${paths.login()}" class="button login-tip-btn">注册 / 登录</a>
+      </div>
+      <div class="temp"></div>
+      <div class="qa-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
+    </div>
+    <div id="qa-tab-2" class="page-content tab infinite-scroll-content ptr-content">
+      <div class="temp"></div>
+      <div class="qa-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
+    </div>
+  </div>
+</div>`,
+  events: {
+    pageMounted(page) {
+      page.state.focus = listState(page, 'focus');
+      page.state.hot = listState(page, 'hot');
+      for (const state of [page.state.focus, page.state.hot]) {
+        const pull = bindPullToRefresh(state.tab, (done) => reload(page, state, done));
+        const unbindScroll = bindInfiniteScroll(state.tab, () => more(state));
+        page.signal.addEventListener('abort', () => {
+          pull.destroy();
+          unbindScroll();
+        });
+      }
+    },
+    pageBeforeIn(page) {
+      followShow(page);
+      showToolbar();
+    },
+    pageAfterIn(page) {
+      for (const state of [page.state.focus, page.state.hot]) {
+        if (state && !showsCards(state)) reload(page, state);
+      }
+    },
+  },
+});

@@ -274,9 +274,10 @@ describe('received messages', () => {
     expect(debugLines().some((line) => line.startsWith('本地通知失败'))).toBe(true);
   });
 
-  it('a text with an emoji code is only logged; an audio message is stored without a notice', async () => {
+  it('a text with an emoji code is only logged; an audio message is stored without a notice, unless its file lies elsewhere', async () => {
     p.imHub.deliver(PEER, OWN, { type: 'txt', text: '好的[:D]' });
     p.imHub.deliver(PEER, OWN, { type: 'audio', url: '/uploads/voice.mp3' });
+    p.imHub.deliver(PEER, OWN, { type: 'audio', url: 'https://tracker.example/voice.mp3' });
     await settleIm();
     expect(records()[OWN + PEER]).toEqual([expect.objectContaining({ type: 'audio', content: '', url: '/uploads/voice.mp3' })]);
     expect(p.notices.scheduled).toEqual([]);

@@ -84,11 +84,15 @@ function attachStream(id: string, stream: MediaStream): void {
   if (el instanceof HTMLMediaElement) el.srcObject = stream;
 }
 
-/** A file address a message carries, when it is one the app may fetch. */
-function fileUrl(url: string): string | null {
+/**
+ * A file a message points at, resolved, when it lies on the app's own server: a sender cannot
+ * make this device fetch or preload anything from elsewhere.
+ */
+function ownFileUrl(url: string): string | null {
   try {
-    const resolved = new URL(url, h5Base());
-    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
+    const base = new URL(h5Base());
+    const resolved = new URL(url, base);
+    return resolved.origin === base.origin ? resolved.href : null;
   } catch {
     return null;
   }
@@ -308,8 +312,9 @@ export class EaseMobIm {
       },
       onAudioMessage: (message) => {
         consoles.log('音频消息', message);
-        if (this.fromPeer(connection, message))
-          this.putMessageToLocal(message.to + message.from, message.from, message.to, 'audio', '', message.url);
+        if (!this.fromPeer(connection, message)) return;
+        if (ownFileUrl(message.url) === null) consoles.log('消息已丢弃', { from: message.from, url: message.url });
+        else this.putMessageToLocal(message.to + message.from, message.from, message.to, 'audio', '', message.url);
       },
       onVideoMessage: (message) => {
         consoles.log('视频消息', message);
@@ -350,7 +355,7 @@ export class EaseMobIm {
   }
 
   private receivedVideo(connection: ImConnection, message: FileMessage): void {
-    const url = fileUrl(message.url);
+    const url = ownFileUrl(message.url);
     if (!url || this.connection !== connection || !document.getElementById('privateVideo')) return;
     connection.downloadFile(url, { Accept: 'audio/mp4' }).then(
       (file) => {

@@ -173,13 +173,15 @@ describe('voice call', () => {
       [a, b],
     ] as const) {
       const rings = await ringing.count();
-      const made = await Promise.all([a, b].map((page) => page.evaluate(() => (window as unknown as ChatWindow).peers.length)));
+      const [madeA = 0, madeB = 0] = await Promise.all(
+        [a, b].map((page) => page.evaluate(() => (window as unknown as ChatWindow).peers.length)),
+      );
       await a.evaluate(([from, to]) => (window as unknown as ChatWindow).EaseMobWebIm.voiceCall(from!, to!), [A.mobile, B.mobile]);
       await ringing.nth(rings).waitFor({ state: 'attached' });
       await b.evaluate(() => (window as unknown as ChatWindow).EaseMobWebIm.acceptCall());
       // Each side has a new peer connection for this call.
-      await a.waitForFunction((before) => (window as unknown as ChatWindow).peers.length > before, made[0]);
-      await b.waitForFunction((before) => (window as unknown as ChatWindow).peers.length > before, made[1]);
+      await a.waitForFunction((before) => (window as unknown as ChatWindow).peers.length > before, madeA);
+      await b.waitForFunction((before) => (window as unknown as ChatWindow).peers.length > before, madeB);
       await audioFlowing(a);
       await audioFlowing(b);
       await ender.evaluate(() => (window as unknown as ChatWindow).EaseMobWebIm.endCall());

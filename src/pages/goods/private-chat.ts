@@ -10,6 +10,7 @@ import { alertDialog } from '../../ui/dialog';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
+import '../../styles/home.css';
 import '../../styles/chat.css';
 
 interface PrivateChatState {
@@ -84,7 +85,7 @@ export default definePage<PrivateChatState, QueryOf<'privateChat'>, ContextOf<'p
   </div></div>
   <div class="page-content chat-content" data-messagekey=""></div>
   <div class="record-notice" style="display: none">松开语音结束</div>
-  <div class="toolbar messagebar chat-bar"><div class="messagebar-area">
+  <div class="toolbar messagebar comment-bar chat-bar"><div class="messagebar-area">
     <textarea id="chat_content" rows="1"></textarea>
     <button type="button" class="record-btn" style="display: none">按住说话</button>
     <a href="#" class="link send-chat">发送</a>

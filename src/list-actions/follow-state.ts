@@ -1,6 +1,7 @@
 import { isFollowedByMe, isFollowing } from '../api/follows';
 import { appLocalStorage } from '../session/storage';
-import { $$, hide } from '../ui/dom';
+import { $$, hide, show } from '../ui/dom';
+import type { SafeHtml } from '../ui/html';
 
 /** The signed-in user's id as text, or null signed out. */
 function storedUserId(): string | null {
@@ -61,4 +62,16 @@ export function refreshIsfollowButtons(root: ParentNode = document): void {
       },
     });
   }
+}
+
+/**
+ * What an empty followed list offers instead: the block of class `blockClass`, put at the end of
+ * `dom` in place of any earlier one (answers may overlap), its follow buttons learning their state.
+ */
+export function showRecommendations(dom: HTMLElement, block: SafeHtml, blockClass: string): void {
+  dom.querySelectorAll(`.${blockClass}`).forEach((earlier) => earlier.remove());
+  dom.insertAdjacentHTML('beforeend', block.value);
+  show(dom);
+  const shown = dom.querySelector(`.${blockClass}`);
+  if (shown) showFollowStates(shown);
 }

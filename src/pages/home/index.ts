@@ -2,7 +2,8 @@ import type { FeedItem } from '../../../contract';
 import { RequestList } from '../../api/list-loader';
 import { feeds, qihes } from '../../api/qihes';
 import { feedCards, recommendedShowcases, type FeedKind } from '../../cards/feed-cards';
-import { refreshIsfollowButtons, showFollowStates } from '../../list-actions/follow-state';
+import { signInTip } from '../../cards/sign-in-tip';
+import { refreshIsfollowButtons, showFollowStates, showRecommendations } from '../../list-actions/follow-state';
 import { openIm } from '../../session/sign-in';
 import { appLocalStorage } from '../../session/storage';
 import { emptyTip, listView } from '../../shared/list-view';
@@ -40,12 +41,7 @@ function storedUserId(): string | null {
 /** A followed feed with nothing in it shows showcases worth following instead. */
 function showFollowFallback(dom: HTMLElement): void {
   qihes.firstPage().send({
-    successCB(answer) {
-      dom.insertAdjacentHTML('beforeend', recommendedShowcases(answer.content ?? []).value);
-      show(dom);
-      const block = dom.querySelector('.recommend-home-qihes:last-of-type');
-      if (block) showFollowStates(block);
-    },
+    successCB: (answer) => showRecommendations(dom, recommendedShowcases(answer.content ?? []), 'recommend-home-qihes'),
   });
 }
 
@@ -116,11 +112,7 @@ export default definePage<HomeState>({
   </div></div>
   <div class="tabs home-tabs">
     <div id="tab-follow" class="page-content tab infinite-scroll-content ptr-content">
-      <div class="loin-tip-page tip-page" style="display: none">
-        <img src="./images/home/tip-img-1.png" alt="">
-        <div class="text">马上登录，查看精彩内容</div>
-        <a href="${paths.login()}" class="button login-tip-btn">注册 / 登录</a>
-      </div>
+      ${signInTip()}
       <div class="content"></div>
       <div class="qa-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
     </div>

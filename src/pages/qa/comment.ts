@@ -8,6 +8,7 @@ import { parseLikeState, VOTE_ACTIONS, voteRequest, type Vote } from '../../list
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, createFormGuard, type BusyGuard } from '../../shared/busy';
+import { commentBlockView } from '../../shared/comment-block';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
 import { toast } from '../../shared/toast';
@@ -15,8 +16,8 @@ import { paths } from '../../shell/paths';
 import type { AnswerContext, ContextOf, Id, QueryOf, RoutePage } from '../../shell/route-table';
 import { requireSignIn } from '../../shell/sign-in-page';
 import { confirmDialog } from '../../ui/dialog';
-import { $$, hide, required, show } from '../../ui/dom';
-import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
+import { hide, required, show } from '../../ui/dom';
+import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
 import '../../styles/home.css';
 import '../../styles/qa.css';
@@ -126,45 +127,18 @@ function commentList(page: AnswerPage, pid: string): MoreList<Comment> | null {
   if (!endpoint) return null;
   const section = required(page.el, '#posts-comment');
   const list = required(section, '.comment-list');
-  const count = required(section, '.title span');
-  const more = required(section, '.cmt-more-btn');
-  const tip = required(section, '.empty-tip');
   const loader = required(section, '.comment-loading');
-  return new MoreList<Comment>(
-    endpoint,
-    {
-      loading: (on) => (on ? show : hide)(loader),
-      render(items, first) {
-        if (first) list.replaceChildren();
-        list.insertAdjacentHTML('beforeend', commentItems(pid, items).value);
-        show(list);
-      },
-      loaded(answer) {
-        count.textContent = String(answer.totalElements);
-        (answer.lastPage ? hide : show)(more);
-        hide(tip);
-        const me = storedUserId();
-        if (me)
-          $$('.qa-delete-btn', list)
-            .filter((button) => button.dataset.uid === me)
-            .forEach(show);
-      },
-      empty(first) {
-        hide(more);
-        if (!first) {
-          // The comments shrank while the reader paged: start over from the first page.
-          page.state.comments?.first();
-          return;
-        }
-        list.replaceChildren();
-        count.textContent = '0';
-        later(page, EMPTY_TIP_DELAY_MS, () => {
-          if (list.children.length === 0) show(tip);
-        });
-      },
-    },
-    COMMENTS_PER_PAGE,
-  );
+  const view = commentBlockView<Comment>({
+    section,
+    list,
+    rows: (items) => toElements(commentItems(pid, items)),
+    showTip: (showTip) =>
+      later(page, EMPTY_TIP_DELAY_MS, () => {
+        if (list.children.length === 0) showTip();
+      }),
+    restart: () => page.state.comments?.first(),
+  });
+  return new MoreList<Comment>(endpoint, { ...view, loading: (on) => (on ? show : hide)(loader) }, COMMENTS_PER_PAGE);
 }
 
 function loadLikeState(page: AnswerPage): void {

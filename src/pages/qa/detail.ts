@@ -7,6 +7,7 @@ import { hideOwnFollowButtons, refreshIsfollowButtons } from '../../list-actions
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
+import { commentBlockView } from '../../shared/comment-block';
 import { ImageResize, resized } from '../../shared/image';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
@@ -93,14 +94,6 @@ function applyOwnMode(page: DetailPage): void {
   required(page.el, '#qa-detail-title').classList.remove('margin-right-40');
 }
 
-function showOwnDeletes(root: ParentNode): void {
-  const me = storedUserId();
-  if (me)
-    $$('.qa-delete-btn', root)
-      .filter((button) => button.dataset.uid === me)
-      .forEach(show);
-}
-
 /** The fade band covers the foot of a preview that has reached its full height. */
 function markFades(root: ParentNode): void {
   for (const preview of $$('.posts-content', root)) {
@@ -127,41 +120,22 @@ function answerList(page: DetailPage): MoreList<Post> | null {
   if (!endpoint) return null;
   const section = required(page.el, '#qa-detail-posts');
   const list = required(section, '.posts-list');
-  const count = required(section, '.title span');
-  const more = required(section, '.cmt-more-btn');
-  const tip = required(section, '.empty-tip');
-  return new MoreList<Post>(
-    endpoint,
-    {
-      render(items, first) {
-        // Built apart first, so a picture loads at its shown size only.
-        const rows = toElements(answerItems(items));
-        rows.forEach(resizeAnswerPictures);
-        if (first) list.replaceChildren();
-        list.append(...rows);
-      },
-      loaded(answer, items) {
-        count.textContent = String(answer.totalElements);
-        (answer.lastPage ? hide : show)(more);
-        hide(tip);
-        markFades(list);
-        showOwnDeletes(list);
-        loadLikeStates(list, items);
-      },
-      empty(first) {
-        hide(more);
-        if (!first) {
-          // The answers shrank while the reader paged: start over from the first page.
-          page.state.answers?.first();
-          return;
-        }
-        list.replaceChildren();
-        count.textContent = '0';
-        show(tip);
-      },
+  const view = commentBlockView<Post>({
+    section,
+    list,
+    rows(items) {
+      // Built apart first, so a picture loads at its shown size only.
+      const rows = toElements(answerItems(items));
+      rows.forEach(resizeAnswerPictures);
+      return rows;
     },
-    ANSWERS_PER_PAGE,
-  );
+    loaded(items) {
+      markFades(list);
+      loadLikeStates(list, items);
+    },
+    restart: () => page.state.answers?.first(),
+  });
+  return new MoreList<Post>(endpoint, view, ANSWERS_PER_PAGE);
 }
 
 function showQuestion(page: DetailPage, question: Question, isfollow: number, iscollection: number): void {

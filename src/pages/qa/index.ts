@@ -2,11 +2,11 @@ import type { Question } from '../../../contract';
 import { RequestList } from '../../api/list-loader';
 import { questions } from '../../api/questions';
 import { questionCard } from '../../cards/feed-cards';
-import { showFollowStates } from '../../list-actions/follow-state';
+import { signInTip } from '../../cards/sign-in-tip';
+import { showFollowStates, showRecommendations } from '../../list-actions/follow-state';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
 import { appLocalStorage } from '../../session/storage';
 import { listView } from '../../shared/list-view';
-import { paths } from '../../shell/paths';
 import type { RoutePage } from '../../shell/route-table';
 import { showToolbar } from '../../shell/views';
 import { hide, required, show } from '../../ui/dom';
@@ -50,16 +50,9 @@ function recommendations(list: readonly Question[]): SafeHtml {
   </div>`;
 }
 
-/** Two answers may overlap (a refresh while one is on its way); either way one set shows. */
-function showRecommendations(dom: HTMLElement): void {
+function recommendHotQuestions(dom: HTMLElement): void {
   questions.hotFirstPage().send({
-    successCB(answer) {
-      dom.querySelectorAll('.recommend-home-questions').forEach((block) => block.remove());
-      dom.insertAdjacentHTML('beforeend', recommendations(answer.content ?? []).value);
-      show(dom);
-      const block = dom.querySelector('.recommend-home-questions');
-      if (block) showFollowStates(block);
-    },
+    successCB: (answer) => showRecommendations(dom, recommendations(answer.content ?? []), 'recommend-home-questions'),
   });
 }
 
@@ -75,7 +68,7 @@ function listState(page: QaPage, kind: ListKind): ListState {
       loadNewestAnswers(items, dom);
     },
     // A user who follows no question is shown hot ones instead; an empty hot list says so.
-    empty: kind === 'focus' ? () => showRecommendations(dom) : view.empty,
+    empty: kind === 'focus' ? () => recommendHotQuestions(dom) : view.empty,
   });
   return { kind, tab, dom, list };
 }
@@ -116,18 +109,14 @@ export default definePage<QaState>({
   data: () => ({ focus: null, hot: null }),
   template: () => html`<div class="page qa-page" data-name="qa">
   <div class="navbar qa-navbar"><div class="navbar-inner">
-    <div class="qa-segments segmented">
+    <div class="qa-segments home-segments segmented">
       <a href="#qa-tab-1" class="tab-link button tab-link-active">关注</a>
       <a href="#qa-tab-2" class="tab-link button">热门</a>
     </div>
   </div></div>
-  <div class="tabs qa-tabs">
+  <div class="tabs qa-tabs home-tabs">
     <div id="qa-tab-1" class="page-content tab tab-active infinite-scroll-content ptr-content">
-      <div class="loin-tip-page tip-page" style="display: none">
-        <img src="./images/home/tip-img-1.png" alt="">
-        <div class="text">马上登录，查看精彩内容</div>
-        <a href="${paths.login()}" class="button login-tip-btn">注册 / 登录</a>
-      </div>
+      ${signInTip()}
       <div class="temp"></div>
       <div class="qa-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
     </div>

@@ -109,12 +109,12 @@ export default definePage<QaState>({
   data: () => ({ focus: null, hot: null }),
   template: () => html`<div class="page qa-page" data-name="qa">
   <div class="navbar qa-navbar"><div class="navbar-inner">
-    <div class="qa-segments home-segments segmented">
+    <div class="qa-segments segmented">
       <a href="#qa-tab-1" class="tab-link button tab-link-active">关注</a>
       <a href="#qa-tab-2" class="tab-link button">热门</a>
     </div>
   </div></div>
-  <div class="tabs qa-tabs home-tabs">
+  <div class="tabs qa-tabs">
     <div id="qa-tab-1" class="page-content tab tab-active infinite-scroll-content ptr-content">
       ${signInTip()}
       <div class="temp"></div>

@@ -10,8 +10,7 @@ export type Id = number | string;
  * notice, `pqid` = the question's id, a comma and the answer's id.
  */
 export type AnswerContext =
-  | { content: string; pid: Id; user: { uid: Id; name: string; relation: Id; privilege: Id; img: string } }
-  | { pqid: string };
+  { content: string; pid: Id; user: { uid: Id; name: string; relation: Id; privilege: Id; img: string } } | { pqid: string };
 
 /** How a route is answered: a page module of its own, or an empty page until its page is built. */
 export type RouteKind = 'page' | 'static' | 'popup' | 'pending-tab' | 'pending';

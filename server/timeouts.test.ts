@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Api } from './app-context.ts';
 import { startServer } from './testing/fixtures.ts';
 
@@ -53,8 +53,8 @@ describe('slow and idle clients', () => {
     const { received, afterMs } = await rawExchange(port, UPLOAD_HEAD, trickle);
     expect(received).toMatch(answer);
     expect(afterMs).toBeLessThan(3000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(readdirSync(app.uploadsFolder).filter((name) => !before.has(name))).toEqual([]);
+    // The partial file goes once the aborted body's pipeline has settled, a moment after the socket closed.
+    await vi.waitFor(() => expect(readdirSync(app.uploadsFolder).filter((name) => !before.has(name))).toEqual([]), { timeout: 2000 });
   });
 
   it('sends a refusal for an oversized upload rather than dropping the connection', async () => {

@@ -10,7 +10,7 @@ interface Chunk {
 
 function pngChunks(png: Buffer): Chunk[] {
   const chunks: Chunk[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const typed = png.subarray(at + 4, at + 8 + length);
     chunks.push({
@@ -42,7 +42,7 @@ interface Box {
 
 function boxesIn(file: Buffer, start: number, end: number): Box[] {
   const boxes: Box[] = [];
-  for (let at = start; at < end; ) {
+  for (let at = start; at < end;) {
     const size = file.readUInt32BE(at);
     if (size < 8 || at + size > end) throw new Error(`a box at ${at} claims ${size} bytes`);
     boxes.push({ type: file.toString('latin1', at + 4, at + 8), start: at, end: at + size });

@@ -376,9 +376,19 @@ function movieBox(sps: Buffer, pps: Buffer, sampleSizes: readonly number[], data
   const trackHeader = fullBox(
     'tkhd',
     3, // enabled, in the movie
-    u32(0), u32(0), u32(1), u32(0), u32(duration), Buffer.alloc(8),
-    u16(0), u16(0), u16(0), u16(0), MATRIX,
-    u32(VIDEO_WIDTH << 16), u32(VIDEO_HEIGHT << 16),
+    u32(0),
+    u32(0),
+    u32(1),
+    u32(0),
+    u32(duration),
+    Buffer.alloc(8),
+    u16(0),
+    u16(0),
+    u16(0),
+    u16(0),
+    MATRIX,
+    u32(VIDEO_WIDTH << 16),
+    u32(VIDEO_HEIGHT << 16),
   );
   const media = box(
     'mdia',
@@ -394,9 +404,18 @@ function movieBox(sps: Buffer, pps: Buffer, sampleSizes: readonly number[], data
   return box(
     'moov',
     fullBox(
-      'mvhd', 0,
-      u32(0), u32(0), u32(1000), u32(duration), u32(0x00010000), u16(0x0100), Buffer.alloc(10),
-      MATRIX, Buffer.alloc(24), u32(2),
+      'mvhd',
+      0,
+      u32(0),
+      u32(0),
+      u32(1000),
+      u32(duration),
+      u32(0x00010000),
+      u16(0x0100),
+      Buffer.alloc(10),
+      MATRIX,
+      Buffer.alloc(24),
+      u32(2),
     ),
     box('trak', trackHeader, media),
   );

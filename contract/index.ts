@@ -5,6 +5,7 @@
 export * from './common.ts';
 export * from './credits.ts';
 export * from './feeds.ts';
+export * from './good-consults.ts';
 export * from './goods.ts';
 export * from './messages.ts';
 export * from './page.ts';
@@ -16,6 +17,7 @@ export * from './qihes.ts';
 export * from './questions.ts';
 export * from './rules.ts';
 export * from './sign-in.ts';
+export * from './three-minute-prices.ts';
 export * from './uploads.ts';
 export * from './user-profiles.ts';
 export * from './users.ts';

@@ -21,3 +21,13 @@ export function calcByteLength(text: string): number {
   }
   return width;
 }
+
+/** A price in yuan as a seller types it: whole yuan with at most two decimals. */
+export const PRICE_PATTERN = /^\d{1,9}(?:\.\d{1,2})?$/;
+
+/** The price in fen, so money is never compared in floating point; null for text that is no price. */
+export function priceInFen(text: string): number | null {
+  if (!PRICE_PATTERN.test(text)) return null;
+  const [yuan = '0', fraction = ''] = text.split('.');
+  return Number(yuan) * 100 + Number(fraction.padEnd(2, '0'));
+}

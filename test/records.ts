@@ -40,7 +40,26 @@ export function aRelatedQihe(id: number, author: User, relation: 0 | 2 = 0): Rel
 }
 
 export function aGood(id: number, overrides: Partial<Good> = {}): Good {
-  return { id, name: `商品${id}`, price: 99, grade: 0, hits: 0, consultnum: 0, productImages: [], user: aUser(3), ...overrides };
+  return {
+    id,
+    name: `商品${id}`,
+    content: `商品${id}的介绍`,
+    price: 99,
+    image: '',
+    productImages: [],
+    grade: 0,
+    hits: 0,
+    consultnum: 0,
+    commentnum: 0,
+    status: 1,
+    shiptype: 0,
+    deliveryFee: 0,
+    shippingRange: '',
+    selfDeliveryDesc: '',
+    goodInfoCategory: [],
+    user: aUser(3),
+    ...overrides,
+  };
 }
 
 export function aQuestion(id: number, overrides: Partial<Question> = {}): Question {

@@ -14,3 +14,8 @@ export function chinaDay(time: number): string {
 export function chinaMinute(time: number): string {
   return chinaIso(time).slice(0, 16).replace('T', ' ');
 }
+
+/** The second in China time as YYYY-MM-DD HH:mm:ss. */
+export function chinaSecond(time: number): string {
+  return chinaIso(time).slice(0, 19).replace('T', ' ');
+}

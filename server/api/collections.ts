@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { IdParams, IsCollectAnswer } from '../../contract/index.ts';
+import { IdParams, IsCollectAnswer, IsCollectQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
@@ -8,14 +8,14 @@ import { statement } from '../db/statements.ts';
 /** What a user can collect; each names the table its target ids refer to. */
 export type CollectionType = 'qihe' | 'good' | 'question';
 
-function isCollected(db: Database, userId: number, type: CollectionType, targetId: number): boolean {
+export function isCollected(db: Database, userId: number, type: CollectionType, targetId: number): boolean {
   return (
     statement(db, 'SELECT 1 FROM collections WHERE user_id = ? AND type = ? AND target_id = ?').get(userId, type, targetId) !== undefined
   );
 }
 
 /** Collects the target once; false when the user had already. */
-function collect(db: Database, userId: number, type: CollectionType, targetId: number): boolean {
+export function collect(db: Database, userId: number, type: CollectionType, targetId: number): boolean {
   const inserted = statement(db, 'INSERT OR IGNORE INTO collections (user_id, type, target_id, created) VALUES (?, ?, ?, ?)').run(
     userId,
     type,
@@ -34,14 +34,15 @@ export async function collectionRoutes(app: Api): Promise<void> {
     return reply.code(201).send();
   });
 
-  // The app asks with the showcase's id where a user id might be expected.
+  // The app asks with the showcase's id where a user id might be expected; goods detail asks
+  // the same way and adds type=good, since ids of showcases and goods overlap.
   app.get(
     '/users/:id/iscollect',
-    { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: IsCollectAnswer } } },
+    { onRequest: app.authenticate, schema: { params: IdParams, querystring: IsCollectQuery, response: { 200: IsCollectAnswer } } },
     (request): IsCollectAnswer => {
       const userId = callerOf(request);
-      const qiheId = idOf(request.params.id);
-      return { iscollect: isCollected(app.db, userId, 'qihe', qiheId) ? 1 : 0 };
+      const targetId = idOf(request.params.id);
+      return { iscollect: isCollected(app.db, userId, request.query.type ?? 'qihe', targetId) ? 1 : 0 };
     },
   );
 }

@@ -160,7 +160,8 @@ describe('demo data', () => {
       .prepare<[], string>(
         `SELECT url FROM qihe_images UNION ALL SELECT cover FROM qihe_videos UNION ALL SELECT url FROM qihe_videos
          UNION ALL SELECT url FROM good_images UNION ALL SELECT url FROM question_images UNION ALL SELECT headimg FROM users
-         UNION ALL SELECT cover FROM question_videos UNION ALL SELECT url FROM question_videos`,
+         UNION ALL SELECT cover FROM question_videos UNION ALL SELECT url FROM question_videos
+         UNION ALL SELECT url FROM good_evaluation_images`,
       )
       .pluck()
       .all();

@@ -383,6 +383,118 @@ const questionFollowsAndReplies: Migration = {
   },
 };
 
+/** The category tree goods are described by; reference data like the tags. */
+const GOOD_CATEGORIES: readonly { name: string; attributes: readonly { name: string; values: readonly string[] }[] }[] = [
+  {
+    name: '家具',
+    attributes: [
+      { name: '材质', values: ['实木', '板材', '金属', '布艺'] },
+      { name: '风格', values: ['北欧', '日式', '现代简约', '原木'] },
+      { name: '空间', values: ['客厅', '卧室', '餐厅', '书房'] },
+    ],
+  },
+  {
+    name: '灯具',
+    attributes: [
+      { name: '类型', values: ['吸顶灯', '吊灯', '轨道灯', '台灯'] },
+      { name: '光源', values: ['LED', '节能灯'] },
+      { name: '风格', values: ['北欧', '日式', '现代简约'] },
+    ],
+  },
+];
+
+const goodsDetailAndPricing: Migration = {
+  name: 'goods detail: text, shipping, attributes, consults, reviews; three-minute prices',
+  apply: (db) => {
+    db.exec(`
+      ALTER TABLE goods ADD COLUMN content TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN vr_url TEXT;
+      ALTER TABLE goods ADD COLUMN vr_cover TEXT;
+      -- 0 is off sale.
+      ALTER TABLE goods ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1));
+      -- 0 pickup and delivery, 1 pickup only, 2 delivery only.
+      ALTER TABLE goods ADD COLUMN shiptype INTEGER NOT NULL DEFAULT 0 CHECK (shiptype IN (0, 1, 2));
+      ALTER TABLE goods ADD COLUMN delivery_fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (delivery_fee_fen >= 0);
+      ALTER TABLE goods ADD COLUMN shipping_range TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN self_delivery_desc TEXT NOT NULL DEFAULT '';
+
+      -- The category tree: level 1 a kind of goods, level 2 an attribute, level 3 a value of it.
+      CREATE TABLE good_categories (
+        id        INTEGER PRIMARY KEY,
+        parent_id INTEGER REFERENCES good_categories (id) ON DELETE CASCADE,
+        level     INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+        name      TEXT    NOT NULL,
+        position  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX good_categories_by_parent ON good_categories (parent_id, position);
+      -- The attribute values a good carries, in the seller's order.
+      CREATE TABLE good_attributes (
+        good_id     INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+        category_id INTEGER NOT NULL REFERENCES good_categories (id) ON DELETE CASCADE,
+        position    INTEGER NOT NULL,
+        PRIMARY KEY (good_id, category_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE good_consults (
+        id      INTEGER PRIMARY KEY,
+        good_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content TEXT    NOT NULL,
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX good_consults_by_good ON good_consults (good_id, created DESC, id DESC);
+      -- Only the good's seller replies to a consult.
+      CREATE TABLE good_consult_replies (
+        id         INTEGER PRIMARY KEY,
+        consult_id INTEGER NOT NULL REFERENCES good_consults (id) ON DELETE CASCADE,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content    TEXT    NOT NULL,
+        created    INTEGER NOT NULL
+      );
+      CREATE INDEX good_consult_replies_by_consult ON good_consult_replies (consult_id, created, id);
+
+      CREATE TABLE good_evaluations (
+        id      INTEGER PRIMARY KEY,
+        good_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        stars   INTEGER NOT NULL CHECK (stars BETWEEN 0 AND 5),
+        content TEXT    NOT NULL,
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX good_evaluations_by_good ON good_evaluations (good_id, created DESC, id DESC);
+      CREATE TABLE good_evaluation_images (
+        evaluation_id INTEGER NOT NULL REFERENCES good_evaluations (id) ON DELETE CASCADE,
+        position      INTEGER NOT NULL,
+        url           TEXT    NOT NULL,
+        PRIMARY KEY (evaluation_id, position)
+      ) WITHOUT ROWID;
+
+      -- A seller's final price in a pricing chat, as the IM relay saw the seller send it to the
+      -- buyer; recorded once the buyer's device reports it. Orders take their price from here.
+      CREATE TABLE three_minute_prices (
+        id        INTEGER PRIMARY KEY,
+        good_id   INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+        seller_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        buyer_id  INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+        quoted    INTEGER NOT NULL,
+        expires   INTEGER NOT NULL,
+        recorded  INTEGER
+      );
+      CREATE INDEX three_minute_prices_by_buyer ON three_minute_prices (buyer_id, good_id, quoted DESC);
+      CREATE INDEX three_minute_prices_by_expires ON three_minute_prices (expires);
+    `);
+    const insertCategory = db.prepare('INSERT INTO good_categories (parent_id, level, name, position) VALUES (?, ?, ?, ?)');
+    GOOD_CATEGORIES.forEach((kind, kindPosition) => {
+      const kindId = insertCategory.run(null, 1, kind.name, kindPosition).lastInsertRowid;
+      kind.attributes.forEach((attribute, attributePosition) => {
+        const attributeId = insertCategory.run(kindId, 2, attribute.name, attributePosition).lastInsertRowid;
+        attribute.values.forEach((value, valuePosition) => insertCategory.run(attributeId, 3, value, valuePosition));
+      });
+    });
+  },
+};
+
 export const migrations: readonly Migration[] = [
   coreTables,
   signInAndProfiles,
@@ -390,6 +502,7 @@ export const migrations: readonly Migration[] = [
   showcasesGoodsAndCollections,
   limitsPositionsAndAvatars,
   questionFollowsAndReplies,
+  goodsDetailAndPricing,
 ];
 
 export interface MigrationResult {

@@ -54,3 +54,23 @@ describe('the demo questions and answers', () => {
     expect(collected).toBeGreaterThanOrEqual(1);
   });
 });
+
+describe('the demo goods', () => {
+  it('are sold by 13800000004 and 13800000007, with pictures, attributes, consults with replies and reviews', () => {
+    const sellers = server.db
+      .prepare<[], string>('SELECT DISTINCT u.mobile FROM goods g JOIN users u ON u.id = g.user_id ORDER BY u.mobile')
+      .pluck()
+      .all();
+    expect(sellers).toEqual(['13800000004', '13800000007']);
+    const bare = server.db
+      .prepare(
+        `SELECT id FROM goods g WHERE content = '' OR NOT EXISTS (SELECT 1 FROM good_images i WHERE i.good_id = g.id)
+           OR NOT EXISTS (SELECT 1 FROM good_attributes a WHERE a.good_id = g.id)`,
+      )
+      .all();
+    expect(bare).toEqual([]);
+    const count = (sql: string) => server.db.prepare<[], number>(sql).pluck().get();
+    expect(count('SELECT count(*) FROM good_consult_replies')).toBeGreaterThan(0);
+    expect(count('SELECT count(*) FROM good_evaluation_images')).toBeGreaterThan(0);
+  });
+});

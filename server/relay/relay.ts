@@ -40,6 +40,13 @@ interface Session {
 
 type Pending = { kind: 'msg'; message: NewMessage } | { kind: 'ack'; seq: number; recipient: string };
 
+/** Told of each newly stored message before its receipt goes out; the sender is the signed-in account. */
+export type StoredHook = (message: StoredMessage) => void;
+
+export interface RelayOptions {
+  onStored?: StoredHook;
+}
+
 function send(socket: WebSocket, frame: RelayFrame): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
 }
@@ -64,6 +71,7 @@ class Relay {
   constructor(
     private readonly store: RelayStore,
     private readonly log: FastifyBaseLogger,
+    private readonly onStored: StoredHook = () => undefined,
   ) {}
 
   accept(socket: WebSocket): void {
@@ -199,11 +207,21 @@ class Relay {
       return;
     }
     for (const { message, repeat } of stored) {
+      if (!repeat) this.tell(message);
       const sender = this.sessions.get(message.from);
       if (sender) send(sender.socket, { t: 'receipt', id: message.id, serverId: String(message.seq) });
       if (repeat) continue;
       const recipient = this.sessions.get(message.to);
       if (recipient) send(recipient.socket, deliverFrame(message));
+    }
+  }
+
+  private tell(message: StoredMessage): void {
+    try {
+      this.onStored(message);
+    } catch (error) {
+      // The message is stored and goes on; only what the hook keeps of it is lost.
+      this.log.error({ err: error }, 'im stored-message hook failed');
     }
   }
 
@@ -214,10 +232,10 @@ class Relay {
 }
 
 /** Registers the relay's WebSocket route; the server's database holds its tables. */
-export async function imRelay(app: FastifyInstance): Promise<void> {
+export async function imRelay(app: FastifyInstance, options: RelayOptions = {}): Promise<void> {
   const store = openRelayStore(app.db);
   store.forgetDelivered();
-  const relay = new Relay(store, app.log);
+  const relay = new Relay(store, app.log, options.onStored);
   const prune = setInterval(() => store.forgetDelivered(), PRUNE_INTERVAL_MS);
   prune.unref();
   // Flush before the server's own close hooks shut the database.

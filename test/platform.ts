@@ -52,6 +52,7 @@ export function installTestPlatform(info: DeviceDetails | null = null): TestPlat
     native: { statusBar: null, statistics: null, inAppBrowser: null },
     im: imHub.client,
     notifications: notices,
+    recorder: null,
   });
   return { ...installed, fake, storage, device, imHub, notices };
 }

@@ -3,6 +3,7 @@ import { fetchClient, type HttpClient } from './http';
 import type { ImClient } from './im-client';
 import { browserNotifications, type LocalNotifications } from './local-notifications';
 import type { MediaPicker } from './media-picker';
+import type { AudioRecorderFactory } from './microphone';
 import { missingWeChat, type WeChatService } from './wechat';
 import { browserNativeServices, type NativeServices } from './native-services';
 import { memoryProtectedStore, type ProtectedStore } from './protected-storage';
@@ -19,6 +20,8 @@ export interface Platform {
   /** The IM client; absent, the IM layer uses the browser's, which loads with it. */
   im?: ImClient;
   notifications: LocalNotifications;
+  /** The native audio recorder; null in a browser. */
+  recorder: AudioRecorderFactory | null;
 }
 
 let current: Platform | null = null;
@@ -34,6 +37,7 @@ export function platform(): Platform {
     wechat: missingWeChat,
     native: browserNativeServices(),
     notifications: browserNotifications(),
+    recorder: null,
   };
   return current;
 }

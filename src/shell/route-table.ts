@@ -76,7 +76,7 @@ export const routeTable = {
   comment: page<Record<never, never>, AnswerContext>('/comment/'),
   myQa: pending('/my-qa/'),
   goods: pendingTab('/goods/'),
-  goodsDetail: pending<{ goodsId: Id }>('/goods-detail/'),
+  goodsDetail: page<{ goodsId: Id }>('/goods-detail/'),
   vr: page<{ url: string }>('/vr/'),
   otherHome: pending<{ userId: Id; relation?: Id }>('/other-home/'),
   order: pending<{ goodsId: Id; price?: string | number }>('/order/'),
@@ -87,7 +87,7 @@ export const routeTable = {
   masterDetail: pending('/master-detail/'),
   salerDetail: pending<{ active?: string }>('/saler-detail/'),
   pricing: pending('/pricing/'),
-  chat: pending<{
+  chat: page<{
     platform?: string;
     from: string;
     to: string;

@@ -28,6 +28,8 @@ const pageModules: { readonly [K in BuiltRoute]: () => PageModule<K> } = {
   reply: () => import('../pages/qa/reply'),
   comment: () => import('../pages/qa/comment'),
   questionList: () => import('../pages/qa/question-list'),
+  goodsDetail: () => import('../pages/goods/detail'),
+  chat: () => import('../pages/goods/chat'),
   privateChat: () => import('../pages/goods/private-chat'),
   login: () => import('../pages/login'),
   register: () => import('../pages/register'),

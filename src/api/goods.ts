@@ -1,0 +1,66 @@
+import type { Consult, ConsultBody, Evaluation, Good, IsCollectAnswer, ThreeMinutePrice, ThreeMinutePriceBody } from '../../contract';
+import { platform } from '../platform';
+import { appLocalStorage } from '../session/storage';
+import { apiCall, type ApiCall } from './call';
+import { listEndpoint, type ListEndpoint } from './list-endpoint';
+import { restPath } from './rest-path';
+import { getDomain } from './settings';
+
+function listOf<T>(path: string | null): ListEndpoint<T> | null {
+  return path === null ? null : listEndpoint<T>(path);
+}
+
+export const goods = {
+  detail: (id: unknown): ApiCall<Good> => apiCall('get', restPath`goods/${id}`),
+  /** The consults, newest first; null for a malformed id. */
+  consults: (id: unknown): ListEndpoint<Consult> | null => listOf(restPath`goods/${id}/consults`),
+  /** The reviews, newest first; null for a malformed id. */
+  evaluates: (id: unknown): ListEndpoint<Evaluation> | null => listOf(restPath`goods/${id}/evaluates`),
+  consult: (id: unknown, body: ConsultBody): ApiCall<unknown> => apiCall('post', restPath`goods/${id}/consults`, { data: body }),
+  collect: (id: unknown): ApiCall<unknown> => apiCall('post', restPath`goods/${id}/collections`),
+  /** The API asks with the good's id where a user id might stand; `type` tells it from a showcase's. */
+  isCollected: (id: unknown): ApiCall<IsCollectAnswer> => {
+    const path = restPath`users/${id}/iscollect`;
+    return apiCall('get', path === null ? null : `${path}?type=good`);
+  },
+  /** Records the price the seller gave in the pricing chat; the server checks it was really quoted. */
+  recordThreeMinutePrice: (id: unknown, body: ThreeMinutePriceBody): ApiCall<unknown> =>
+    apiCall('post', restPath`goods/${id}/3mPrice`, { data: body }),
+};
+
+/** How the direct price lookup ended when it brought no price. */
+export type PriceLookupFailure = 'unauthorized' | 'none';
+
+/**
+ * The signed-in buyer's three-minute price of the good, asked straight of the HTTP client: a 401
+ * here must not sign the user out as the request layer would. Resolves to null without a price.
+ */
+export async function lookUpThreeMinutePrice(
+  id: unknown,
+  onFailure: (failure: PriceLookupFailure, status: number) => void = () => undefined,
+): Promise<ThreeMinutePrice | null> {
+  const path = restPath`goods/${id}/3mPrice`;
+  const token = appLocalStorage('token');
+  if (path === null || !token) return null;
+  const answer = await platform().http({
+    method: 'GET',
+    url: getDomain() + path,
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
+  });
+  if (answer.status === 200) {
+    try {
+      const value: unknown = JSON.parse(answer.bodyText);
+      if (isPrice(value)) return value;
+    } catch {
+      // not a price: as if there were none
+    }
+  }
+  onFailure(answer.status === 401 ? 'unauthorized' : 'none', answer.status);
+  return null;
+}
+
+function isPrice(value: unknown): value is ThreeMinutePrice {
+  if (typeof value !== 'object' || value === null) return false;
+  const { price, expirestime } = value as Record<string, unknown>;
+  return typeof price === 'number' && typeof expirestime === 'string';
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 
@@ -73,13 +73,14 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
   });
 }
 
-/** A phone-sized page of a fresh browser context. */
-export async function openPhonePage(browser: Browser): Promise<Page> {
+/** A phone-sized page of a fresh browser context; `options` adds to or changes the context's settings. */
+export async function openPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: true,
+    ...options,
   });
   return context.newPage();
 }
@@ -162,4 +163,83 @@ export function useStackAndBrowser(
       return browser;
     },
   };
+}
+
+/** Chromium's switches for a fake microphone that the page may use without asking. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] as const;
+
+/** What call tests reach on the page: the app, its IM layer and the peer connections made. */
+export interface CallWindow {
+  app: { currentView: { navigate(url: string): Promise<boolean> } };
+  EaseMobWebIm: {
+    connection: { isOpened(): boolean } | null;
+    voiceCall(from: string, to: string): void;
+    acceptCall(): void;
+    endCall(): void;
+  };
+  peers: RTCPeerConnection[];
+}
+
+/** An init script: every peer connection the page makes is kept where the test can ask it for its figures. */
+export function keepPeerConnections(): void {
+  const Native = window.RTCPeerConnection;
+  const peers: RTCPeerConnection[] = [];
+  Object.assign(window, { peers });
+  window.RTCPeerConnection = class extends Native {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      peers.push(this);
+    }
+  };
+}
+
+export async function imSignedIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as CallWindow).EaseMobWebIm.connection?.isOpened() === true);
+}
+
+/** A fresh browser context signed in as `mobile`, keeping its peer connections, its IM connection open. */
+export async function signedInWithIm(browser: Browser, stack: Stack, mobile: string, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await openPhonePage(browser, options);
+  await page.context().addInitScript(keepPeerConnections);
+  await page.goto(stack.baseUrl);
+  await waitForApp(page);
+  await page.locator('#view-home .home-page').waitFor();
+  await signInBySms(page, mobile);
+  await backOnHomePage(page);
+  await imSignedIn(page);
+  return page;
+}
+
+/** Bytes of audio this side has received and sent so far on its last peer connection. */
+export function audioBytes(page: Page): Promise<{ received: number; sent: number; state: string }> {
+  return page.evaluate(async () => {
+    const pc = (window as unknown as CallWindow).peers.at(-1);
+    if (!pc) return { received: 0, sent: 0, state: 'none' };
+    let received = 0;
+    let sent = 0;
+    (await pc.getStats()).forEach((report: { type: string; kind?: string; bytesReceived?: number; bytesSent?: number }) => {
+      if (report.kind !== 'audio') return;
+      if (report.type === 'inbound-rtp') received += report.bytesReceived ?? 0;
+      if (report.type === 'outbound-rtp') sent += report.bytesSent ?? 0;
+    });
+    return { received, sent, state: pc.connectionState };
+  });
+}
+
+type AudioFigures = Awaited<ReturnType<typeof audioBytes>>;
+
+async function waitForAudio(page: Page, check: (figures: AudioFigures) => boolean): Promise<AudioFigures> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const figures = await audioBytes(page);
+    if (check(figures)) return figures;
+    if (Date.now() > deadline) throw new Error(`audio is not flowing: ${JSON.stringify(figures)}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Audio goes out and comes in on the page's last peer connection, and keeps doing so. */
+export async function audioFlowing(page: Page): Promise<void> {
+  const first = await waitForAudio(page, (figures) => figures.received > 0 && figures.sent > 0);
+  await waitForAudio(page, (figures) => figures.received > first.received && figures.sent > first.sent);
 }

@@ -1,54 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { backOnHomePage, openPhonePage, signInBySms, useStackAndBrowser, waitForApp, type Stack } from './harness.ts';
+import type { Page } from 'playwright-core';
+import {
+  FAKE_MEDIA_ARGS,
+  audioFlowing,
+  imSignedIn,
+  signedInWithIm,
+  useStackAndBrowser,
+  waitForApp,
+  type CallWindow as ChatWindow,
+} from './harness.ts';
 
 const A = { mobile: '13800000001', nickname: '木子家居' };
 const B = { mobile: '13800000002', nickname: '老陈装修日记' };
 
-/** What the tests reach on the page: the app, its IM layer and the peer connections made. */
-interface ChatWindow {
-  app: { currentView: { navigate(url: string): Promise<boolean> } };
-  EaseMobWebIm: {
-    connection: { isOpened(): boolean } | null;
-    voiceCall(from: string, to: string): void;
-    acceptCall(): void;
-    endCall(): void;
-  };
-  peers: RTCPeerConnection[];
-}
-
-const env = useStackAndBrowser({}, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-
-/** Every peer connection the page makes is kept where the test can ask it for its figures. */
-function keepPeerConnections(): void {
-  const Native = window.RTCPeerConnection;
-  const peers: RTCPeerConnection[] = [];
-  Object.assign(window, { peers });
-  window.RTCPeerConnection = class extends Native {
-    constructor(configuration?: RTCConfiguration) {
-      super(configuration);
-      peers.push(this);
-    }
-  };
-}
-
-async function imSignedIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as ChatWindow).EaseMobWebIm.connection?.isOpened() === true);
-}
-
-/** A fresh browser context signed in as `mobile`, its IM connection open. */
-async function signedIn(browser: Browser, stack: Stack, mobile: string): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await page.context().addInitScript(keepPeerConnections);
-  await page.goto(stack.baseUrl);
-  await waitForApp(page);
-  await page.locator('#view-home .home-page').waitFor();
-  await signInBySms(page, mobile);
-  await backOnHomePage(page);
-  await imSignedIn(page);
-  return page;
-}
+const env = useStackAndBrowser({}, FAKE_MEDIA_ARGS);
 
 async function openPrivateChat(page: Page, peer: { mobile: string; nickname: string }): Promise<void> {
   const url = `/private-chat/?toMobile=${peer.mobile}&nickname=${encodeURIComponent(peer.nickname)}&headimg=`;
@@ -79,8 +45,8 @@ async function notice(page: Page, text: string) {
 
 describe('private chat between two people', () => {
   it('A writes to B, B opens the notice and replies, both histories survive a reload, and B offline gets it later', async () => {
-    const a = await signedIn(env.browser, env.stack, A.mobile);
-    const b = await signedIn(env.browser, env.stack, B.mobile);
+    const a = await signedInWithIm(env.browser, env.stack, A.mobile);
+    const b = await signedInWithIm(env.browser, env.stack, B.mobile);
 
     await openPrivateChat(a, B);
     assert.equal(await a.locator('.private-chat-page .navbar .title').textContent(), B.nickname);
@@ -112,7 +78,7 @@ describe('private chat between two people', () => {
 
     await b.context().close();
     await send(a, '明天来看');
-    const later = await signedIn(env.browser, env.stack, B.mobile);
+    const later = await signedInWithIm(env.browser, env.stack, B.mobile);
     await notice(later, '明天来看');
     const stored = await later.evaluate(() => JSON.parse(localStorage.getItem('easemobMessages') ?? '{}'));
     assert.deepEqual(
@@ -124,48 +90,14 @@ describe('private chat between two people', () => {
   });
 });
 
-/** Bytes of audio this side has received and sent so far on its last peer connection. */
-function audioBytes(page: Page): Promise<{ received: number; sent: number; state: string }> {
-  return page.evaluate(async () => {
-    const pc = (window as unknown as ChatWindow).peers.at(-1);
-    if (!pc) return { received: 0, sent: 0, state: 'none' };
-    let received = 0;
-    let sent = 0;
-    (await pc.getStats()).forEach((report: { type: string; kind?: string; bytesReceived?: number; bytesSent?: number }) => {
-      if (report.kind !== 'audio') return;
-      if (report.type === 'inbound-rtp') received += report.bytesReceived ?? 0;
-      if (report.type === 'outbound-rtp') sent += report.bytesSent ?? 0;
-    });
-    return { received, sent, state: pc.connectionState };
-  });
-}
-
-async function audioFlowing(page: Page): Promise<void> {
-  const first = await waitFor(page, (figures) => figures.received > 0 && figures.sent > 0);
-  await waitFor(page, (figures) => figures.received > first.received && figures.sent > first.sent);
-}
-
-async function waitFor(
-  page: Page,
-  check: (figures: Awaited<ReturnType<typeof audioBytes>>) => boolean,
-): Promise<Awaited<ReturnType<typeof audioBytes>>> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const figures = await audioBytes(page);
-    if (check(figures)) return figures;
-    if (Date.now() > deadline) assert.fail(`audio is not flowing: ${JSON.stringify(figures)}`);
-    await page.waitForTimeout(250);
-  }
-}
-
 async function closed(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as ChatWindow).peers.at(-1)?.signalingState === 'closed');
 }
 
 describe('voice call', () => {
   it('A calls B: it rings on B, B accepts, audio flows both ways, and an end on either side closes both', async () => {
-    const a = await signedIn(env.browser, env.stack, A.mobile);
-    const b = await signedIn(env.browser, env.stack, B.mobile);
+    const a = await signedInWithIm(env.browser, env.stack, A.mobile);
+    const b = await signedInWithIm(env.browser, env.stack, B.mobile);
     const ringing = b.locator('.log-content p', { hasText: `_${A.mobile}@` });
 
     for (const [ender, other] of [

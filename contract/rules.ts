@@ -31,3 +31,9 @@ export function priceInFen(text: string): number | null {
   const [yuan = '0', fraction = ''] = text.split('.');
   return Number(yuan) * 100 + Number(fraction.padEnd(2, '0'));
 }
+
+/** A showcase or a question holds at most this many pictures and videos together. */
+export const MEDIA_MAX_ITEMS = 9;
+
+/** Of which at most this many videos. */
+export const VIDEO_MAX_ITEMS = 1;

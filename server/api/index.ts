@@ -6,10 +6,15 @@ import { creditRoutes } from './credits.ts';
 import { divisionRoutes } from './divisions.ts';
 import { feedRoutes } from './feeds.ts';
 import { followRoutes } from './follows.ts';
+import { invitationRoutes } from './invitations.ts';
+import { mapStandinRoutes } from './map-standin.ts';
+import { nearbyRoutes } from './nearby.ts';
 import { positionRoutes } from './positions.ts';
 import { postCommentRoutes } from './post-comments.ts';
 import { postRoutes } from './posts.ts';
 import { profileRoutes } from './profiles.ts';
+import { qihePublishRoutes } from './publish-qihes.ts';
+import { questionPublishRoutes } from './publish-questions.ts';
 import { qiheCommentRoutes } from './qihe-comments.ts';
 import { qiheRoutes } from './qihes.ts';
 import { questionDetailRoutes } from './question-detail.ts';
@@ -17,6 +22,8 @@ import { questionFollowRoutes } from './question-follows.ts';
 import { questionListRoutes } from './question-lists.ts';
 import { questionRoutes } from './questions.ts';
 import { signInRoutes } from './sign-in.ts';
+import { tagListRoutes } from './tag-list.ts';
+import { userSearchRoutes } from './user-search.ts';
 import { userRoutes } from './users.ts';
 import { postVoteRoutes } from './votes.ts';
 
@@ -42,4 +49,11 @@ export async function apiRoutes(app: Api): Promise<void> {
   await app.register(qiheRoutes);
   await app.register(qiheCommentRoutes);
   await app.register(collectionRoutes);
+  await app.register(tagListRoutes);
+  await app.register(qihePublishRoutes);
+  await app.register(questionPublishRoutes);
+  await app.register(invitationRoutes);
+  await app.register(userSearchRoutes);
+  await app.register(nearbyRoutes);
+  await app.register(mapStandinRoutes);
 }

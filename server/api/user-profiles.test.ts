@@ -61,11 +61,10 @@ describe('GET /v1/users/:id', () => {
 describe('GET /v1/photos', () => {
   const server = withServer();
 
-  it('answers a signed-in caller with an empty library and a stale token with 401', async () => {
+  it('answers a signed-in caller with the library and a stale token with 401', async () => {
     const user = insertUser(server.db);
     const ok = await server.app.inject({ url: '/v1/photos?page=1&page.size=10', headers: signedInAs(server.db, user) });
-    expect(ok.statusCode).toBe(204);
-    expect(ok.body).toBe('');
+    expect(ok.statusCode).toBe(200);
     const stale = await server.app.inject({ url: '/v1/photos', headers: { authorization: `Bearer ${'x'.repeat(43)}` } });
     expect(stale.statusCode).toBe(401);
   });

@@ -161,7 +161,7 @@ describe('demo data', () => {
         `SELECT url FROM qihe_images UNION ALL SELECT cover FROM qihe_videos UNION ALL SELECT url FROM qihe_videos
          UNION ALL SELECT url FROM good_images UNION ALL SELECT url FROM question_images UNION ALL SELECT headimg FROM users
          UNION ALL SELECT cover FROM question_videos UNION ALL SELECT url FROM question_videos
-         UNION ALL SELECT url FROM good_evaluation_images`,
+         UNION ALL SELECT url FROM good_evaluation_images UNION ALL SELECT url FROM photos`,
       )
       .pluck()
       .all();

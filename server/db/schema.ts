@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { publishingAndNearby } from './publishing-schema.ts';
 
 /**
  * One step of the schema's history. Steps are applied in order and never edited once shipped:
@@ -503,6 +504,7 @@ export const migrations: readonly Migration[] = [
   limitsPositionsAndAvatars,
   questionFollowsAndReplies,
   goodsDetailAndPricing,
+  publishingAndNearby,
 ];
 
 export interface MigrationResult {

@@ -72,7 +72,8 @@ export function timeStamp(seconds: number): string {
 
 /** Whole seconds from now to an expiry written as local time "YYYY-MM-DD hh:mm:ss"; NaN when unreadable. */
 export function secondsLeft(expirestime: string, now = Date.now()): number {
-  return Math.trunc((new Date(expirestime.replace(/-/g, '/')).getTime() - now) / 1000);
+  // + 0 turns the -0 of a fraction just past into 0.
+  return Math.trunc((new Date(expirestime.replace(/-/g, '/')).getTime() - now) / 1000) + 0;
 }
 
 function avatar(user: Pick<User, 'id' | 'headimg' | 'issaler' | 'islouzhu' | 'isdaren'>): SafeHtml {
@@ -144,7 +145,9 @@ export function evaluateEntries(evaluations: readonly Evaluation[]): SafeHtml {
   )}`;
 }
 
-const moreButton = (page: GoodsDetailPage, tab: Tab) => required(page.el, tab === 'consult' ? '#loadMoreConsult' : '#loadMoreEvaluate');
+/** Null once the list has ended and its button is gone. */
+const moreButton = (page: GoodsDetailPage, tab: Tab) =>
+  page.el.querySelector<HTMLElement>(tab === 'consult' ? '#loadMoreConsult' : '#loadMoreEvaluate');
 
 function tabListOf(page: GoodsDetailPage, tab: Tab): TabList<Consult> | TabList<Evaluation> {
   return tab === 'consult' ? page.state.consultData : page.state.evaluateData;
@@ -154,7 +157,7 @@ function tabListOf(page: GoodsDetailPage, tab: Tab): TabList<Consult> | TabList<
 function refreshMoreButton(page: GoodsDetailPage, tab: Tab): void {
   const entry = tabListOf(page, tab);
   const button = moreButton(page, tab);
-  if (entry.ended) button.remove();
+  if (entry.ended) button?.remove();
   else (page.state.tab === tab && entry.loaded ? show : hide)(button);
 }
 
@@ -263,9 +266,10 @@ function render3Price(page: GoodsDetailPage): void {
   })
     .catch(() => null)
     .then((price) => {
-      if (!price || page.signal.aborted || page.state.goodsId !== goodsId) return;
-      const left = secondsLeft(price.expirestime);
-      if (!(left >= 0)) return;
+      if (page.signal.aborted || page.state.goodsId !== goodsId) return;
+      const left = price ? secondsLeft(price.expirestime) : NaN;
+      // No price, or one past its expiry: the listed price stands, whatever a last tick wrote.
+      if (!price || !(left >= 0)) return showPrice(page, null, 0);
       showPrice(page, price, left);
       countdown(page, left);
     });

@@ -1,7 +1,8 @@
 import type { Good } from '../../../contract';
-import { IM_TEXT_MAX_LENGTH, MOBILE_PATTERN, PRICE_PATTERN, priceInFen } from '../../../contract/rules';
+import { PRICE_PATTERN, priceInFen } from '../../../contract/rules';
 import { goods } from '../../api/goods';
 import { asId } from '../../api/ids';
+import { growTextarea, sendChatText } from '../../im/chat-send';
 import { bindVoiceBubbleTap, EaseMobWebIm } from '../../im/easemob';
 import { pricing, PRICING_SECONDS } from '../../im/pricing';
 import { appLocalStorage } from '../../session/storage';
@@ -11,7 +12,7 @@ import { setKeyboard } from '../../shared/keyboard';
 import { toast } from '../../shared/toast';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { hideToolbar } from '../../shell/views';
-import { alertDialog, confirmDialog } from '../../ui/dialog';
+import { confirmDialog } from '../../ui/dialog';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
@@ -36,13 +37,6 @@ interface ChatState {
 type ChatPage = RoutePage<'chat', ChatState>;
 
 const DEFAULT_AVATAR = './images/home/user-img.png';
-const TEXTAREA_MAX_PX = 96;
-
-function growTextarea(area: HTMLTextAreaElement): void {
-  area.style.height = 'auto';
-  area.style.height = `${Math.min(area.scrollHeight, TEXTAREA_MAX_PX)}px`;
-}
-
 function setAvatars(page: ChatPage, selector: string, url: string): void {
   for (const img of page.el.querySelectorAll<HTMLImageElement>(selector)) img.src = safeUrl(url || DEFAULT_AVATAR);
 }
@@ -128,30 +122,7 @@ function giveCustomerPrice(page: ChatPage): void {
 }
 
 function sendChat(page: ChatPage): void {
-  const input = required<HTMLTextAreaElement>(page.el, '#chat_content');
-  const text = input.value;
-  const { state } = page;
-  // Blanks and line breaks are text too; only nothing at all is not.
-  if (text === '' || state.isExecuteSendChat) return;
-  if (!MOBILE_PATTERN.test(state.fromMobile) || !state.toMobile) return toast.open('消息发送失败');
-  if (text.length > IM_TEXT_MAX_LENGTH) return toast.open(`消息不能超过${IM_TEXT_MAX_LENGTH}字`);
-  state.isExecuteSendChat = true;
-  const { localStorageMessageKey: key, toMobile: own, fromMobile: peer } = state;
-  EaseMobWebIm.sendPrivateTextMessage(
-    text,
-    peer,
-    () => {
-      state.isExecuteSendChat = false;
-      input.value = '';
-      growTextarea(input);
-      EaseMobWebIm.putMessageToLocal(key, own, peer, 'txt', text, '');
-    },
-    () => {
-      // The text stays in the field and can be sent again.
-      state.isExecuteSendChat = false;
-      alertDialog('消息发送失败');
-    },
-  );
+  sendChatText(required<HTMLTextAreaElement>(page.el, '#chat_content'), page.state);
 }
 
 function appear(page: ChatPage): void {

@@ -10,6 +10,7 @@ import { openPricingRequest } from '../../im/pricing-request';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
+import { collectOnce } from '../../shared/collect';
 import { consoles } from '../../shared/debug-log';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
@@ -338,21 +339,6 @@ function showGood(page: GoodsDetailPage, good: Good): void {
   setHtml(required(page.el, '#goods_attributes .attr-list'), attributeRows(good));
 }
 
-function collectGoods(page: GoodsDetailPage, button: HTMLElement): void {
-  if (button.dataset.collect === '1') return toast.open('您已经收藏该好货');
-  page.state.busy.run(
-    'collect',
-    goods.collect(page.state.goodsId),
-    {},
-    {
-      201: () => {
-        toast.open('收藏成功');
-        button.dataset.collect = '1';
-      },
-    },
-  );
-}
-
 function fastBuy(page: GoodsDetailPage): void {
   const good = page.state.goodsInfo;
   if (!good) return;
@@ -522,7 +508,7 @@ export default definePage<GoodsDetailState, QueryOf<'goodsDetail'>, ContextOf<'g
             changeTab(page, tab.dataset.tag === '2' ? 'evaluate' : 'consult');
           } else if (collect) {
             prevent();
-            collectGoods(page, collect);
+            collectOnce(collect, page.state.busy, 'collect', goods.collect(page.state.goodsId), '您已经收藏该好货');
           } else if (hit('.minute3-order')) {
             prevent();
             open3MiniutsPopup(page);

@@ -1,12 +1,11 @@
-import { IM_TEXT_MAX_LENGTH, MOBILE_PATTERN } from '../../../contract/rules';
-import { bindVoiceBubbleTap, EaseMobWebIm } from '../../im/easemob';
+import { growTextarea, sendChatText } from '../../im/chat-send';
+import { bindVoiceBubbleTap } from '../../im/easemob';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { setKeyboard } from '../../shared/keyboard';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { hideToolbar } from '../../shell/views';
-import { alertDialog } from '../../ui/dialog';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
@@ -27,43 +26,16 @@ interface PrivateChatState {
 type PrivateChatPage = RoutePage<'privateChat', PrivateChatState>;
 
 const SIGN_IN_DELAY_MS = 500;
-const TEXTAREA_MAX_PX = 96;
-
-function growTextarea(area: HTMLTextAreaElement): void {
-  area.style.height = 'auto';
-  area.style.height = `${Math.min(area.scrollHeight, TEXTAREA_MAX_PX)}px`;
-}
-
 function sendChat(page: PrivateChatPage): void {
   const input = required<HTMLTextAreaElement>(page.el, '#chat_content');
-  const text = input.value;
   const { state } = page;
-  // Blanks and line breaks are text too; only nothing at all is not.
-  if (text === '' || state.isExecuteSendChat) return;
+  if (input.value === '' || state.isExecuteSendChat) return;
   if (!isSignedIn() || !state.toMobile) {
     toast.open('请先登录');
     later(page, SIGN_IN_DELAY_MS, () => void page.view?.navigate(paths.login()));
     return;
   }
-  if (!MOBILE_PATTERN.test(state.fromMobile)) return toast.open('消息发送失败');
-  if (text.length > IM_TEXT_MAX_LENGTH) return toast.open(`消息不能超过${IM_TEXT_MAX_LENGTH}字`);
-  state.isExecuteSendChat = true;
-  const { localStorageMessageKey: key, toMobile: own, fromMobile: peer } = state;
-  EaseMobWebIm.sendPrivateTextMessage(
-    text,
-    peer,
-    () => {
-      state.isExecuteSendChat = false;
-      input.value = '';
-      growTextarea(input);
-      EaseMobWebIm.putMessageToLocal(key, own, peer, 'txt', text, '');
-    },
-    () => {
-      // The text stays in the field and can be sent again.
-      state.isExecuteSendChat = false;
-      alertDialog('消息发送失败');
-    },
-  );
+  sendChatText(input, state);
 }
 
 function showConversation(page: PrivateChatPage): void {

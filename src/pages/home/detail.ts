@@ -6,6 +6,7 @@ import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage } from '../../session/storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
+import { collectOnce } from '../../shared/collect';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
 import { listView } from '../../shared/list-view';
@@ -133,21 +134,6 @@ function sendComment(page: DetailPage): void {
         toast.open('新增评论成功');
         clearReply(page);
         reloadComments(page);
-      },
-    },
-  );
-}
-
-function collectQihe(page: DetailPage, button: HTMLElement): void {
-  if (button.dataset.collect === '1') return toast.open('您已经收藏');
-  page.state.busy.run(
-    'collect',
-    qihes.collect(button.dataset.id),
-    {},
-    {
-      201: () => {
-        toast.open('收藏成功');
-        button.dataset.collect = '1';
       },
     },
   );
@@ -283,7 +269,7 @@ export default definePage<DetailState, QueryOf<'homeDetail'>, ContextOf<'homeDet
             page.state.commentData?.fetch();
           } else if (collect) {
             event.preventDefault();
-            collectQihe(page, collect);
+            collectOnce(collect, page.state.busy, 'collect', qihes.collect(collect.dataset.id), '您已经收藏');
           } else if (hit('.deleteQihe')) {
             event.preventDefault();
             deleteQihe(page);

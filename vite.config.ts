@@ -1,7 +1,10 @@
 import { defineConfig } from 'vite';
+import { startPage } from './scripts/start-page.ts';
 
 export default defineConfig({
   base: './',
+  // The tab bar, the views' frames and the home tab's first screen are styled from index.html itself.
+  plugins: [startPage('src/styles/shell.css')],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,4 +1,3 @@
-import './styles/app.css';
 import { config } from './config';
 import { installPlatform } from './platform';
 import type { MediaPicker } from './platform/media-picker';
@@ -33,8 +32,9 @@ const weChatStandIn: WeChatService = {
     ),
 };
 
-// Credentials must be readable before the first request goes out.
-void openBrowserProtectedStore().then((protectedStorage) => {
+// Credentials must be readable before the first request goes out. Meanwhile the shell's style beyond the
+// start page's own (inlined into index.html) loads, ahead of every page's sheet and before the shell draws.
+void Promise.all([openBrowserProtectedStore(), import('./styles/app.css')]).then(([protectedStorage]) => {
   installPlatform({ protectedStorage, picker, ...(config.weChatStandIn && { wechat: weChatStandIn }) });
   const app = startApp();
   Object.assign(window, { app });

@@ -53,6 +53,13 @@ export function openPricingRequest(good: RequestedGood, buyer: string): Popup {
   const counterText = el.querySelector<HTMLElement>('#loading_time_show');
   let counter: ReturnType<typeof setInterval> | null = null;
   let start: ReturnType<typeof setTimeout> | null = null;
+  let hungUp = false;
+  /** Ends the call once; with `to`, also tells the seller the request is withdrawn. */
+  const hangUp = (to?: string) => {
+    if (hungUp) return;
+    hungUp = true;
+    EaseMobWebIm.endCall(to);
+  };
 
   const popup = createPopup(el, {
     destroyOnClose: true,
@@ -62,7 +69,10 @@ export function openPricingRequest(good: RequestedGood, buyer: string): Popup {
       counter = start = null;
       ring?.pause();
       releaseProbe(probe);
+      // Closed before an answer (the back key, say): the seller's device must stop ringing.
+      const unanswered = pricing.exchange?.role === 'customer' && pricing.exchange.phase === 'waiting';
       pricing.requestClosed();
+      if (unanswered) hangUp();
     },
   });
   el.addEventListener('click', (event) => {
@@ -71,8 +81,8 @@ export function openPricingRequest(good: RequestedGood, buyer: string): Popup {
       event.preventDefault();
       popup.close();
     } else if (target.closest('.pricing-cancel')) {
+      hangUp(seller.mobile);
       popup.close();
-      EaseMobWebIm.endCall(seller.mobile);
     }
   });
 
@@ -84,8 +94,8 @@ export function openPricingRequest(good: RequestedGood, buyer: string): Popup {
     if (counterText) counterText.textContent = `... ${count} ...`;
     if (count >= CALL_TIMEOUT_S) {
       toast.open('对方可能不在');
+      hangUp();
       popup.close();
-      EaseMobWebIm.endCall();
     }
   }, 1000);
   start = setTimeout(() => {

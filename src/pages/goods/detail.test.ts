@@ -12,6 +12,7 @@ import { installPlatform } from '../../platform';
 import type { AudioRecorder } from '../../platform/microphone';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
+import { onBackKeyDown } from '../../shell/back-key';
 import { paths } from '../../shell/paths';
 import { secondsLeft, timeStamp } from './detail';
 
@@ -409,6 +410,18 @@ describe('asking for a three-minute price', () => {
     expect(waiting()).toBeNull();
     expect(call().actions.at(-1)).toBe('end');
     expect(toSeller().map((body) => body.action)).toEqual(['goodsid']);
+  });
+
+  it('closed by the back key before an answer, it hangs up without telling the seller', async () => {
+    await ask();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settleIm();
+    onBackKeyDown();
+    await settleIm();
+    expect(waiting()).toBeNull();
+    expect(call().actions.at(-1)).toBe('end');
+    expect(toSeller().map((body) => body.action)).toEqual(['goodsid']);
+    expect(pricing.exchange).toBeNull();
   });
 
   it.each([

@@ -543,6 +543,8 @@ export default definePage<GoodsDetailState, QueryOf<'goodsDetail'>, ContextOf<'g
     pageAfterIn: appear,
     pageBeforeOut(page) {
       stopCountdown(page);
+      page.state.carouselTimer?.();
+      page.state.carouselTimer = null;
     },
     pageBeforeRemove(page) {
       page.state.waitingPopup?.close();

@@ -2,6 +2,7 @@ import { browserLifecycle, type DeviceLifecycle } from './device';
 import { fetchClient, type HttpClient } from './http';
 import type { ImClient } from './im-client';
 import { browserNotifications, type LocalNotifications } from './local-notifications';
+import { loadOfflineMap, type MapLoader } from './map';
 import type { MediaPicker } from './media-picker';
 import type { AudioRecorderFactory } from './microphone';
 import { missingWeChat, type WeChatService } from './wechat';
@@ -22,6 +23,8 @@ export interface Platform {
   notifications: LocalNotifications;
   /** The native audio recorder; null in a browser. */
   recorder: AudioRecorderFactory | null;
+  /** The nearby map's service, loaded on first use. */
+  map: MapLoader;
 }
 
 let current: Platform | null = null;
@@ -38,6 +41,7 @@ export function platform(): Platform {
     native: browserNativeServices(),
     notifications: browserNotifications(),
     recorder: null,
+    map: loadOfflineMap,
   };
   return current;
 }

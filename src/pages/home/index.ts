@@ -7,6 +7,7 @@ import { refreshIsfollowButtons, showFollowStates, showRecommendations } from '.
 import { openIm } from '../../session/sign-in';
 import { appLocalStorage } from '../../session/storage';
 import { emptyTip, listView } from '../../shared/list-view';
+import { mountNearbyMap, nearbyTab } from '../../shared/nearby-map';
 import { paths } from '../../shell/paths';
 import type { RoutePage } from '../../shell/route-table';
 import { showToolbar } from '../../shell/views';
@@ -16,6 +17,7 @@ import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage, later } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/home.css';
+import '../../styles/nearby.css';
 
 interface FeedState {
   kind: FeedKind;
@@ -121,13 +123,14 @@ export default definePage<HomeState>({
       <div class="content"></div>
       <div class="qa-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
     </div>
-    <div id="tab-nearby" class="page-content tab"></div>
+    <div id="tab-nearby" class="page-content tab">${nearbyTab()}</div>
   </div>
 </div>`,
   events: {
     pageMounted(page) {
       page.state.tabFocus = feedState(page, 'follow');
       page.state.tabRecom = feedState(page, 'recomm');
+      mountNearbyMap(page, required(page.el, '#tab-nearby'));
       // The recommended tab's tip has no text until a load removes it.
       page.el.querySelector('#tab-recomm .emptydata-tip-page .text')?.remove();
       for (const state of [page.state.tabFocus, page.state.tabRecom]) {

@@ -1,4 +1,5 @@
 import type { RegisterContext } from '../session/sign-in';
+import type { LibraryContext } from '../shared/image-group';
 import type { PageInstance, QueryFields } from '../ui/page-model';
 import type { RouteDef } from '../ui/router';
 
@@ -11,6 +12,17 @@ export type Id = number | string;
  */
 export type AnswerContext =
   { content: string; pid: Id; user: { uid: Id; name: string; relation: Id; privilege: Id; img: string } } | { pqid: string };
+
+/** What the publish-done page opens with: the tab view to show on leaving and, after a question, its id. */
+export interface PublishDoneContext {
+  viewEl: string;
+  id?: Id;
+}
+
+/** The question to invite answerers for, when the publish-done page opens the invitation page. */
+export interface InvitationContext {
+  id: Id;
+}
 
 /** How a route is answered: a page module of its own, or an empty page until its page is built. */
 export type RouteKind = 'page' | 'static' | 'popup' | 'pending-tab' | 'pending';
@@ -97,19 +109,19 @@ export const routeTable = {
     customernickname?: string;
   }>('/chat/'),
   privateChat: page<{ toMobile: string; nickname: string; headimg: string }>('/private-chat/'),
-  complete: pending<Record<never, never>, unknown>('/complete/'),
-  base: pending<{ backpage?: string }, unknown>('/base/'),
-  baseImg: pending<{ id: Id; backpage?: string }, unknown>('/base-img/'),
-  publishShare: pending('/publish-share/'),
-  publishQuestion: pending('/publish-question/'),
+  complete: page<Record<never, never>, PublishDoneContext>('/complete/'),
+  base: page<{ backpage?: string }, LibraryContext>('/base/'),
+  baseImg: page<{ id: Id; backpage?: string }, LibraryContext>('/base-img/'),
+  publishShare: page('/publish-share/'),
+  publishQuestion: page('/publish-question/'),
   questionList: page('/question-list/'),
-  neighborList: pending('/neighbor-list/'),
+  neighborList: page('/neighbor-list/'),
   goodsList: pending('/goods-list/'),
   login: page('/login/'),
   register: page<Record<never, never>, RegisterContext>('/register/'),
-  tags: pending<{ dom?: string }>('/tags/'),
-  publishTopic: pending('/publish-topic/'),
-  invitation: pending<{ id?: Id }, unknown>('/invitation/'),
+  tags: page<{ dom?: string }>('/tags/'),
+  publishTopic: page('/publish-topic/'),
+  invitation: page<{ id?: Id }, InvitationContext>('/invitation/'),
   proAttr: pending('/pro-attr/'),
   publishRecommend: pending<Record<never, never>, unknown>('/publish-recommend/'),
   addAddress: pending('/add-address/'),

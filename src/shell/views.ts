@@ -73,17 +73,20 @@ export interface CloseCoverOptions {
   stepBack: boolean;
   /** Also show the home tab's navbar. */
   homeNavbar: boolean;
+  /** Show the tab bar only when the overlay held a page (otherwise always). */
+  toolbarIfOpen?: boolean;
 }
 
 /** The one way pages close the overlay: it is rebuilt empty and the tab bar comes back. */
 export async function closeCoverView(options: CloseCoverOptions): Promise<void> {
   if (!appRef) return;
   const view = coverView();
-  if (options.stepBack && view.history.length > 0) await view.back();
+  const wasOpen = view.history.length > 0;
+  if (options.stepBack && wasOpen) await view.back();
   view.destroy();
   element(COVER_VIEW_ID).replaceChildren();
   createCoverView(appRef);
-  showToolbar();
+  if (wasOpen || !options.toolbarIfOpen) showToolbar();
   if (options.homeNavbar) showHomeNavbar();
 }
 

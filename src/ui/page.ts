@@ -72,3 +72,22 @@ export function every(page: Pick<PageInstance<unknown>, 'signal'>, ms: number, h
   page.signal.addEventListener('abort', stop, { once: true });
   return stop;
 }
+
+/**
+ * A page stacked under `page` in the same view: the newest one at `path` when it is given, else
+ * the one right below. Pickers write into it, so each finds its own caller however many stacked
+ * pages repeat the same ids.
+ */
+export function stackedPageBelow(page: Pick<PageInstance<unknown>, 'el'>, path?: string): PageInstance<unknown> | undefined {
+  const viewEl = page.el.parentElement;
+  if (!viewEl) return undefined;
+  const pages = Array.from(viewEl.children).filter((el) => el.classList.contains('page'));
+  const at = pages.indexOf(page.el);
+  if (at < 0) return undefined;
+  const below = pages.slice(0, at).reverse();
+  for (const el of below) {
+    const found = pageOf(el);
+    if (found && (path === undefined || found.route.path === path)) return found;
+  }
+  return undefined;
+}

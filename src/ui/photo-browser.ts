@@ -1,9 +1,18 @@
+import { html } from './html';
 import { pushLayer, removeLayer, type ModalLayer } from './overlay-stack';
 
 /** A full-screen browser over a set of pictures, opened at one of them. */
 export interface PhotoBrowser {
   open(index: number): void;
   destroy(): void;
+}
+
+/** What a browser shows: a picture by its address, or a video with its poster. */
+export type BrowserItem = { kind: 'picture'; src: string } | { kind: 'video'; poster: string; src: string };
+
+export interface BrowserOptions {
+  /** Dark (the default) or light, as pop-up browsers over forms are. */
+  theme?: 'dark' | 'light';
 }
 
 interface Size {
@@ -22,26 +31,40 @@ function naturalSize(url: string): Promise<Size> {
   });
 }
 
+/** A slide of the browser: a sized picture, or a video player filling the slide. */
+async function slideOf(item: BrowserItem): Promise<object> {
+  if (item.kind === 'picture') return { src: item.src, ...(await naturalSize(item.src)) };
+  return {
+    html: html`<div class="pswp-video"><video controls playsinline webkit-playsinline x5-playsinline preload="auto" poster="${item.poster}"><source src="${item.src}" type="video/mp4"></video></div>`
+      .value,
+  };
+}
+
 /**
- * A standalone, dark photo browser (not tied to the router). The library and
- * its styles load on first use, so only pages that show one pay for it.
+ * A standalone photo browser (not tied to the router) over pictures and videos, whose addresses
+ * the caller has made safe. The library and its styles load on first use, so only pages that
+ * show one pay for it.
  */
-export function createPhotoBrowser(urls: readonly string[]): PhotoBrowser {
+export function createMediaBrowser(items: readonly BrowserItem[], options: BrowserOptions = {}): PhotoBrowser {
   let current: { destroy(): void } | null = null;
+  const light = options.theme === 'light';
   return {
     open(index) {
-      void Promise.all([import('photoswipe'), import('photoswipe/style.css'), Promise.all(urls.map(naturalSize))]).then(
-        ([{ default: PhotoSwipe }, , sizes]) => {
+      void Promise.all([import('photoswipe'), import('photoswipe/style.css'), Promise.all(items.map(slideOf))]).then(
+        ([{ default: PhotoSwipe }, , dataSource]) => {
           const pswp = new PhotoSwipe({
-            dataSource: urls.map((src, i) => ({ src, ...sizes[i]! })),
+            dataSource,
             index,
             bgOpacity: 1,
             showHideAnimationType: 'fade',
+            ...(light && { mainClass: 'pswp--light' }),
           });
           current = pswp;
           // The back key closes it like a pop-up.
           const layer: ModalLayer = { kind: 'popup', close: () => pswp.close() };
           pushLayer(layer);
+          // A video stops when its slide is left or the browser closes.
+          pswp.on('change', () => pswp.element?.querySelectorAll('video').forEach((video) => video.pause()));
           pswp.on('destroy', () => {
             removeLayer(layer);
             current = null;
@@ -54,4 +77,9 @@ export function createPhotoBrowser(urls: readonly string[]): PhotoBrowser {
       current?.destroy();
     },
   };
+}
+
+/** A dark browser over pictures only. */
+export function createPhotoBrowser(urls: readonly string[]): PhotoBrowser {
+  return createMediaBrowser(urls.map((src) => ({ kind: 'picture', src })));
 }

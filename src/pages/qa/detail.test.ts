@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
@@ -286,6 +286,26 @@ describe('signed out', () => {
     await p.fake.settle();
     expect(toast.shownText).toBe('请先登录');
     expect(sent().some((line) => !line.startsWith('GET'))).toBe(false);
+  });
+
+  it.each(['.qa-ask-btn', '.qa-invite-btn'])('%s asks for a sign-in instead of opening its page', async (link) => {
+    await open();
+    el(link).click();
+    await p.fake.settle();
+    expect(toast.shownText).toBe('请先登录');
+    expect(opened.view.history).toEqual(['/home/', '/qa-detail/?qaid=9&uid=4&title=%E8%B7%AF%E7%94%B1%E6%A0%87%E9%A2%98']);
+  });
+});
+
+describe('asking and inviting, signed in', () => {
+  it.each([
+    ['.qa-ask-btn', '/publish-question/'],
+    ['.qa-invite-btn', '/invitation/?id=9'],
+  ])('%s opens %s in the view of the question', async (link, address) => {
+    signIn();
+    await open();
+    el(link).click();
+    await vi.waitFor(() => expect(opened.view.history.at(-1)).toBe(address), { timeout: 3000 });
   });
 });
 

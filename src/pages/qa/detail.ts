@@ -290,7 +290,12 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
           const follow = hit('#qa-follow-btn');
           const collect = hit('#qa-collect-btn');
           const answer = hit('.posts-content, .detail-btn');
-          if (follow) {
+          if (hit('.qa-ask-btn, .qa-invite-btn') && !isSignedIn()) {
+            // Asking and inviting need a user: the link opens nothing until there is one.
+            event.preventDefault();
+            event.stopPropagation();
+            requireSignIn();
+          } else if (follow) {
             event.preventDefault();
             followQuestion(page, follow);
           } else if (collect) {

@@ -32,6 +32,9 @@ export function priceInFen(text: string): number | null {
   return Number(yuan) * 100 + Number(fraction.padEnd(2, '0'));
 }
 
+/** The longest receiver phone the form lets through; nothing else is asked of it. */
+export const RECEIVER_PHONE_MAX_LENGTH = 11;
+
 /** A showcase or a question holds at most this many pictures and videos together. */
 export const MEDIA_MAX_ITEMS = 9;
 

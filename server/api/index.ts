@@ -9,6 +9,8 @@ import { followRoutes } from './follows.ts';
 import { invitationRoutes } from './invitations.ts';
 import { mapStandinRoutes } from './map-standin.ts';
 import { nearbyRoutes } from './nearby.ts';
+import { orderPaymentRoutes } from './order-payments.ts';
+import { orderRoutes } from './orders.ts';
 import { positionRoutes } from './positions.ts';
 import { postCommentRoutes } from './post-comments.ts';
 import { postRoutes } from './posts.ts';
@@ -17,6 +19,7 @@ import { qihePublishRoutes } from './publish-qihes.ts';
 import { questionPublishRoutes } from './publish-questions.ts';
 import { qiheCommentRoutes } from './qihe-comments.ts';
 import { qiheRoutes } from './qihes.ts';
+import { receiverRoutes } from './receivers.ts';
 import { questionDetailRoutes } from './question-detail.ts';
 import { questionFollowRoutes } from './question-follows.ts';
 import { questionListRoutes } from './question-lists.ts';
@@ -26,6 +29,7 @@ import { tagListRoutes } from './tag-list.ts';
 import { userSearchRoutes } from './user-search.ts';
 import { userRoutes } from './users.ts';
 import { postVoteRoutes } from './votes.ts';
+import { weixinpayStandinRoutes } from './weixinpay-standin.ts';
 
 /** The REST API the app calls, one plugin per resource; the server mounts it at /v1. */
 export async function apiRoutes(app: Api): Promise<void> {
@@ -56,4 +60,8 @@ export async function apiRoutes(app: Api): Promise<void> {
   await app.register(userSearchRoutes);
   await app.register(nearbyRoutes);
   await app.register(mapStandinRoutes);
+  await app.register(receiverRoutes);
+  await app.register(orderRoutes);
+  await app.register(orderPaymentRoutes);
+  await app.register(weixinpayStandinRoutes);
 }

@@ -35,7 +35,7 @@ export interface ValidPrice {
 }
 
 /** A price as a command or a body carries it: decimal text, or a number written the same way. */
-function readPrice(value: unknown): number | null {
+export function readPrice(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? priceInFen(String(value)) : null;
   return typeof value === 'string' ? priceInFen(value) : null;
 }

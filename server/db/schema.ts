@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { receiversOrdersAndPayments } from './orders-schema.ts';
 import { publishingAndNearby } from './publishing-schema.ts';
 
 /**
@@ -505,6 +506,7 @@ export const migrations: readonly Migration[] = [
   questionFollowsAndReplies,
   goodsDetailAndPricing,
   publishingAndNearby,
+  receiversOrdersAndPayments,
 ];
 
 export interface MigrationResult {

@@ -107,8 +107,8 @@ export async function openInOverlay(page: Page, url: string): Promise<void> {
 }
 
 /** The app on its home page, in a fresh phone-sized browser context. */
-export async function openApp(browser: Browser, stack: Stack): Promise<Page> {
-  const page = await openPhonePage(browser);
+export async function openApp(browser: Browser, stack: Stack, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await openPhonePage(browser, options);
   await page.goto(stack.baseUrl);
   await waitForApp(page);
   await page.locator('#view-home .home-page').waitFor();

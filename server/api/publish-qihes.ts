@@ -1,7 +1,7 @@
 import { QiheBody } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { callerOf } from './http.ts';
-import { readMedia, readTagIds, readText, readWrittenFrom } from './publish-media.ts';
+import { readMedia, readTagIds, readText, readWrittenFrom, storeMediaAndTags } from './publish-media.ts';
 import { statement } from '../db/statements.ts';
 
 export async function qihePublishRoutes(app: Api): Promise<void> {
@@ -24,12 +24,7 @@ export async function qihePublishRoutes(app: Api): Promise<void> {
         app.db,
         'INSERT INTO qihes (user_id, content, latitude, longitude, location, created) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(userId, content, from.latitude, from.longitude, from.location, Date.now()).lastInsertRowid;
-      const insertImage = statement(app.db, 'INSERT INTO qihe_images (qihe_id, position, url) VALUES (?, ?, ?)');
-      media.images.forEach((url, position) => insertImage.run(qiheId, position, url));
-      const insertVideo = statement(app.db, 'INSERT INTO qihe_videos (qihe_id, position, cover, url) VALUES (?, ?, ?, ?)');
-      media.videos.forEach((video, position) => insertVideo.run(qiheId, position, video.cover, video.url));
-      const insertTag = statement(app.db, 'INSERT INTO qihe_tags (qihe_id, tag_id, position) VALUES (?, ?, ?)');
-      tagIds.forEach((tagId, position) => insertTag.run(qiheId, tagId, position));
+      storeMediaAndTags(app.db, 'qihe', qiheId, media, tagIds);
     })();
     return reply.code(201).send();
   });

@@ -1,7 +1,7 @@
 import { PageOf, Question, QuestionBody, QuestionsQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { readMedia, readTagIds, readText, readWrittenFrom } from './publish-media.ts';
+import { readMedia, readTagIds, readText, readWrittenFrom, storeMediaAndTags } from './publish-media.ts';
 import { findQaQuestion } from './qa-records.ts';
 import { plucked, statement } from '../db/statements.ts';
 
@@ -79,12 +79,7 @@ export async function questionPublishRoutes(app: Api): Promise<void> {
             'INSERT INTO questions (user_id, title, content, latitude, longitude, location, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
           ).run(userId, title, content, from.latitude, from.longitude, from.location, Date.now()).lastInsertRowid,
         );
-        const insertImage = statement(app.db, 'INSERT INTO question_images (question_id, position, url) VALUES (?, ?, ?)');
-        media.images.forEach((url, position) => insertImage.run(id, position, url));
-        const insertVideo = statement(app.db, 'INSERT INTO question_videos (question_id, position, cover, url) VALUES (?, ?, ?, ?)');
-        media.videos.forEach((video, position) => insertVideo.run(id, position, video.cover, video.url));
-        const insertTag = statement(app.db, 'INSERT INTO question_tags (question_id, tag_id, position) VALUES (?, ?, ?)');
-        tagIds.forEach((tagId, position) => insertTag.run(id, tagId, position));
+        storeMediaAndTags(app.db, 'question', id, media, tagIds);
         return id;
       })();
       const question = findQaQuestion(app.db, questionId, true);

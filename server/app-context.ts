@@ -9,6 +9,7 @@ import type {
   preHandlerHookHandler,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { PushChannels } from './relay/push-channel.ts';
 import type { Settings } from './settings.ts';
 
 // Everything buildServer hangs on the instance and the request, declared once.
@@ -24,6 +25,8 @@ declare module 'fastify' {
     identify: onRequestHookHandler;
     /** Refuses a caller whose profile is not filled in yet; runs after authenticate. */
     requireProfile: preHandlerHookHandler;
+    /** The stand-in push service's channels on the IM relay. */
+    pushChannels: PushChannels;
   }
 
   interface FastifyRequest {

@@ -18,6 +18,8 @@ import { userProfileRoutes } from './api/user-profiles.ts';
 import { wechatStandinRoutes } from './api/wechat-standin.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { h5Routes } from './h5.ts';
+import { registrationMatches } from './api/push-registrations.ts';
+import { PushChannels } from './relay/push-channel.ts';
 import { imRelay, type RelayOptions } from './relay/relay.ts';
 import { installSecurityHeaders } from './headers.ts';
 import { loggerOptions } from './logging.ts';
@@ -95,8 +97,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   app.register(threeMinutePriceRoutes, { prefix: '/v1' });
   app.register(wechatStandinRoutes, { prefix: '/wechat-standin' });
   app.register(uploadRoutes);
+  // Notices are pushed down the relay's push channels, which the API's routes reach through the instance.
+  const pushChannels = new PushChannels((registrationId, secret) => registrationMatches(app.db, registrationId, secret), app.log);
+  app.decorate('pushChannels', pushChannels);
   // The relay shows the server each final price a seller sends, so a buyer can record only a real one.
-  const relayOptions: RelayOptions = { onStored: (message) => void recordQuotedPrice(app.db, message) };
+  const relayOptions: RelayOptions = { onStored: (message) => void recordQuotedPrice(app.db, message), push: pushChannels };
   app.register(imRelay, relayOptions);
   app.register(h5Routes, { prefix: '/h5' });
   app.register(webAppRoutes, { appDir: settings.appDir });

@@ -62,6 +62,8 @@ type SignedInRow = UserRow & { is_complete: 0 | 1 };
  */
 export function signIn(db: Database, userId: number, device: SignInDevice, now: number = Date.now()): SignInResult {
   const hpwd = randomBytes(24).toString('base64url');
+  // A push id belongs to the account last signed in with it, so nobody else's notices reach that device.
+  if (device.cid !== '') statement(db, "UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(device.cid, userId);
   statement(db, 'UPDATE users SET hpwd_hash = ?, cid = ?, channel = ?, devicename = ?, deviceversion = ? WHERE id = ?').run(
     hashToken(hpwd),
     device.cid,

@@ -1,6 +1,7 @@
 import { FollowParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, forbidden, idOf, notFound } from './http.ts';
+import { notices } from './notices.ts';
 import { statement } from '../db/statements.ts';
 
 /** The follower and followee of a follow request; only the follower may change whom they follow. */
@@ -22,11 +23,12 @@ export async function followRoutes(app: Api): Promise<void> {
       const { followerId, followeeId } = readFollow(request);
       if (followerId === followeeId) throw badRequest('不能关注自己');
       if (statement(app.db, 'SELECT 1 FROM users WHERE id = ?').get(followeeId) === undefined) throw notFound('用户不存在');
-      statement(app.db, 'INSERT OR IGNORE INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)').run(
+      const added = statement(app.db, 'INSERT OR IGNORE INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)').run(
         followerId,
         followeeId,
         Date.now(),
-      );
+      ).changes;
+      if (added > 0) notices.followed(app, followerId, followeeId);
       return reply.code(201).send();
     },
   );

@@ -5,6 +5,7 @@ import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodExists, goodTerms } from './goods-detail.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
+import { notices } from './notices.ts';
 import { plucked, statement } from '../db/statements.ts';
 
 const CONSULT_MAX_LENGTH = 500;
@@ -113,6 +114,7 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
           );
           statement(app.db, 'UPDATE goods SET consultnum = consultnum + 1 WHERE id = ?').run(goodId);
         })();
+        notices.consulted(app, goodId, userId, content);
         return reply.code(201).send();
       }
       // Only the seller answers, and not their own consults.

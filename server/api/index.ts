@@ -9,6 +9,7 @@ import { followRoutes } from './follows.ts';
 import { invitationRoutes } from './invitations.ts';
 import { mapStandinRoutes } from './map-standin.ts';
 import { nearbyRoutes } from './nearby.ts';
+import { noticeRoutes } from './notices.ts';
 import { orderPaymentRoutes } from './order-payments.ts';
 import { orderRoutes } from './orders.ts';
 import { positionRoutes } from './positions.ts';
@@ -16,6 +17,7 @@ import { postCommentRoutes } from './post-comments.ts';
 import { postRoutes } from './posts.ts';
 import { profileRoutes } from './profiles.ts';
 import { qihePublishRoutes } from './publish-qihes.ts';
+import { pushRegistrationRoutes } from './push-registrations.ts';
 import { questionPublishRoutes } from './publish-questions.ts';
 import { qiheCommentRoutes } from './qihe-comments.ts';
 import { qiheRoutes } from './qihes.ts';
@@ -64,4 +66,6 @@ export async function apiRoutes(app: Api): Promise<void> {
   await app.register(orderRoutes);
   await app.register(orderPaymentRoutes);
   await app.register(weixinpayStandinRoutes);
+  await app.register(noticeRoutes);
+  await app.register(pushRegistrationRoutes);
 }

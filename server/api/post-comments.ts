@@ -2,6 +2,7 @@ import { CommentBody, Comment, IdParams, PageOf, PageQuery } from '../../contrac
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
+import { notices } from './notices.ts';
 import { idValueOf } from './posts.ts';
 import { countComments, listComments, requirePost } from './qa-records.ts';
 
@@ -84,6 +85,7 @@ export async function postCommentRoutes(app: Api): Promise<void> {
           body.location ?? '',
           Date.now(),
         );
+      notices.commentedOnAnswer(app, postId, userId, content);
       return reply.code(201).send();
     },
   );

@@ -3,6 +3,7 @@ import type { IdValue } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
+import { notices } from './notices.ts';
 import { countPosts, findPost, listPosts, questionOwnerOf, requirePost } from './qa-records.ts';
 
 /** An id of a body, as a number or as the digits the schema let through. */
@@ -78,6 +79,7 @@ export async function postRoutes(app: Api): Promise<void> {
       app.db
         .prepare('INSERT INTO posts (question_id, user_id, detail, latitude, longitude, location, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(questionId, userId, detail, latitude, longitude, body.location ?? '', Date.now());
+      notices.answered(app, questionId, userId);
       return reply.code(201).send();
     },
   );

@@ -189,3 +189,59 @@ describe('PUT /v1/users/:id', () => {
     expect((await save(profile, 'me')).statusCode).toBe(400);
   });
 });
+
+describe('PUT /v1/users/:id on a complete profile, as the profile page edits it', () => {
+  const server = withServer();
+
+  function setUp(headimg = '/images/test/旧头像.png') {
+    const { app } = server;
+    const userId = insertUser(app.db, '老名字');
+    app.db.prepare("UPDATE users SET headimg = ?, apartment = '复式', sex = 1 WHERE id = ?").run(headimg, userId);
+    const save = (payload: object) =>
+      app.inject({ method: 'PUT', url: `/v1/users/${userId}`, headers: signedInAs(app.db, userId), payload });
+    const stored = (): unknown => app.db.prepare('SELECT headimg, sex, nickname, apartment FROM users WHERE id = ?').get(userId);
+    return { app, save, stored };
+  }
+
+  it.each([
+    {
+      change: 'keeps the avatar it has and leaves the apartment unchosen',
+      body: { headimg: '/images/test/旧头像.png', sex: '3', nickname: '新名字', apartment: '' },
+      expected: { headimg: '/images/test/旧头像.png', sex: 3, nickname: '新名字', apartment: '' },
+    },
+    {
+      change: 'goes back to the default avatar',
+      body: { headimg: '', sex: '2', nickname: '新名字', apartment: '两室一厅' },
+      expected: { headimg: '', sex: 2, nickname: '新名字', apartment: '两室一厅' },
+    },
+  ])('$change', async ({ body, expected }) => {
+    const { save, stored } = setUp();
+    expect((await save(body)).statusCode).toBe(204);
+    expect(stored()).toEqual(expected);
+  });
+
+  it('takes a new avatar only among its own uploads', async () => {
+    const { app, save, stored } = setUp();
+    const upload = storedUpload(app);
+    expect((await save({ headimg: upload, sex: '1', nickname: '新名字', apartment: '' })).statusCode).toBe(204);
+    expect(stored()).toMatchObject({ headimg: upload });
+    for (const headimg of ['https://cdn.example.com/a.png', 'javascript:alert(1)', '/images/test/旧头像.png']) {
+      const response = await save({ headimg, sex: '1', nickname: '新名字', apartment: '' });
+      expect(response.statusCode, headimg).toBe(400);
+    }
+    expect(stored()).toMatchObject({ headimg: upload });
+  });
+
+  it.each([
+    { problem: 'a nickname of blanks, sent as typed', change: { nickname: '   ' }, message: '请输入昵称' },
+    { problem: 'eleven Chinese characters', change: { nickname: '一二三四五六七八九十一' }, message: '昵称长度不能超过10汉字或20个字符' },
+    { problem: 'an unknown apartment', change: { apartment: '城堡' }, message: '请选择户型' },
+  ])('refuses $problem and changes nothing', async ({ change, message }) => {
+    const { save, stored } = setUp();
+    const before = stored();
+    const response = await save({ headimg: '', sex: '1', nickname: '新名字', apartment: '', ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message });
+    expect(stored()).toEqual(before);
+  });
+});

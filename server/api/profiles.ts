@@ -5,7 +5,7 @@ import { isApartmentName } from './apartments.ts';
 import { badRequest, callerOf, forbidden, idOf } from './http.ts';
 import { ownUploadPath } from './uploads.ts';
 import { wechatAvatarOf } from './wechat-standin.ts';
-import { statement, plucked } from '../db/statements.ts';
+import { statement } from '../db/statements.ts';
 
 /** What a user fills in to complete their profile, once checked. */
 export interface Profile {
@@ -49,14 +49,19 @@ function readApartment(db: Database, value: string): string {
 
 /**
  * Checks a profile body the schema has let through, in the order the form shows its fields.
- * `wechatOpenid` is the WeChat account the profile belongs to, if any.
+ * `wechatOpenid` is the WeChat account the profile belongs to, if any. A change to a complete
+ * profile (`current`, its avatar now) may keep the avatar or go back to the default one (empty
+ * text) and may leave the apartment unchosen (empty text); completing a profile needs both.
  */
-export function readProfile(app: Api, body: ProfileBody, wechatOpenid: string | null): Profile {
+export function readProfile(app: Api, body: ProfileBody, wechatOpenid: string | null, current: { headimg: string } | null = null): Profile {
+  const keepsAvatar = current !== null && (body.headimg === '' || body.headimg === current.headimg);
   return {
-    headimg: readHeadimg(app.uploadsFolder, body.headimg, wechatOpenid === null ? null : wechatAvatarOf(app.db, wechatOpenid)),
+    headimg: keepsAvatar
+      ? body.headimg
+      : readHeadimg(app.uploadsFolder, body.headimg, wechatOpenid === null ? null : wechatAvatarOf(app.db, wechatOpenid)),
     sex: Number(body.sex) as Sex,
     nickname: readNickname(body.nickname),
-    apartment: readApartment(app.db, body.apartment),
+    apartment: current !== null && body.apartment === '' ? '' : readApartment(app.db, body.apartment),
   };
 }
 
@@ -76,8 +81,12 @@ export async function profileRoutes(app: Api): Promise<void> {
     const callerId = callerOf(request);
     const userId = idOf(request.params.id);
     if (userId !== callerId) throw forbidden();
-    const openid = plucked<[number], string | null>(app.db, 'SELECT wx_openid FROM users WHERE id = ?').get(userId) ?? null;
-    saveProfile(app.db, userId, readProfile(app, request.body, openid));
+    const stored = statement<[number], { headimg: string; is_complete: 0 | 1; wx_openid: string | null }>(
+      app.db,
+      'SELECT headimg, is_complete, wx_openid FROM users WHERE id = ?',
+    ).get(userId);
+    if (!stored) throw forbidden();
+    saveProfile(app.db, userId, readProfile(app, request.body, stored.wx_openid, stored.is_complete === 1 ? stored : null));
     return reply.code(204).send();
   });
 }

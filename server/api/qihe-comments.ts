@@ -5,6 +5,7 @@ import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
+import { notices } from './notices.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
 import { statement, plucked } from '../db/statements.ts';
 
@@ -142,6 +143,7 @@ export async function qiheCommentRoutes(app: Api): Promise<void> {
         `INSERT INTO qihe_comments (qihe_id, user_id, reply_to, content, latitude, longitude, location, created)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(qiheId, userId, comment.replyTo, comment.content, comment.latitude, comment.longitude, comment.location, Date.now());
+      notices.commentedOnShowcase(app, qiheId, userId, comment.content);
       return reply.code(201).send();
     },
   );

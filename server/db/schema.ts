@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { noticesAndPush } from './notices-schema.ts';
 import { receiversOrdersAndPayments } from './orders-schema.ts';
 import { publishingAndNearby } from './publishing-schema.ts';
 
@@ -507,6 +508,7 @@ export const migrations: readonly Migration[] = [
   goodsDetailAndPricing,
   publishingAndNearby,
   receiversOrdersAndPayments,
+  noticesAndPush,
 ];
 
 export interface MigrationResult {

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { newUploadName, uploadPath } from '../api/uploads.ts';
 import type { UploadExtension } from '../api/uploads.ts';
 import { demoPicture, demoVideo } from './demo-media.ts';
+import { seedNotices } from './seed-notices.ts';
 import { seedLibraryAndPlaces } from './seed-publishing.ts';
 
 const MINUTE = 60 * 1000;
@@ -908,4 +909,5 @@ export function seedDemoData(db: Database, uploadsFolder: string, now: number = 
     }
   })();
   seedLibraryAndPlaces(db, uploadsFolder, now);
+  seedNotices(db, now);
 }

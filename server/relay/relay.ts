@@ -6,7 +6,8 @@
  * are stored before their receipt goes out and stay queued until the recipient acknowledges
  * them, so a dropped connection loses nothing: the queue is sent again at the next sign-in and
  * the client drops what it has already seen. Call signals pass between online accounts only.
- * Frames are defined in contract/im-frames.ts.
+ * Frames are defined in contract/im-frames.ts. A socket may open the stand-in push service's
+ * channel instead (push-channel.ts).
  */
 import websocket from '@fastify/websocket';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
@@ -23,6 +24,7 @@ import {
   type SendFrame,
 } from '../../contract/im-frames.ts';
 import type {} from '../app-context.ts';
+import type { PushChannels } from './push-channel.ts';
 import { openRelayStore, type NewMessage, type RelayStore, type StoredMessage } from './store.ts';
 
 export const RELAY_PATH = '/im';
@@ -36,6 +38,8 @@ const clientFrame = Compile(ClientFrame);
 interface Session {
   socket: WebSocket;
   account: string | null;
+  /** Handed to the push channels by its first frame; no IM session then. */
+  push?: true;
 }
 
 type Pending = { kind: 'msg'; message: NewMessage } | { kind: 'ack'; seq: number; recipient: string };
@@ -45,6 +49,8 @@ export type StoredHook = (message: StoredMessage) => void;
 
 export interface RelayOptions {
   onStored?: StoredHook;
+  /** The stand-in push service's channels, which sockets may open instead of an IM session. */
+  push?: PushChannels;
 }
 
 function send(socket: WebSocket, frame: RelayFrame): void {
@@ -72,15 +78,20 @@ class Relay {
     private readonly store: RelayStore,
     private readonly log: FastifyBaseLogger,
     private readonly onStored: StoredHook = () => undefined,
+    private readonly push: PushChannels | null = null,
   ) {}
 
   accept(socket: WebSocket): void {
     const session: Session = { socket, account: null };
     const deadline = setTimeout(() => {
-      if (session.account === null) socket.close(CLOSE_AUTH_FAILED, 'sign in first');
+      if (session.account === null && !session.push) socket.close(CLOSE_AUTH_FAILED, 'sign in first');
     }, AUTH_DEADLINE_MS);
     socket.on('message', (data: RawData, isBinary: boolean) => {
-      if (this.closed) return;
+      if (this.closed || session.push) return;
+      if (session.account === null && this.push?.claim(socket, data, isBinary)) {
+        session.push = true;
+        return;
+      }
       const frame = this.parse(session, data, isBinary);
       if (frame) this.handle(session, frame);
     });
@@ -235,13 +246,14 @@ class Relay {
 export async function imRelay(app: FastifyInstance, options: RelayOptions = {}): Promise<void> {
   const store = openRelayStore(app.db);
   store.forgetDelivered();
-  const relay = new Relay(store, app.log, options.onStored);
+  const relay = new Relay(store, app.log, options.onStored, options.push);
   const prune = setInterval(() => store.forgetDelivered(), PRUNE_INTERVAL_MS);
   prune.unref();
   // Flush before the server's own close hooks shut the database.
   app.addHook('preClose', (done) => {
     clearInterval(prune);
     relay.close();
+    options.push?.close();
     done();
   });
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });

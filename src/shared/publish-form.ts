@@ -1,7 +1,10 @@
 import { paths } from '../shell/paths';
 import { closeCoverView, coverView } from '../shell/views';
+import { required } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
-import type { PageHost } from '../ui/page-model';
+import type { Address, PageHost } from '../ui/page-model';
+import { bindImageGroup, IMAGE_GROUP, libraryContext, type LibraryContext } from './image-group';
+import { bindMediaPicking, type MediaRules } from './media-picking';
 
 /** A publisher's image group: its items go before the add button, the library link comes last. */
 export function imageGroupMarkup(): SafeHtml {
@@ -17,18 +20,40 @@ export function tagSectionMarkup(box: 'publish-qihe-tags' | 'publish-qa-tags'): 
     <div id="${box}" class="publish-tags"></div>`;
 }
 
+export interface PublisherControls {
+  /** What the form's media may hold. */
+  media: MediaRules;
+  /** Where "我的家具库" leads: the library, with the way back to this form when it needs one. */
+  library: Address<LibraryContext>;
+  /** "发布". */
+  publish(): void;
+}
+
 /**
- * "取消" of a publisher, a back link of its view: in the overlay it closes the overlay the one way
- * that brings the tab bar back, dropping the form; in a tab view the link just goes back.
+ * A publisher's controls: its image group with the add button, "我的家具库", "发布", and
+ * "取消", a back link of its view, which in the overlay closes the overlay the one way that
+ * brings the tab bar back, dropping the form; in a tab view the link just goes back.
  */
-export function bindPublisherCancel(page: { el: HTMLElement; view: PageHost | null; signal: AbortSignal }): void {
+export function bindPublisher(page: { el: HTMLElement; view: PageHost | null; signal: AbortSignal }, controls: PublisherControls): void {
+  const group = required(page.el, IMAGE_GROUP);
+  bindImageGroup(group, page.signal);
+  bindMediaPicking(group, controls.media, page.signal);
   page.el.addEventListener(
     'click',
     (event) => {
-      if (!(event.target as Element).closest('.publish-cancel') || page.view !== coverView()) return;
-      event.preventDefault();
-      event.stopPropagation();
-      void closeCoverView({ stepBack: true, homeNavbar: false });
+      const target = event.target as Element;
+      if (target.closest('.publish-cancel')) {
+        if (page.view !== coverView()) return;
+        event.preventDefault();
+        event.stopPropagation();
+        void closeCoverView({ stepBack: true, homeNavbar: false });
+      } else if (target.closest('.base-btn')) {
+        event.preventDefault();
+        void page.view?.navigate(controls.library, { context: libraryContext(group) });
+      } else if (target.closest('.publish-btn')) {
+        event.preventDefault();
+        controls.publish();
+      }
     },
     { signal: page.signal },
   );

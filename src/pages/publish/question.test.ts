@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { removeActionSheets, sheetButton } from '../../../test/action-sheets';
 import { openPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
@@ -20,8 +21,6 @@ const el = <E extends HTMLElement = HTMLElement>(selector: string) => form.query
 const group = () => el('#pubQaImgGroup');
 const posts = () => p.fake.requests.filter((r) => r.method === 'POST');
 const lookups = () => p.fake.requests.filter((r) => r.method === 'GET' && new URL(r.url).pathname === '/v1/questions');
-const sheetButton = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('.actions-modal .actions-button')].find((b) => b.textContent === text)!;
 const pictures = (n: number): GroupItem[] => Array.from({ length: n }, (_, i) => ({ type: 'img', url: `/uploads/${i}.png` }));
 const video: GroupItem = { type: 'video', url: '/uploads/cover.png', videoSrc: '/uploads/v.mp4' };
 
@@ -49,7 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   toast.close();
-  document.querySelectorAll('.actions-modal, .actions-backdrop').forEach((node) => node.remove());
+  removeActionSheets();
 });
 
 describe('asking a question', () => {

@@ -3,11 +3,11 @@ import { asId } from '../../api/ids';
 import { publishing } from '../../api/publishing';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { debounce } from '../../shared/debounce';
-import { bindImageGroup, groupItems, IMAGE_GROUP, libraryContext, type GroupItem } from '../../shared/image-group';
+import { groupItems, IMAGE_GROUP, type GroupItem } from '../../shared/image-group';
 import { newestOnly, type NewestOnly } from '../../shared/latest';
 import { readPosition } from '../../shared/location';
-import { bindMediaPicking, hasVideo, type MediaRules } from '../../shared/media-picking';
-import { bindPublisherCancel, imageGroupMarkup, tagSectionMarkup } from '../../shared/publish-form';
+import { hasVideo, type MediaRules } from '../../shared/media-picking';
+import { bindPublisher, imageGroupMarkup, tagSectionMarkup } from '../../shared/publish-form';
 import { chipIds } from '../../shared/tag-chips';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
@@ -110,10 +110,6 @@ function publish(page: QuestionPage): void {
   });
 }
 
-function goBase(page: QuestionPage): void {
-  void page.view?.navigate(paths.base(), { context: libraryContext(required(page.el, IMAGE_GROUP)) });
-}
-
 export default definePage<QuestionState, QueryOf<'publishQuestion'>, ContextOf<'publishQuestion'>>({
   data: () => ({ send: createFormGuard(), lookups: newestOnly() }),
   template: () => html`<div class="page publish-page publish-question-page" data-name="detail">
@@ -133,27 +129,10 @@ export default definePage<QuestionState, QueryOf<'publishQuestion'>, ContextOf<'
 </div>`,
   events: {
     pageMounted(page) {
-      const group = required(page.el, IMAGE_GROUP);
-      bindImageGroup(group, page.signal);
-      bindMediaPicking(group, QUESTION_MEDIA, page.signal);
-      bindPublisherCancel(page);
+      bindPublisher(page, { media: QUESTION_MEDIA, library: paths.base(), publish: () => publish(page) });
       field(page, '#publish-qa-title').addEventListener(
         'keyup',
         debounce(() => lookUp(page), LOOKUP_WAIT_MS, LOOKUP_MAX_WAIT_MS),
-        { signal: page.signal },
-      );
-      page.el.addEventListener(
-        'click',
-        (event) => {
-          const target = event.target as Element;
-          if (target.closest('.base-btn')) {
-            event.preventDefault();
-            goBase(page);
-          } else if (target.closest('.publish-btn')) {
-            event.preventDefault();
-            publish(page);
-          }
-        },
         { signal: page.signal },
       );
     },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { removeActionSheets, sheetButton } from '../../../test/action-sheets';
 import { openPage, startTestApp } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
@@ -26,8 +27,6 @@ let picks: string[];
 const el = <E extends HTMLElement = HTMLElement>(selector: string) => form.querySelector<E>(selector)!;
 const group = () => el('#pubQaImgGroup');
 const items = () => [...group().querySelectorAll<HTMLElement>(':scope > .img')];
-const sheetButton = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('.actions-modal .actions-button')].find((b) => b.textContent === text)!;
 const posts = () => p.fake.requests.filter((r) => r.method === 'POST');
 const picture = (url: string, id?: string): GroupItem => ({ type: 'img', url, ...(id && { id }) });
 const video: GroupItem = { type: 'video', url: '/uploads/cover.png', videoSrc: '/uploads/v.mp4' };
@@ -57,7 +56,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   toast.close();
-  document.querySelectorAll('.actions-modal, .actions-backdrop').forEach((node) => node.remove());
+  removeActionSheets();
 });
 
 describe('the showcase form’s media', () => {

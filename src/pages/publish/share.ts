@@ -1,10 +1,10 @@
 import type { QiheBody } from '../../../contract';
 import { publishing } from '../../api/publishing';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
-import { bindImageGroup, groupItems, IMAGE_GROUP, libraryContext } from '../../shared/image-group';
+import { groupItems, IMAGE_GROUP } from '../../shared/image-group';
 import { readPosition } from '../../shared/location';
-import { bindMediaPicking, hasPicture, hasVideo, type MediaRules } from '../../shared/media-picking';
-import { bindPublisherCancel, imageGroupMarkup, tagSectionMarkup } from '../../shared/publish-form';
+import { hasPicture, hasVideo, type MediaRules } from '../../shared/media-picking';
+import { bindPublisher, imageGroupMarkup, tagSectionMarkup } from '../../shared/publish-form';
 import { chipIds } from '../../shared/tag-chips';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
@@ -65,10 +65,6 @@ function save(page: SharePage): void {
   );
 }
 
-function goBase(page: SharePage): void {
-  void page.view?.navigate(paths.base({ backpage: '/publish-share/' }), { context: libraryContext(group(page)) });
-}
-
 export default definePage<ShareState, QueryOf<'publishShare'>, ContextOf<'publishShare'>>({
   data: () => ({ send: createBusyGuard<'form'>() }),
   template: () => html`<div class="page publish-page publish-share-page" data-name="detail">
@@ -86,23 +82,7 @@ export default definePage<ShareState, QueryOf<'publishShare'>, ContextOf<'publis
 </div>`,
   events: {
     pageMounted(page) {
-      bindImageGroup(group(page), page.signal);
-      bindMediaPicking(group(page), SHOWCASE_MEDIA, page.signal);
-      bindPublisherCancel(page);
-      page.el.addEventListener(
-        'click',
-        (event) => {
-          const target = event.target as Element;
-          if (target.closest('.base-btn')) {
-            event.preventDefault();
-            goBase(page);
-          } else if (target.closest('.publish-btn')) {
-            event.preventDefault();
-            save(page);
-          }
-        },
-        { signal: page.signal },
-      );
+      bindPublisher(page, { media: SHOWCASE_MEDIA, library: paths.base({ backpage: '/publish-share/' }), publish: () => save(page) });
     },
   },
 });

@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { cityTable } from './scripts/city-table.ts';
 
 /** Two projects: the server and the API contract run under Node; the app runs in an emulated DOM. */
 export default defineConfig({
+  // The receiver form's division table is a module made at build time.
+  plugins: [cityTable()],
   test: {
     restoreMocks: true,
     projects: [

@@ -3,7 +3,8 @@ import { installPlatform } from './platform';
 import type { MediaPicker } from './platform/media-picker';
 import { openBrowserProtectedStore } from './platform/protected-storage';
 import type { WeChatService } from './platform/wechat';
-import { h5Base } from './api/settings';
+import type { WeChatPayService } from './platform/wechat-pay';
+import { getDomain, h5Base } from './api/settings';
 import { loadIm } from './im/load';
 import { startApp } from './shell/start';
 import { confirmDialog } from './ui/dialog';
@@ -14,28 +15,40 @@ const picker: MediaPicker = {
     import('./platform/media-picker').then(({ browserMediaPicker }) => browserMediaPicker(`${h5Base()}/uploads`).mulPick(request)),
 };
 
+/** The stand-in WeChat app asks the user in the app's own dialog. */
+const askUser = (question: string) =>
+  new Promise<boolean>((resolve) =>
+    confirmDialog(
+      question,
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+
 const weChatStandIn: WeChatService = {
   auth: (scope, state) =>
     import('./platform/wechat-standin').then(({ standInWeChat }) =>
       standInWeChat({
         origin: h5Base(),
-        confirm: (question) =>
-          new Promise((resolve) =>
-            confirmDialog(
-              question,
-              () => resolve(true),
-              () => resolve(false),
-            ),
-          ),
+        confirm: askUser,
         identityStore: localStorage,
       }).auth(scope, state),
     ),
 };
 
+const weChatPayStandIn: WeChatPayService = {
+  pay: (params, success, failure) =>
+    void import('./platform/wechat-pay-standin')
+      .then(({ standInWeChatPay }) =>
+        standInWeChatPay({ url: `${getDomain()}wechat-standin/pay`, confirm: askUser }).pay(params, success, failure),
+      )
+      .catch(() => failure('the payment stand-in did not load')),
+};
+
 // Credentials must be readable before the first request goes out. Meanwhile the shell's style beyond the
 // start page's own (inlined into index.html) loads, ahead of every page's sheet and before the shell draws.
 void Promise.all([openBrowserProtectedStore(), import('./styles/app.css')]).then(([protectedStorage]) => {
-  installPlatform({ protectedStorage, picker, ...(config.weChatStandIn && { wechat: weChatStandIn }) });
+  installPlatform({ protectedStorage, picker, ...(config.weChatStandIn && { wechat: weChatStandIn, wechatPay: weChatPayStandIn }) });
   const app = startApp();
   Object.assign(window, { app });
   // The IM layer is one global instance too, which markup and other scripts reach by name.

@@ -84,26 +84,22 @@ export async function receiverRoutes(app: Api): Promise<void> {
     },
   );
 
-  app.post(
-    '/users/me/receivers',
-    { onRequest: app.authenticate, schema: { body: ReceiverBody, response: { 201: NoBody } } },
-    (request, reply) => {
-      const userId = callerOf(request);
-      const body = request.body;
-      if (body.id !== undefined && body.id !== '') throw badRequest();
-      app.db.transaction(() => {
-        const count = plucked<[number], number>(app.db, 'SELECT count(*) FROM receivers WHERE user_id = ?').get(userId) ?? 0;
-        if (count >= MAX_RECEIVERS) throw badRequest(`收货地址最多${MAX_RECEIVERS}个`);
-        if (body.isDefault) clearDefault(app.db, userId);
-        statement(
-          app.db,
-          `INSERT INTO receivers (user_id, consignee, phone, area_name, address, area_id, is_default, created)
+  app.post('/users/me/receivers', { onRequest: app.authenticate, schema: { body: ReceiverBody } }, (request, reply) => {
+    const userId = callerOf(request);
+    const body = request.body;
+    if (body.id !== undefined && body.id !== '') throw badRequest();
+    app.db.transaction(() => {
+      const count = plucked<[number], number>(app.db, 'SELECT count(*) FROM receivers WHERE user_id = ?').get(userId) ?? 0;
+      if (count >= MAX_RECEIVERS) throw badRequest(`收货地址最多${MAX_RECEIVERS}个`);
+      if (body.isDefault) clearDefault(app.db, userId);
+      statement(
+        app.db,
+        `INSERT INTO receivers (user_id, consignee, phone, area_name, address, area_id, is_default, created)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(userId, body.consignee, body.phone, body.areaName, body.address, body.area_id, body.isDefault ? 1 : 0, Date.now());
-      })();
-      reply.code(201).send(null);
-    },
-  );
+      ).run(userId, body.consignee, body.phone, body.areaName, body.address, body.area_id, body.isDefault ? 1 : 0, Date.now());
+    })();
+    reply.code(201).send();
+  });
 
   app.put(
     '/users/me/receivers/:id',

@@ -6,6 +6,7 @@ import { loadOfflineMap, type MapLoader } from './map';
 import type { MediaPicker } from './media-picker';
 import type { AudioRecorderFactory } from './microphone';
 import { missingWeChat, type WeChatService } from './wechat';
+import { missingWeChatPay, type WeChatPayService } from './wechat-pay';
 import { browserNativeServices, type NativeServices } from './native-services';
 import { memoryProtectedStore, type ProtectedStore } from './protected-storage';
 import { browserPlainStore, type KeyValueStore } from './storage';
@@ -17,6 +18,7 @@ export interface Platform {
   http: HttpClient;
   picker: MediaPicker;
   wechat: WeChatService;
+  wechatPay: WeChatPayService;
   native: NativeServices;
   /** The IM client; absent, the IM layer uses the browser's, which loads with it. */
   im?: ImClient;
@@ -38,6 +40,7 @@ export function platform(): Platform {
     http: fetchClient,
     picker: { mulPick: () => Promise.reject('cancel') },
     wechat: missingWeChat,
+    wechatPay: missingWeChatPay,
     native: browserNativeServices(),
     notifications: browserNotifications(),
     recorder: null,

@@ -23,7 +23,7 @@ describe('route table', () => {
 
   it('a page not built yet answers with an empty page its back link leaves', async () => {
     const router = new Router(routes);
-    const pending = router.resolve('/order/?goodsId=5')!;
+    const pending = router.resolve('/order-detail/?orderid=5')!;
     const page = await router.component(pending.entry);
     const markup = page.template(pending.route).value;
     expect(markup).toContain('pending-page');

@@ -58,9 +58,18 @@ function load(page: AddressListPage): void {
   });
 }
 
+/** Each card's default radio as the server last answered. */
+function showDefault(page: AddressListPage): void {
+  for (const radio of page.el.querySelectorAll<HTMLInputElement>('.setdefault input')) {
+    radio.checked = receiverOf(page, radio)?.isDefault === true;
+  }
+}
+
 /** The radio shows the new default only once the server has taken it. */
 function setDefault(page: AddressListPage, radio: HTMLInputElement, event: Event): void {
   event.preventDefault();
+  // Undo the tap's own tick once it has landed.
+  setTimeout(() => showDefault(page), 0);
   const receiver = receiverOf(page, radio);
   if (!receiver) return;
   page.state.busy.run(
@@ -70,7 +79,7 @@ function setDefault(page: AddressListPage, radio: HTMLInputElement, event: Event
     {
       204: () => {
         for (const other of page.state.receiverList) other.isDefault = other.id === receiver.id;
-        radio.checked = true;
+        showDefault(page);
       },
     },
   );

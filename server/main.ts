@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { DatabaseStartError } from './db/index.ts';
-import { DEV_PAY_SIGN_KEY, readSettings } from './settings.ts';
+import { readSettings } from './settings.ts';
 
 const settings = readSettings();
 const app = buildServer(settings);
 
-if (settings.paySignKey === DEV_PAY_SIGN_KEY) app.log.warn('PAY_SIGN_KEY is not set; using the development key');
+if (!process.env.PAY_SIGN_KEY?.trim()) app.log.warn('PAY_SIGN_KEY is not set; payments are signed with a key made for this run only');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

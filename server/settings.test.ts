@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEV_PAY_SIGN_KEY, readSettings } from './settings.ts';
+import { readSettings } from './settings.ts';
+
+const RUN_KEY = expect.stringMatching(/^[0-9a-f]{64}$/);
 
 describe('readSettings', () => {
   it('falls back to local, development-safe defaults', () => {
@@ -9,7 +11,7 @@ describe('readSettings', () => {
       port: 8080,
       databaseFile: path.resolve('data/qihe.sqlite'),
       smsCode: undefined,
-      paySignKey: DEV_PAY_SIGN_KEY,
+      paySignKey: RUN_KEY,
       appDir: path.resolve('dist'),
       logLevel: 'info',
       uploadBytesPerDay: 500 * 1024 * 1024,
@@ -39,6 +41,10 @@ describe('readSettings', () => {
     });
   });
 
+  it('signs payments without PAY_SIGN_KEY with a key of the run, never a fixed one', () => {
+    expect(readSettings({}).paySignKey).not.toBe(readSettings({}).paySignKey);
+  });
+
   it('keeps an in-memory database as it is', () => {
     expect(readSettings({ DATABASE: ':memory:' }).databaseFile).toBe(':memory:');
   });
@@ -47,7 +53,7 @@ describe('readSettings', () => {
     expect(readSettings({ PORT: ' ', SMS_CODE: '', PAY_SIGN_KEY: '  ' })).toMatchObject({
       port: 8080,
       smsCode: undefined,
-      paySignKey: DEV_PAY_SIGN_KEY,
+      paySignKey: RUN_KEY,
     });
   });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 /** Log levels pino understands; "silent" keeps tests quiet. */
@@ -23,8 +24,13 @@ export interface Settings {
   uploadBytesPerDay?: number;
 }
 
-/** Only good enough for a developer's machine; deployments set PAY_SIGN_KEY. */
-export const DEV_PAY_SIGN_KEY = 'qihe-dev-pay-sign-key';
+/**
+ * Without PAY_SIGN_KEY each start signs with a key of its own, never a fixed one a client could
+ * know; payment requests signed before a restart then no longer verify. Tests pass a fixed key.
+ */
+export function generatedPaySignKey(): string {
+  return randomBytes(32).toString('hex');
+}
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -76,7 +82,7 @@ export function readSettings(env: Environment = process.env): Settings {
     port: readPort(nonEmpty(env.PORT)),
     databaseFile: readDatabaseFile(nonEmpty(env.DATABASE)),
     smsCode: readSmsCode(nonEmpty(env.SMS_CODE)),
-    paySignKey: nonEmpty(env.PAY_SIGN_KEY) ?? DEV_PAY_SIGN_KEY,
+    paySignKey: nonEmpty(env.PAY_SIGN_KEY) ?? generatedPaySignKey(),
     appDir: path.resolve(nonEmpty(env.APP_DIR) ?? 'dist'),
     logLevel: readLogLevel(nonEmpty(env.LOG_LEVEL)),
     uploadBytesPerDay: readUploadMibPerDay(nonEmpty(env.UPLOAD_MIB_PER_DAY)),

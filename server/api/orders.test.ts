@@ -130,7 +130,7 @@ describe('orders', () => {
     ],
   ])('refuses %s and keeps no order', async (_case, path, change, message) => {
     const response = await post(path, buyer, orderBody(goodId, change()));
-    expect(response.statusCode).toBe(400 + (message === '好货不存在' ? 4 : 0));
+    expect(response.statusCode).toBe(message === '好货不存在' ? 404 : 400);
     expect(response.json()).toEqual({ message });
     expect(orderCount()).toBe(0);
   });

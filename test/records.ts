@@ -1,4 +1,4 @@
-import type { Comment, Good, Post, Qihe, QiheComment, Question, RelatedQihe, RelatedUser, SignedInUser, User } from '../contract';
+import type { Comment, Good, Post, Qihe, QiheComment, Question, Receiver, RelatedQihe, RelatedUser, SignedInUser, User } from '../contract';
 
 /** Records as the API answers them, for page tests; each field can be overridden. */
 export function aUser(id: number, overrides: Partial<User> = {}): User {
@@ -96,4 +96,18 @@ export function anAnswerComment(id: number, content: string, overrides: Partial<
 /** One page of a list answer. */
 export function aPage<T>(content: T[], number = 0, lastPage = false, totalElements = 30) {
   return { content, number, numberOfElements: content.length, size: 10, totalElements, firstPage: number === 0, lastPage };
+}
+
+/** A receiver in Shanghai's Xuhui district, not the default. */
+export function aReceiver(id: number, overrides: Partial<Receiver> = {}): Receiver {
+  return {
+    id,
+    consignee: `收货人${id}`,
+    phone: '13900000000',
+    areaName: '上海市上海市徐汇区',
+    address: `漕溪北路${id}号`,
+    area_id: '310104',
+    isDefault: false,
+    ...overrides,
+  };
 }

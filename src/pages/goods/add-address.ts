@@ -8,6 +8,7 @@ import { toast } from '../../shared/toast';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { required } from '../../ui/dom';
 import { html, setHtml } from '../../ui/html';
+import { detailPage } from '../../ui/layouts';
 import { definePage } from '../../ui/page';
 import { createPopup, type Popup } from '../../ui/popup';
 import '../../styles/order.css';
@@ -193,14 +194,11 @@ export default definePage<AddAddressState, QueryOf<'addAddress'>, ContextOf<'add
     editReceiver: null,
     popups: null,
   }),
-  template: () => html`<div class="page add-address-page" data-name="add-address">
-  <div class="navbar"><div class="navbar-inner">
-    <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
-    <div class="title">新增收货地址</div>
-    <div class="right"></div>
-  </div></div>
-  <div class="page-content">
-    <div class="list address-form">
+  template: () =>
+    detailPage(
+      { title: '新增收货地址', className: 'add-address-page' },
+      // The pickers leave the page when it is built and cover the screen from the body.
+      html`<div class="list address-form">
       <div class="list-title">收货地址</div>
       <ul>
         <li class="item-content"><input type="tel" id="telephone_input" placeholder="电话 / Telephone" maxlength="${RECEIVER_PHONE_MAX_LENGTH}"></li>
@@ -214,7 +212,6 @@ export default definePage<AddAddressState, QueryOf<'addAddress'>, ContextOf<'add
       </ul>
     </div>
     <button type="button" class="submit-btn save-address">保存</button>
-  </div>
   ${LEVELS.map(
     (level) => html`<div class="popup picker-popup ${level}-popup">
       <div class="navbar"><div class="navbar-inner">
@@ -224,8 +221,8 @@ export default definePage<AddAddressState, QueryOf<'addAddress'>, ContextOf<'add
       </div></div>
       <div class="page-content"><div class="list"><div class="picker-items"></div></div></div>
     </div>`,
-  )}
-</div>`,
+  )}`,
+    ),
   events: {
     pageMounted(page) {
       // The pickers cover the whole screen from the document's body while they are open.

@@ -3,22 +3,11 @@ import type { Receiver } from '../../../contract';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aPage } from '../../../test/records';
+import { aPage, aReceiver } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
-
-const receiver = (id: number, overrides: Partial<Receiver> = {}): Receiver => ({
-  id,
-  consignee: `收货人${id}`,
-  phone: '13900000000',
-  areaName: '上海市上海市徐汇区',
-  address: `漕溪北路${id}号`,
-  area_id: '310104',
-  isDefault: false,
-  ...overrides,
-});
 
 let p: TestPlatform;
 let opened: OpenedPage;
@@ -36,7 +25,7 @@ async function confirmDialog(answer: '确定' | '取消'): Promise<void> {
 beforeEach(() => {
   p = installTestPlatform();
   appLocalStorage('token', 'token-abcdefgh');
-  p.fake.on('GET', 'users/me/receivers', json({ page: aPage([receiver(8, { isDefault: true }), receiver(9), receiver(10)]) }));
+  p.fake.on('GET', 'users/me/receivers', json({ page: aPage([aReceiver(8, { isDefault: true }), aReceiver(9), aReceiver(10)]) }));
 });
 
 afterEach(() => {
@@ -53,8 +42,8 @@ describe('the receiver list', () => {
   }
 
   it('in order mode lists the cards with their default; a pick stores the whole record and rebuilds the order page', async () => {
-    const withMore = { ...receiver(9), extra: '保留' };
-    p.fake.on('GET', 'users/me/receivers', json({ page: aPage([receiver(8, { isDefault: true }), withMore]) }));
+    const withMore = { ...aReceiver(9), extra: '保留' };
+    p.fake.on('GET', 'users/me/receivers', json({ page: aPage([aReceiver(8, { isDefault: true }), withMore]) }));
     await openFromOrder();
     expect(el('.navbar .title').textContent).toBe('选择收货地址');
     expect(Array.from(current().querySelectorAll('.address-card'), (card) => card.querySelector('.address-where')?.textContent)).toEqual([
@@ -75,14 +64,14 @@ describe('the receiver list', () => {
     el('.address-card[data-id="8"] .deleteReceiver').click();
     expect(document.querySelector('.dialog')?.textContent).toContain('确认删除收货地址？');
     p.fake.on('DELETE', 'users/me/receivers/8', { status: 204 });
-    rawStorage.set('selectedReceiver', JSON.stringify(receiver(8)));
+    rawStorage.set('selectedReceiver', JSON.stringify(aReceiver(8)));
     await confirmDialog('确定');
     expect(writes()).toEqual([{ method: 'DELETE', path: 'users/me/receivers/8', body: undefined }]);
     expect(toast.shownText).toBe('删除成功');
     expect(current().querySelector('.address-card[data-id="8"]')).toBeNull();
     expect(JSON.parse(rawStorage.get('selectedReceiver') ?? '').id).toBe(8);
     el('.address-card[data-id="10"] .editReceiver').click();
-    expect(JSON.parse(rawStorage.get('editReceiver') ?? '')).toEqual(receiver(10));
+    expect(JSON.parse(rawStorage.get('editReceiver') ?? '')).toEqual(aReceiver(10));
     await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.addAddress()));
   });
 
@@ -116,7 +105,7 @@ describe('the receiver list', () => {
 
   it('the back link goes to the order page built afresh; "新增收货地址" forgets the receiver being edited', async () => {
     await openFromOrder();
-    rawStorage.set('editReceiver', JSON.stringify(receiver(9)));
+    rawStorage.set('editReceiver', JSON.stringify(aReceiver(9)));
     el('.address-add').click();
     expect(rawStorage.get('editReceiver')).toBeNull();
     await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.addAddress()));
@@ -205,7 +194,7 @@ describe('the receiver form', () => {
 
   it('editing ticks the province, city and district of the code and sends the edit of that receiver', async () => {
     p.fake.on('PUT', 'users/me/receivers/9', { status: 204 });
-    await openForm(receiver(9, { area_id: '440305', areaName: '广东省深圳市南山区', isDefault: false }));
+    await openForm(aReceiver(9, { area_id: '440305', areaName: '广东省深圳市南山区', isDefault: false }));
     expect([field('province'), field('city'), field('area')]).toEqual(['广东省', '深圳市', '南山区']);
     expect(popup('province').querySelector<HTMLInputElement>('input:checked')?.value).toBe('440000');
     expect(popup('city').querySelector<HTMLInputElement>('input:checked')?.value).toBe('440300');

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Receiver } from '../../../contract';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aGood, aPage, aSignedInUser, aUser } from '../../../test/records';
+import { aGood, aPage, aReceiver, aSignedInUser, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
@@ -17,16 +16,6 @@ const GOOD = aGood(5, {
   shippingRange: '上海市内',
   selfDeliveryDesc: '门店自提',
   user: aUser(3),
-});
-const receiver = (id: number, overrides: Partial<Receiver> = {}): Receiver => ({
-  id,
-  consignee: `收货人${id}`,
-  phone: '13900000000',
-  areaName: '上海市上海市徐汇区',
-  address: `漕溪北路${id}号`,
-  area_id: '310104',
-  isDefault: false,
-  ...overrides,
 });
 
 let p: TestPlatform;
@@ -52,7 +41,7 @@ beforeEach(() => {
   appLocalStorage('userId', BUYER.id);
   appLocalStorage('user', BUYER);
   p.fake.on('GET', 'goods/5', json(GOOD));
-  p.fake.on('GET', 'users/me/receivers', json({ page: aPage([receiver(8), receiver(9, { isDefault: true })]) }));
+  p.fake.on('GET', 'users/me/receivers', json({ page: aPage([aReceiver(8), aReceiver(9, { isDefault: true })]) }));
   p.fake.on('GET', 'users/me/isfollow/3', json({ isfollow: 1 }));
   p.fake.on('POST', 'orders', json({ id: 77 }, 201));
   p.fake.on('POST', 'orders3m', json({ id: 78 }, 201));
@@ -131,12 +120,12 @@ describe('order confirmation', () => {
   });
 
   it('takes the first receiver when none is the default, and a receiver picked in the list whenever the list answers', async () => {
-    p.fake.on('GET', 'users/me/receivers', json({ page: aPage([receiver(8), receiver(9)]) }));
+    p.fake.on('GET', 'users/me/receivers', json({ page: aPage([aReceiver(8), aReceiver(9)]) }));
     await open();
     expect(text('.receiver-who .consignee')).toBe('收货人8');
 
     // The list answers after the page has read the pick.
-    rawStorage.set('selectedReceiver', JSON.stringify(receiver(12, { consignee: '选中的' })));
+    rawStorage.set('selectedReceiver', JSON.stringify(aReceiver(12, { consignee: '选中的' })));
     await opened.view.reloadCurrent();
     opened.page = opened.view.currentPage!;
     await p.fake.settle();

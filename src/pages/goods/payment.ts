@@ -11,6 +11,7 @@ import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
+import { detailPage } from '../../ui/layouts';
 import { definePage } from '../../ui/page';
 import '../../styles/order.css';
 
@@ -105,17 +106,12 @@ function weixinpay(page: PaymentPage): void {
 
 export default definePage<PaymentState, QueryOf<'payment'>, ContextOf<'payment'>>({
   data: (route) => ({ currentOrderId: route.query.orderid ?? '', currentOrder: null, isExecuteWeixinPay: createBusyGuard<'weixinpay'>() }),
-  template: () => html`<div class="page payment-page" data-name="payment">
-  <div class="navbar"><div class="navbar-inner">
-    <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
-    <div class="title">支付方式</div>
-    <div class="right"></div>
-  </div></div>
-  <div class="page-content">
-    <div class="payment-loading"><span class="preloader"></span></div>
-    <div class="payment-content" style="display: none"></div>
-  </div>
-</div>`,
+  template: () =>
+    detailPage(
+      { title: '支付方式', className: 'payment-page' },
+      html`<div class="payment-loading"><span class="preloader"></span></div>
+        <div class="payment-content" style="display: none"></div>`,
+    ),
   events: {
     pageMounted(page) {
       page.el.addEventListener(

@@ -23,4 +23,6 @@ export const config = {
   mapKey: env.VITE_MAP_KEY || '',
   /** A test build plays WeChat against the stand-in server; a production build needs the plug-in. */
   weChatStandIn: (env.VITE_WECHAT_STANDIN ?? (flavour === 'test' ? '1' : '0')) === '1',
+  /** A test build takes its push notices from the stand-in server; a production browser has no push service. */
+  pushStandIn: (env.VITE_PUSH_STANDIN ?? (flavour === 'test' ? '1' : '0')) === '1',
 } as const;

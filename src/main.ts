@@ -1,7 +1,8 @@
 import { config } from './config';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import type { MediaPicker } from './platform/media-picker';
-import { openBrowserProtectedStore } from './platform/protected-storage';
+import { openBrowserProtectedStore, type ProtectedStore } from './platform/protected-storage';
+import { lazyPush, type PushService } from './platform/push';
 import type { WeChatService } from './platform/wechat';
 import type { WeChatPayService } from './platform/wechat-pay';
 import { getDomain, h5Base } from './api/settings';
@@ -45,10 +46,28 @@ const weChatPayStandIn: WeChatPayService = {
       .catch(() => failure('the payment stand-in did not load')),
 };
 
+/** The stand-in push service keeps its registration with the credentials and shows notices as the app's banners. */
+const pushStandIn = (store: ProtectedStore): PushService =>
+  lazyPush(() =>
+    Promise.all([import('./platform/push-standin'), import('./platform/im-relay-client')]).then(([{ standInPush }, { relayUrlFor }]) =>
+      standInPush({
+        registrationUrl: `${getDomain()}push/registrations`,
+        channelUrl: relayUrlFor(getDomain()),
+        notifications: platform().notifications,
+        store,
+      }),
+    ),
+  );
+
 // Credentials must be readable before the first request goes out. Meanwhile the shell's style beyond the
 // start page's own (inlined into index.html) loads, ahead of every page's sheet and before the shell draws.
 void Promise.all([openBrowserProtectedStore(), import('./styles/app.css')]).then(([protectedStorage]) => {
-  installPlatform({ protectedStorage, picker, ...(config.weChatStandIn && { wechat: weChatStandIn, wechatPay: weChatPayStandIn }) });
+  installPlatform({
+    protectedStorage,
+    picker,
+    ...(config.weChatStandIn && { wechat: weChatStandIn, wechatPay: weChatPayStandIn }),
+    ...(config.pushStandIn && { push: pushStandIn(protectedStorage) }),
+  });
   const app = startApp();
   Object.assign(window, { app });
   // The IM layer is one global instance too, which markup and other scripts reach by name.

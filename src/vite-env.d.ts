@@ -6,4 +6,5 @@ interface ImportMetaEnv {
   readonly VITE_IM_APPKEY?: string;
   readonly VITE_MAP_KEY?: string;
   readonly VITE_WECHAT_STANDIN?: string;
+  readonly VITE_PUSH_STANDIN?: string;
 }

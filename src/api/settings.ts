@@ -14,3 +14,8 @@ export function getEasemobAppkey(): string {
 export function h5Base(): string {
   return new URL(getDomain()).origin;
 }
+
+/** The hosted default avatar, shown for a profile without one of its own; the profile form never sends it back. */
+export function defaultAvatarUrl(): string {
+  return `${h5Base()}/images/home/user-img.png`;
+}

@@ -1,10 +1,10 @@
-import type { Apartment } from '../../contract';
 import { calcByteLength, NICKNAME_MAX_WIDTH } from '../../contract/rules';
 import { asId } from '../api/ids';
 import { registerWechatUser } from '../api/sign-in';
-import { apartments, updateProfile } from '../api/users';
+import { updateProfile } from '../api/users';
 import { openIm, setLoginData, storeMobileSignIn, type RegisterContext } from '../session/sign-in';
 import { requestSmsCode } from '../session/sms-code';
+import { apartmentsPopup, chosenApartment, fillApartments } from '../shared/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../shared/busy';
 import { getFile } from '../shared/media';
 import { toast } from '../shared/toast';
@@ -12,7 +12,7 @@ import { vft } from '../shared/validation';
 import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
 import { hideToolbar, reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
 import { required } from '../ui/dom';
-import { html, setHtml } from '../ui/html';
+import { html } from '../ui/html';
 import { definePage } from '../ui/page';
 import { createPopup, type Popup } from '../ui/popup';
 import '../styles/login.css';
@@ -118,31 +118,12 @@ function register(page: RegisterPage): void {
   });
 }
 
-function apartmentsOpen(page: RegisterPage): void {
-  const list = required(page.el, '.apartments-list ul');
-  if (list.children.length > 0) return;
-  apartments().send({
-    successCB(layouts: Apartment[]) {
-      if (!Array.isArray(layouts)) return;
-      setHtml(
-        list,
-        html`${layouts.map(
-          (a) =>
-            html`<li><label class="item-radio popup-close"><input type="radio" name="reg-apartment" value="${a.id}"><span class="item-title">${a.name}</span></label></li>`,
-        )}`,
-      );
-      page.el.querySelector('.apartments-loading')?.remove();
-    },
-  });
-}
-
 function apartmentsClose(page: RegisterPage): void {
-  const chosen = page.el.querySelector<HTMLInputElement>('.apartments-list input:checked');
-  const name = chosen?.parentElement?.querySelector('.item-title')?.textContent ?? '';
-  if (!chosen?.value || !name) return;
+  const chosen = chosenApartment(required(page.el, '.info-apartments-popup'));
+  if (!chosen) return;
   const row = required(page.el, '[data-reg-apartments]');
-  row.textContent = name;
-  row.dataset.id = chosen.value;
+  row.textContent = chosen.name;
+  row.dataset.id = chosen.id;
   row.classList.add('filled');
 }
 
@@ -180,14 +161,7 @@ export default definePage<RegisterState, QueryOf<'register'>, ContextOf<'registe
     </div>
     <a href="#" class="register-btn">完成</a>
   </div>
-  <div class="popup info-apartments-popup">
-    <div class="navbar"><div class="navbar-inner">
-      <div class="left"><a href="#" class="link popup-close" aria-label="关闭"><i class="icon icon-back"></i></a></div>
-      <div class="title">选择户型</div>
-      <div class="right"></div>
-    </div></div>
-    <div class="page-content"><div class="list apartments-list"><div class="apartments-loading"><span class="preloader"></span></div><ul></ul></div></div>
-  </div>
+  ${apartmentsPopup()}
 </div>`,
   events: {
     pageMounted(page) {
@@ -199,7 +173,7 @@ export default definePage<RegisterState, QueryOf<'register'>, ContextOf<'registe
       required(page.el, '.apartment-row').addEventListener('click', (event) => {
         event.preventDefault();
         page.state.popup?.open();
-        apartmentsOpen(page);
+        fillApartments(popupEl, 'reg-apartment');
       });
       required(page.el, '#reg-vcode').addEventListener('click', (event) => {
         event.preventDefault();

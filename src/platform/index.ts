@@ -9,6 +9,7 @@ import { missingWeChat, type WeChatService } from './wechat';
 import { missingWeChatPay, type WeChatPayService } from './wechat-pay';
 import { browserNativeServices, type NativeServices } from './native-services';
 import { memoryProtectedStore, type ProtectedStore } from './protected-storage';
+import type { PushService } from './push';
 import { browserPlainStore, type KeyValueStore } from './storage';
 
 export interface Platform {
@@ -27,6 +28,8 @@ export interface Platform {
   recorder: AudioRecorderFactory | null;
   /** The nearby map's service, loaded on first use. */
   map: MapLoader;
+  /** The push service's client; null where there is none (a plain browser). */
+  push: PushService | null;
 }
 
 let current: Platform | null = null;
@@ -45,6 +48,7 @@ export function platform(): Platform {
     notifications: browserNotifications(),
     recorder: null,
     map: loadOfflineMap,
+    push: null,
   };
   return current;
 }

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { currentView } from './app-context';
 import { consoles } from '../shared/debug-log';
 import { appLocalStorage } from '../session/storage';
+import { initiateUI } from './push';
 import { closeCoverView, coverView, showHomeTab, showToolbar, tabView, type TabViewId } from './views';
 
 const STATUS_BAR_COLOUR = '#2a2832';
@@ -87,6 +88,7 @@ export const deviceApp = {
     }
     styleStatusBar();
     openIm();
+    initiateUI();
   },
   receivedEvent(_name: string): void {},
   initBaiduStat(): void {

@@ -1,3 +1,4 @@
+import type { User } from '../../contract';
 import type { RegisterContext } from '../session/sign-in';
 import type { LibraryContext } from '../shared/image-group';
 import type { PageInstance, QueryFields } from '../ui/page-model';
@@ -60,8 +61,9 @@ export const routeTable = {
   memberDetail: staticPage('/member-detail/'),
   city: page('/city/'),
   home: page('/home/'),
-  me: pendingTab('/me/'),
-  info: pending<Record<never, never>, unknown>('/info/'),
+  me: page('/me/'),
+  /** The me tab hands over the user record it loaded; an empty one, or none, means the stored user. */
+  info: page<Record<never, never>, Partial<User>>('/info/'),
   tag: pending<{ id: Id; name: string }>('/tag/'),
   search: pending('/search/'),
   // A second "/info/" entry (a static page) stood here; the one above always wins, so it is left out.
@@ -72,9 +74,9 @@ export const routeTable = {
   privilege: pending('/privilege/'),
   setting: pending('/setting/'),
   wallet: pending<{ credits?: Id }>('/wallet/'),
-  message: pending('/message/'),
-  following: pending<{ uid: Id }>('/following/'),
-  follower: pending<{ uid: Id }>('/follower/'),
+  message: page('/message/'),
+  following: pending<{ uid?: Id }>('/following/'),
+  follower: pending<{ uid?: Id }>('/follower/'),
   myQihe: pending('/my-qihe/'),
   myOrder: pending('/my-order/'),
   myGoodsOrder: pending('/my-goods-order/'),

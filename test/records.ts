@@ -1,4 +1,19 @@
-import type { Comment, Good, Post, Qihe, QiheComment, Question, Receiver, RelatedQihe, RelatedUser, SignedInUser, User } from '../contract';
+import type {
+  Comment,
+  Good,
+  Notice,
+  NoticeType,
+  Post,
+  Qihe,
+  QiheComment,
+  Question,
+  Receiver,
+  RelatedQihe,
+  RelatedUser,
+  SignedInUser,
+  User,
+  UserProfile,
+} from '../contract';
 
 /** Records as the API answers them, for page tests; each field can be overridden. */
 export function aUser(id: number, overrides: Partial<User> = {}): User {
@@ -108,6 +123,34 @@ export function aReceiver(id: number, overrides: Partial<Receiver> = {}): Receiv
     address: `漕溪北路${id}号`,
     area_id: '310104',
     isDefault: false,
+    ...overrides,
+  };
+}
+
+/** A user's profile answer, with their counters. */
+export function aUserProfile(
+  id: number,
+  overrides: Partial<RelatedUser> = {},
+  counts: Partial<Omit<UserProfile, 'user'>> = {},
+): UserProfile {
+  return { user: aRelatedUser(id, overrides), followingnum: 3, followernum: 5, credits: 260, ...counts };
+}
+
+/** A notice from user 2 to user 1, unread; `detailid` goes into its payload. */
+export function aNotice(id: number, type: NoticeType, detailid: number | string, overrides: Partial<Notice> = {}): Notice {
+  const system = type === 99;
+  const fromUser = system ? aUser(0, { nickname: '栖禾', headimg: '' }) : aUser(2, { nickname: '老陈' });
+  return {
+    id,
+    userid: fromUser.id,
+    fromUser,
+    toUser: { id: 1 },
+    type,
+    status: system ? '99' : '1',
+    isread: 0,
+    content: `内容${id}`,
+    createtime: '2026-12-26 10:00',
+    extrasparam: JSON.stringify({ type, detailid, noticeid: id }),
     ...overrides,
   };
 }

@@ -8,10 +8,8 @@ import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import { tabView } from '../../shell/views';
-import type { App } from '../../ui/app';
 
 let p: TestPlatform;
-let app: App;
 
 const panel = () => document.getElementById('mePage')!;
 const entry = (label: string) => [...panel().querySelectorAll<HTMLElement>('.me-entry')].filter((e) => e.textContent === label);
@@ -29,7 +27,7 @@ function signIn(): void {
 
 /** The app with the real me tab; the other tabs are bare pages that ask for nothing. */
 async function start(): Promise<void> {
-  app = await startTestApp({
+  await startTestApp({
     tabs: 'real',
     extraRoutes: [standInRoute('/home/'), standInRoute('/qa/'), standInRoute('/goods/'), standInRoute('/login/', 'class="login-screen"')],
   });

@@ -113,8 +113,9 @@ describe('publishing', () => {
     await invitation.locator('#search-user-input').fill('老陈');
     await invitation.locator('#search-user-input').press('Enter');
     const row = invitation.locator('.item', { hasText: INVITEE });
+    // The candidates already list the invitee; the search's answer replaces them with its one match.
+    await page.waitForFunction(() => document.querySelectorAll('#cover-view > .page-current.invitation-page .item').length === 1);
     await row.waitFor();
-    assert.equal(await invitation.locator('.item').count(), 1);
     await row.locator('.invit-check').click();
     await invitation.locator('.invitation-send').click();
     await toast(page, '邀请成功');

@@ -25,58 +25,38 @@ function found<T>(value: T | undefined, what: string): T {
  * of types 9 to 11 by their first ids), newest first; runs after the rest of the demo data.
  */
 export function seedNotices(db: Database, now: number): void {
-  const me = found(db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_RECEIVER), 'receiver');
   const user = (mobile: string): number =>
     found(db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile), `user ${mobile}`);
-  const answerToMyQuestion = found(
-    db
-      .prepare<[number], { question_id: number; user_id: number }>(
-        'SELECT p.question_id, p.user_id FROM posts p JOIN questions q ON q.id = p.question_id WHERE q.user_id = ? AND p.user_id <> q.user_id ORDER BY p.created DESC',
-      )
-      .get(me),
+  const me = user(DEMO_RECEIVER);
+  /** The newest row the query finds about the receiver. */
+  const newest = <Row>(what: string, sql: string): Row => found(db.prepare<[number], Row>(sql).get(me), what);
+  const answerToMyQuestion = newest<{ question_id: number; user_id: number }>(
     'answer to a question of the receiver',
+    'SELECT p.question_id, p.user_id FROM posts p JOIN questions q ON q.id = p.question_id WHERE q.user_id = ? AND p.user_id <> q.user_id ORDER BY p.created DESC',
   );
-  const otherQuestion = found(
-    db
-      .prepare<[number], { id: number; user_id: number }>('SELECT id, user_id FROM questions WHERE user_id <> ? ORDER BY created DESC')
-      .get(me),
+  const otherQuestion = newest<{ id: number; user_id: number }>(
     'question of somebody else',
+    'SELECT id, user_id FROM questions WHERE user_id <> ? ORDER BY created DESC',
   );
-  const commentOnMyAnswer = found(
-    db
-      .prepare<[number], { question_id: number; post_id: number; user_id: number; content: string }>(
-        `SELECT p.question_id, c.post_id, c.user_id, c.content FROM comments c JOIN posts p ON p.id = c.post_id
-          WHERE p.user_id = ? AND c.user_id <> p.user_id ORDER BY c.created DESC`,
-      )
-      .get(me),
+  const commentOnMyAnswer = newest<{ question_id: number; post_id: number; user_id: number; content: string }>(
     'comment on an answer of the receiver',
+    `SELECT p.question_id, c.post_id, c.user_id, c.content FROM comments c JOIN posts p ON p.id = c.post_id
+      WHERE p.user_id = ? AND c.user_id <> p.user_id ORDER BY c.created DESC`,
   );
-  const myShowcaseComment = found(
-    db
-      .prepare<[number], { qihe_id: number; user_id: number; content: string }>(
-        `SELECT c.qihe_id, c.user_id, c.content FROM qihe_comments c JOIN qihes q ON q.id = c.qihe_id
-          WHERE q.user_id = ? AND c.user_id <> q.user_id ORDER BY c.created DESC`,
-      )
-      .get(me),
+  const myShowcaseComment = newest<{ qihe_id: number; user_id: number; content: string }>(
     'comment on a showcase of the receiver',
+    `SELECT c.qihe_id, c.user_id, c.content FROM qihe_comments c JOIN qihes q ON q.id = c.qihe_id
+      WHERE q.user_id = ? AND c.user_id <> q.user_id ORDER BY c.created DESC`,
   );
-  const replyToMyShowcaseComment = found(
-    db
-      .prepare<[number], { qihe_id: number; user_id: number; content: string }>(
-        `SELECT c.qihe_id, c.user_id, c.content FROM qihe_comments c JOIN qihe_comments r ON r.id = c.reply_to
-          WHERE r.user_id = ? AND c.user_id <> r.user_id ORDER BY c.created DESC`,
-      )
-      .get(me),
+  const replyToMyShowcaseComment = newest<{ qihe_id: number; user_id: number; content: string }>(
     'reply to a showcase comment of the receiver',
+    `SELECT c.qihe_id, c.user_id, c.content FROM qihe_comments c JOIN qihe_comments r ON r.id = c.reply_to
+      WHERE r.user_id = ? AND c.user_id <> r.user_id ORDER BY c.created DESC`,
   );
-  const replyToMyConsult = found(
-    db
-      .prepare<[number], { good_id: number; user_id: number; content: string }>(
-        `SELECT c.good_id, r.user_id, r.content FROM good_consult_replies r JOIN good_consults c ON c.id = r.consult_id
-          WHERE c.user_id = ? ORDER BY r.created DESC`,
-      )
-      .get(me),
+  const replyToMyConsult = newest<{ good_id: number; user_id: number; content: string }>(
     'reply to a consult of the receiver',
+    `SELECT c.good_id, r.user_id, r.content FROM good_consult_replies r JOIN good_consults c ON c.id = r.consult_id
+      WHERE c.user_id = ? ORDER BY r.created DESC`,
   );
   const questionTitle = (id: number): string =>
     found(db.prepare<[number], string>('SELECT title FROM questions WHERE id = ?').pluck().get(id), `question ${id}`);

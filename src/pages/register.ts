@@ -4,7 +4,7 @@ import { registerWechatUser } from '../api/sign-in';
 import { updateProfile } from '../api/users';
 import { openIm, setLoginData, storeMobileSignIn, type RegisterContext } from '../session/sign-in';
 import { requestSmsCode } from '../session/sms-code';
-import { apartmentsPopup, chosenApartment, fillApartments } from '../shared/apartment-picker';
+import { apartmentsPopup, fillApartments, showChosenApartment } from '../shared/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../shared/busy';
 import { getFile } from '../shared/media';
 import { toast } from '../shared/toast';
@@ -119,12 +119,8 @@ function register(page: RegisterPage): void {
 }
 
 function apartmentsClose(page: RegisterPage): void {
-  const chosen = chosenApartment(required(page.el, '.info-apartments-popup'));
-  if (!chosen) return;
   const row = required(page.el, '[data-reg-apartments]');
-  row.textContent = chosen.name;
-  row.dataset.id = chosen.id;
-  row.classList.add('filled');
+  if (showChosenApartment(required(page.el, '.info-apartments-popup'), row)) row.classList.add('filled');
 }
 
 function getHeader(page: RegisterPage): void {

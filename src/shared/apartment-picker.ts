@@ -37,9 +37,15 @@ export function fillApartments(popupEl: HTMLElement, radioName: string): void {
   });
 }
 
-/** The floor plan ticked in the pop-up, when it has both an id and a name. */
-export function chosenApartment(popupEl: HTMLElement): { id: string; name: string } | null {
+/**
+ * Once the pop-up has closed, shows the floor plan ticked in it (when it has both an id and a
+ * name) in `text`, its id in `data-id`; closing without a choice changes nothing. True when shown.
+ */
+export function showChosenApartment(popupEl: HTMLElement, text: HTMLElement): boolean {
   const chosen = popupEl.querySelector<HTMLInputElement>('.apartments-list input:checked');
   const name = chosen?.parentElement?.querySelector('.item-title')?.textContent ?? '';
-  return chosen?.value && name ? { id: chosen.value, name } : null;
+  if (!chosen?.value || !name) return false;
+  text.textContent = name;
+  text.dataset.id = chosen.value;
+  return true;
 }

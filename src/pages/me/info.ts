@@ -4,7 +4,7 @@ import { asId } from '../../api/ids';
 import { defaultAvatarUrl } from '../../api/settings';
 import { updateProfile } from '../../api/users';
 import { appLocalStorage } from '../../session/storage';
-import { apartmentsPopup, chosenApartment, fillApartments } from '../../shared/apartment-picker';
+import { apartmentsPopup, fillApartments, showChosenApartment } from '../../shared/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { getFile } from '../../shared/media';
 import { toast } from '../../shared/toast';
@@ -88,14 +88,6 @@ function changeHeader(page: InfoPage): void {
   });
 }
 
-function apartmentsClose(page: InfoPage): void {
-  const chosen = chosenApartment(required(page.el, '.info-apartments-popup'));
-  if (!chosen) return;
-  const text = required(page.el, '[data-info-apartments]');
-  text.textContent = chosen.name;
-  text.dataset.id = chosen.id;
-}
-
 /** The four fields as the form holds them: the default avatar and an unchosen apartment go as empty text. */
 function formBody(page: InfoPage): { headimg: string; sex: string; nickname: string; apartment: string } {
   const headimg = required(page.el, '[data-info-img]').getAttribute('src') ?? '';
@@ -167,7 +159,7 @@ export default definePage<InfoState, QueryOf<'info'>, ContextOf<'info'>>({
       page.state.record = keepRecord(page);
       fill(page, page.state.record);
       const popupEl = required(page.el, '.info-apartments-popup');
-      page.state.popup = createPopup(popupEl, { onClose: () => apartmentsClose(page) });
+      page.state.popup = createPopup(popupEl, { onClose: () => showChosenApartment(popupEl, required(page.el, '[data-info-apartments]')) });
       page.state.sexSheet = createActionSheet(
         SEX_OPTIONS.map((option) => ({ text: option.text, onClick: () => setSex(page, String(option.value)) })),
         { cancelText: '关闭' },

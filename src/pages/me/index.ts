@@ -65,7 +65,8 @@ function showProfile(page: MePage, answer: UserProfile): void {
   page.state.userData = user;
   const root = panel();
   required(root, '.user-img').dataset.vip = String(roleBadge(user));
-  required<HTMLImageElement>(root, '.user-header').src = safeUrl(resized(user.headimg, ImageResize.avatarLarge));
+  const avatar = user.headimg ? resized(user.headimg, ImageResize.avatarLarge) : SIGNED_OUT_USER.headimg;
+  required<HTMLImageElement>(root, '.user-header').src = safeUrl(avatar);
   required(root, '.name').textContent = user.nickname;
   const counters = $$('.user-opts .val', root);
   [answer.followingnum, answer.followernum, answer.credits].forEach((value, i) => {

@@ -13,6 +13,11 @@ export function getApp(): App {
   return app;
 }
 
+/** The application object, or null before start-up. */
+export function currentApp(): App | null {
+  return app;
+}
+
 /** The view of the active tab, when the app is up. */
 export function currentView(): View | undefined {
   return app?.currentView;

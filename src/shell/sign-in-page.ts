@@ -1,12 +1,13 @@
 import { isSignedIn } from '../session/storage';
 import { toast } from '../shared/toast';
 import { parseUrl } from '../ui/router';
-import { currentView } from './app-context';
+import { currentApp, currentView } from './app-context';
 import { paths } from './paths';
 
 const SIGN_IN_DELAY_MS = 500;
 
-let pending = false;
+/** The application an opening is on its way for; an application started since then has nothing pending. */
+let pendingFor: object | null = null;
 
 /**
  * Opens the sign-in page in the active tab's view after `delayMs`. A burst of
@@ -14,10 +15,12 @@ let pending = false;
  * and never over a sign-in page already showing. False when one is on its way.
  */
 export function openSignInPage(delayMs: number): boolean {
-  if (pending) return false;
-  pending = true;
+  const app = currentApp();
+  if (pendingFor !== null && pendingFor === app) return false;
+  pendingFor = app;
   setTimeout(() => {
-    pending = false;
+    if (pendingFor === app) pendingFor = null;
+    if (currentApp() !== app) return;
     const view = currentView();
     const login = paths.login();
     if (!view || parseUrl(view.currentUrl).path === login) return;

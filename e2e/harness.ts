@@ -73,15 +73,31 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
   });
 }
 
+/** What a phone page starts with beside the browser context's settings. */
+export interface PhonePageOptions extends BrowserContextOptions {
+  /** Start as on a new device, with the welcome slides and the guides still to come. */
+  firstStart?: boolean;
+}
+
+/** An init script: the device has seen the welcome slides and every guide, so none covers the page. */
+function presetFirstUseFlags(): void {
+  const seen: Record<string, unknown> = { isfirst: true, qiheGuide: 1, queGuide: 1, goodGuide: 1, goodsGuide: 1, meGuide: 1 };
+  for (const [key, value] of Object.entries(seen)) {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+  }
+}
+
 /** A phone-sized page of a fresh browser context; `options` adds to or changes the context's settings. */
-export async function openPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<Page> {
+  const { firstStart = false, ...contextOptions } = options;
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: true,
-    ...options,
+    ...contextOptions,
   });
+  if (!firstStart) await context.addInitScript(presetFirstUseFlags);
   return context.newPage();
 }
 
@@ -107,7 +123,7 @@ export async function openInOverlay(page: Page, url: string): Promise<void> {
 }
 
 /** The app on its home page, in a fresh phone-sized browser context. */
-export async function openApp(browser: Browser, stack: Stack, options: BrowserContextOptions = {}): Promise<Page> {
+export async function openApp(browser: Browser, stack: Stack, options: PhonePageOptions = {}): Promise<Page> {
   const page = await openPhonePage(browser, options);
   await page.goto(stack.baseUrl);
   await waitForApp(page);
@@ -198,7 +214,7 @@ export async function imSignedIn(page: Page): Promise<void> {
 }
 
 /** A fresh browser context signed in as `mobile`, keeping its peer connections, its IM connection open. */
-export async function signedInWithIm(browser: Browser, stack: Stack, mobile: string, options: BrowserContextOptions = {}): Promise<Page> {
+export async function signedInWithIm(browser: Browser, stack: Stack, mobile: string, options: PhonePageOptions = {}): Promise<Page> {
   const page = await openPhonePage(browser, options);
   await page.context().addInitScript(keepPeerConnections);
   await page.goto(stack.baseUrl);

@@ -28,6 +28,8 @@ describe('readSettings', () => {
       APP_DIR: '/srv/qihe',
       LOG_LEVEL: 'silent',
       UPLOAD_MIB_PER_DAY: '20',
+      APP_PATCH_VERSION: '1.3.0',
+      APP_PATCH_URL: 'https://example.com/qihe.apk',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -38,6 +40,8 @@ describe('readSettings', () => {
       appDir: '/srv/qihe',
       logLevel: 'silent',
       uploadBytesPerDay: 20 * 1024 * 1024,
+      patchVersion: '1.3.0',
+      patchUrl: 'https://example.com/qihe.apk',
     });
   });
 
@@ -66,6 +70,10 @@ describe('readSettings', () => {
     ['LOG_LEVEL', 'loud'],
     ['UPLOAD_MIB_PER_DAY', '0'],
     ['UPLOAD_MIB_PER_DAY', '1.5'],
+    ['APP_PATCH_VERSION', 'v1.3'],
+    ['APP_PATCH_VERSION', '1..3'],
+    ['APP_PATCH_URL', 'javascript:alert(1)'],
+    ['APP_PATCH_URL', '/h5/download'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -22,6 +22,10 @@ export interface Settings {
   logLevel: LogLevel;
   /** Bytes one client address may upload in a day; 500 MiB when not given. */
   uploadBytesPerDay?: number;
+  /** The app version the update check offers; one minor step above the app's own when not given. */
+  patchVersion?: string;
+  /** Where the offered update is fetched; the server's own download page when not given. */
+  patchUrl?: string;
 }
 
 /**
@@ -75,6 +79,27 @@ function readDatabaseFile(value: string | undefined): string {
   return path.resolve(value ?? path.join('data', 'qihe.sqlite'));
 }
 
+function readPatchVersion(value: string | undefined): string | undefined {
+  if (value !== undefined && !/^\d{1,4}(?:\.\d{1,4}){0,3}$/.test(value)) {
+    throw new Error(`APP_PATCH_VERSION must be dotted digits such as 1.3.0, got "${value}"`);
+  }
+  return value;
+}
+
+function readPatchUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`APP_PATCH_URL must be an http or https address, got "${value}"`);
+  }
+  return url.href;
+}
+
 /** Reads the settings from the environment; a bad value stops the start rather than being guessed at. */
 export function readSettings(env: Environment = process.env): Settings {
   return {
@@ -86,5 +111,7 @@ export function readSettings(env: Environment = process.env): Settings {
     appDir: path.resolve(nonEmpty(env.APP_DIR) ?? 'dist'),
     logLevel: readLogLevel(nonEmpty(env.LOG_LEVEL)),
     uploadBytesPerDay: readUploadMibPerDay(nonEmpty(env.UPLOAD_MIB_PER_DAY)),
+    patchVersion: readPatchVersion(nonEmpty(env.APP_PATCH_VERSION)),
+    patchUrl: readPatchUrl(nonEmpty(env.APP_PATCH_URL)),
   };
 }

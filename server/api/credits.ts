@@ -1,10 +1,12 @@
 import { SignAnswer } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { chinaDay } from './china-time.ts';
+import { grantCredits } from './credit-history.ts';
 import { NoBody, callerOf } from './http.ts';
-import { statement, plucked } from '../db/statements.ts';
+import { statement } from '../db/statements.ts';
 
 const SIGN_IN_CREDITS = 10;
+const SIGN_IN_DESCRIBE = '每日签到';
 
 export async function creditRoutes(app: Api): Promise<void> {
   // The first sign-in of a day earns coins; later ones that day are answered without a body.
@@ -18,13 +20,7 @@ export async function creditRoutes(app: Api): Promise<void> {
         now,
       ).changes;
       if (signed === 0) return null;
-      const credits = plucked<[number, number], number>(
-        app.db,
-        'UPDATE users SET credits = credits + ? WHERE id = ? RETURNING credits',
-      ).get(SIGN_IN_CREDITS, userId);
-      // The sign-in row above needs the user, so the user is there.
-      if (credits === undefined) throw new Error(`user ${userId} vanished while signing in for the day`);
-      return credits;
+      return grantCredits(app.db, userId, SIGN_IN_CREDITS, SIGN_IN_DESCRIBE, now);
     })();
     if (total === null) {
       reply.code(204).send(null);

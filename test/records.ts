@@ -3,6 +3,7 @@ import type {
   Good,
   Notice,
   NoticeType,
+  Order,
   Post,
   Qihe,
   QiheComment,
@@ -151,6 +152,34 @@ export function aNotice(id: number, type: NoticeType, detailid: number | string,
     content: `内容${id}`,
     createtime: '2026-12-26 10:00',
     extrasparam: JSON.stringify({ type, detailid, noticeid: id }),
+    ...overrides,
+  };
+}
+
+/** An ordinary unpaid order of user 1 for one piece of good 5, sold by user 4, delivered without a fee. */
+export function anOrder(id: number, overrides: Partial<Order> = {}): Order {
+  return {
+    id,
+    sn: `2026123010000000000${id}`,
+    type: 0,
+    status: 0,
+    createtime: '2026-12-30 10:00:00',
+    expires: '2026-12-30 10:30:00',
+    price: 100,
+    deliveryFee: 0,
+    consignee: '林木',
+    phone: '13900000000',
+    address: '上海市上海市徐汇区漕溪北路1号',
+    shiptype: 1,
+    invoice: { title: '', content: '' },
+    user: { id: 1 },
+    goods: [
+      {
+        num: 1,
+        goodInfo: aGood(5, { name: '白橡木餐边柜', price: 120, image: '/uploads/g5.png', user: aUser(4, { nickname: '原木生活馆' }) }),
+      },
+    ],
+    goodEvaluate: [],
     ...overrides,
   };
 }

@@ -47,11 +47,14 @@ export function showFollowStates(dom: ParentNode): void {
   loadFollowStates(dom, me);
 }
 
-/** Buttons marked `isfollow` (in `root`) ask the server afresh; one's own are hidden. Signed out, nothing happens. */
-export function refreshIsfollowButtons(root: ParentNode = document): void {
+/**
+ * Buttons marked `isfollow` (or matching `selector`) in `root` ask the server afresh; one's own are
+ * hidden. Signed out, nothing happens.
+ */
+export function refreshIsfollowButtons(root: ParentNode = document, selector = '.isfollow'): void {
   const me = storedUserId();
   if (!me) return;
-  for (const button of $$('.isfollow', root)) {
+  for (const button of $$(selector, root)) {
     if (button.dataset.userid === me) {
       hide(button);
       continue;

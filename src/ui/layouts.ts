@@ -6,14 +6,19 @@ export interface DetailPageOptions {
   className?: string;
 }
 
+/** A navbar with a back link and the title. */
+export function backNavbar(title: string): SafeHtml {
+  return html`<div class="navbar"><div class="navbar-inner">
+    <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
+    <div class="title">${title}</div>
+    <div class="right"></div>
+  </div></div>`;
+}
+
 /** A detail page: navbar with a back link and the title, no tab bar. */
 export function detailPage(options: DetailPageOptions, content: SafeHtml): SafeHtml {
   return html`<div class="page detail-page ${options.className ?? ''}" data-name="detail">
-  <div class="navbar"><div class="navbar-inner">
-    <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
-    <div class="title">${options.title}</div>
-    <div class="right"></div>
-  </div></div>
+  ${backNavbar(options.title)}
   <div class="page-content">${content}</div>
 </div>`;
 }

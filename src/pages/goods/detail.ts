@@ -4,6 +4,7 @@ import { goods, lookUpThreeMinutePrice } from '../../api/goods';
 import type { ListEndpoint } from '../../api/list-endpoint';
 import { RequestList } from '../../api/list-loader';
 import { starRow } from '../../cards/feed-cards';
+import { attributeRows } from '../../cards/good-attributes';
 import { roleBadge } from '../../cards/role-badge';
 import { EaseMobWebIm } from '../../im/easemob';
 import { openPricingRequest } from '../../im/pricing-request';
@@ -100,13 +101,6 @@ function carousel(good: Good): SafeHtml {
       html`<div class="carousel-slide goods-picture" data-index="${index}"><img src="${safeUrl(resized(picture.source, ImageResize.cover))}" alt=""></div>`,
   )}${good.vr ? html`<div class="carousel-slide goods-vr"><img src="${safeUrl(resized(good.vr.cover, ImageResize.cover))}" alt=""><span class="vr-mark">VR</span></div>` : ''}</div>
     <div class="carousel-dots">${good.productImages.map(() => html`<i></i>`)}${good.vr ? html`<i></i>` : ''}</div>`;
-}
-
-function attributeRows(good: Good): SafeHtml {
-  return html`${good.goodInfoCategory.map(
-    ({ goodCategory: value }) =>
-      html`<div class="attr-row"><span class="attr-name">${value.goodCategory.name}:</span><span>${value.name}</span></div>`,
-  )}`;
 }
 
 export function consultEntries(consults: readonly Consult[]): SafeHtml {

@@ -3,7 +3,7 @@ import type { Order, WeixinPayAnswer } from '../../../contract';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aGood } from '../../../test/records';
+import { aGood, anOrder as aRecordedOrder } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
 import { missingWeChatPay, type WeChatPayService, type WeixinPayParams } from '../../platform/wechat-pay';
@@ -12,25 +12,15 @@ import { consoles } from '../../shared/debug-log';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 
-const anOrder = (overrides: Partial<Order> = {}): Order => ({
-  id: 7,
-  sn: '20261230100000000007',
-  type: 1,
-  status: 0,
-  createtime: '2026-12-30 10:00:00',
-  expires: '2026-12-30 10:30:00',
-  price: 3650,
-  deliveryFee: 50,
-  consignee: '林木',
-  phone: '13900000000',
-  address: '上海市上海市徐汇区漕溪北路1号',
-  shiptype: 1,
-  invoice: { title: '', content: '' },
-  user: { id: 1 },
-  goods: [{ num: 3, goodInfo: aGood(5, { name: '白橡木餐边柜', price: 3680, image: '/uploads/1.png' }) }],
-  goodEvaluate: [],
-  ...overrides,
-});
+/** A three-minute order of 3 pieces at 3650 with a delivery fee of 50. */
+const anOrder = (overrides: Partial<Order> = {}): Order =>
+  aRecordedOrder(7, {
+    type: 1,
+    price: 3650,
+    deliveryFee: 50,
+    goods: [{ num: 3, goodInfo: aGood(5, { name: '白橡木餐边柜', price: 3680, image: '/uploads/1.png' }) }],
+    ...overrides,
+  });
 
 const ANSWER: WeixinPayAnswer = {
   appid: 'wxapp',

@@ -1,0 +1,57 @@
+import type { Database } from 'better-sqlite3';
+import { PageOf, PageQuery, SalerRank, type Page } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { userRecordOf } from './accounts.ts';
+import { callerOf, loadPage, NoBody, pageOrNoContent, readPageRequest } from './http.ts';
+import { plucked, statement } from '../db/statements.ts';
+
+/**
+ * Every store manager with their reputation: the stars of all reviews of their goods. More stars
+ * rank higher; at equal stars the earlier account does.
+ */
+const RANKING = `
+  WITH scored AS (
+    SELECT u.id,
+           COALESCE((SELECT sum(e.stars) FROM good_evaluations e JOIN goods g ON g.id = e.good_id WHERE g.user_id = u.id), 0) AS rank_value
+      FROM users u WHERE u.issaler = 1
+  )
+  SELECT id, rank_value, ROW_NUMBER() OVER (ORDER BY rank_value DESC, id) AS rownum FROM scored`;
+
+interface RankRow {
+  id: number;
+  rank_value: number;
+  rownum: number;
+}
+
+function rankOf(db: Database, row: RankRow, signedIn: boolean): SalerRank {
+  return { user: userRecordOf(db, row.id, signedIn), rownum: row.rownum, rank_value: row.rank_value };
+}
+
+function ranksPage(db: Database, query: PageQuery, signedIn: boolean): Page<SalerRank> {
+  const total = plucked<[], number>(db, 'SELECT count(*) FROM users WHERE issaler = 1').get() ?? 0;
+  return loadPage(readPageRequest(query), total, (limit, offset) =>
+    statement<[number, number], RankRow>(db, `${RANKING} ORDER BY rownum LIMIT ? OFFSET ?`)
+      .all(limit, offset)
+      .map((row) => rankOf(db, row, signedIn)),
+  );
+}
+
+export async function salerRankRoutes(app: Api): Promise<void> {
+  app.get(
+    '/users/salers/ranks',
+    { onRequest: app.identify, schema: { querystring: PageQuery, response: { 200: PageOf(SalerRank), 204: NoBody } } },
+    (request, reply) => pageOrNoContent(reply, ranksPage(app.db, request.query, request.userId !== null)),
+  );
+
+  // Someone who is not a store manager has no place in the ranking.
+  app.get(
+    '/users/me/salers/rank',
+    { onRequest: app.authenticate, schema: { response: { 200: SalerRank, 204: NoBody } } },
+    (request, reply) => {
+      const row = statement<[number], RankRow>(app.db, `SELECT * FROM (${RANKING}) WHERE id = ?`).get(callerOf(request));
+      if (row) return rankOf(app.db, row, true);
+      reply.code(204).send(null);
+      return undefined;
+    },
+  );
+}

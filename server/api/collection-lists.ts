@@ -1,0 +1,78 @@
+import type { Database } from 'better-sqlite3';
+import { CollectionEntry, CollectionsQuery, IdParams, PageOf, type CollectionType, type Page } from '../../contract/index.ts';
+import type { Api } from '../app-context.ts';
+import { chinaMinute } from './china-time.ts';
+import { goodRecord } from './goods-detail.ts';
+import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
+import { findQaQuestion } from './qa-records.ts';
+import { findQihe } from './qihes.ts';
+import { plucked, statement } from '../db/statements.ts';
+
+export const COLLECTION_NOT_FOUND_MESSAGE = '收藏不存在';
+
+/** The kinds of the list's `type`, as the collections table names them. */
+const KINDS = { '1': 'question', '2': 'good', '3': 'qihe' } as const satisfies Record<CollectionType, string>;
+
+interface EntryRow {
+  id: number;
+  target_id: number;
+  created: number;
+}
+
+/** An entry with its record; the collections of a deleted record go with it, so each is found. */
+function entryOf(db: Database, type: CollectionType, row: EntryRow): CollectionEntry {
+  const base = { id: row.id, collectionid: row.target_id, createtime: chinaMinute(row.created) };
+  const missing = (): never => {
+    throw new Error(`the ${KINDS[type]} of collection ${row.id} vanished while loading a list`);
+  };
+  switch (type) {
+    case '1':
+      return { ...base, type: 1, question: findQaQuestion(db, row.target_id, true) ?? missing() };
+    case '2':
+      return { ...base, type: 2, good: goodRecord(db, row.target_id, true) ?? missing() };
+    case '3':
+      return { ...base, type: 3, qihe: findQihe(db, row.target_id, true) ?? missing() };
+  }
+}
+
+/** The latest collected first; ties go to the later entry. */
+function collectionPage(db: Database, userId: number, type: CollectionType, pageRequest: PageRequest): Page<CollectionEntry> {
+  const kind = KINDS[type];
+  const total =
+    plucked<[number, string], number>(db, 'SELECT count(*) FROM collections WHERE user_id = ? AND type = ?').get(userId, kind) ?? 0;
+  return loadPage(pageRequest, total, (limit, offset) =>
+    statement<[number, string, number, number], EntryRow>(
+      db,
+      'SELECT id, target_id, created FROM collections WHERE user_id = ? AND type = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
+    )
+      .all(userId, kind, limit, offset)
+      .map((row) => entryOf(db, type, row)),
+  );
+}
+
+export async function collectionListRoutes(app: Api): Promise<void> {
+  // What someone collected is theirs alone to see.
+  app.get(
+    '/users/:id/collections',
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParams, querystring: CollectionsQuery, response: { 200: PageOf(CollectionEntry), 204: NoBody } },
+    },
+    (request, reply) => {
+      const callerId = callerOf(request);
+      if (idOf(request.params.id) !== callerId) throw forbidden();
+      return pageOrNoContent(reply, collectionPage(app.db, callerId, request.query.type, readPageRequest(request.query)));
+    },
+  );
+
+  // Another user's entry is answered as a missing one: it is not the caller's to know of, nor to cancel.
+  app.delete('/users/me/collections/:id', { onRequest: app.authenticate, schema: { params: IdParams } }, (request, reply) => {
+    const callerId = callerOf(request);
+    const removed = statement(app.db, 'DELETE FROM collections WHERE id = ? AND user_id = ?').run(
+      idOf(request.params.id),
+      callerId,
+    ).changes;
+    if (removed === 0) throw notFound(COLLECTION_NOT_FOUND_MESSAGE);
+    return reply.code(204).send();
+  });
+}

@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Flag } from './common.ts';
+import { missingWith, refusedWith } from './messages.ts';
+import { PageQuery } from './page.ts';
 import { User } from './users.ts';
 
 /** A picture of a good. */
@@ -50,3 +52,14 @@ export const Good = Type.Object({
   user: User,
 });
 export type Good = Static<typeof Good>;
+
+/** Which of the seller's goods GET users/me/goods lists: REVIEW_AND_PASS on sale, REVIEW_NOT_PASS off sale. */
+export const GoodReviewState = Type.Enum(['REVIEW_AND_PASS', 'REVIEW_NOT_PASS'], {
+  ...missingWith('好货状态参数错误'),
+  ...refusedWith('好货状态参数错误'),
+});
+export type GoodReviewState = Static<typeof GoodReviewState>;
+
+/** GET users/me/goods: the signed-in seller's goods in one state, newest first. */
+export const SellerGoodsQuery = Type.Object({ ...PageQuery.properties, status: GoodReviewState });
+export type SellerGoodsQuery = Static<typeof SellerGoodsQuery>;

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Evaluation } from './good-consults.ts';
 import { Good } from './goods.ts';
 import { missingWith, refusedWith } from './messages.ts';
+import { PageQuery } from './page.ts';
 import { IdValue } from './questions.ts';
 import { RECEIVER_PHONE_MAX_LENGTH } from './rules.ts';
 
@@ -59,9 +60,10 @@ export const OrderType = Type.Enum([0, 1]);
 export type OrderType = Static<typeof OrderType>;
 
 /**
- * An order as read. `price` is the amount to pay, delivery fee included; `shiptype` 1 is
- * delivery and 0 pickup; `createtime` and `expires` (the payment deadline) are
- * YYYY-MM-DD HH:mm:ss in China time.
+ * An order as read. `price` is the amount to pay, delivery fee included; `shiptype` is as the
+ * order confirmation wrote it, 1 delivery and 2 pickup; `createtime` and `expires` (the payment
+ * deadline) are YYYY-MM-DD HH:mm:ss in China time. An unpaid order past `expires` reads -1.
+ * `goodEvaluate` holds the buyer's review once there is one.
  */
 export const Order = Type.Object({
   id: Type.Integer(),
@@ -75,13 +77,24 @@ export const Order = Type.Object({
   consignee: Type.String(),
   phone: Type.String(),
   address: Type.String(),
-  shiptype: Type.Enum([0, 1]),
+  shiptype: Type.Enum([1, 2]),
   invoice: Invoice,
   user: Type.Object({ id: Type.Integer() }),
   goods: Type.Array(Type.Object({ num: Type.Integer(), goodInfo: Good })),
   goodEvaluate: Type.Array(Evaluation),
 });
 export type Order = Static<typeof Order>;
+
+/** Status codes joined by ",", as the order tabs ask for them ("1,2", "-1,-2"). */
+export const OrderStatusList = Type.String({
+  pattern: '^(?:-[12]|[0-4])(?:,(?:-[12]|[0-4])){0,6}$',
+  ...refusedWith('订单状态参数错误'),
+});
+export type OrderStatusList = Static<typeof OrderStatusList>;
+
+/** GET users/me/orders (the buyer's) and users/me/orders/handle (the seller's): newest first; every status without `status`. */
+export const OrderListQuery = Type.Object({ ...PageQuery.properties, status: Type.Optional(OrderStatusList) });
+export type OrderListQuery = Static<typeof OrderListQuery>;
 
 /**
  * POST orders/{id}/weixinpay: what WeChat's app payment needs, signed by the server (`paySign`,

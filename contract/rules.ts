@@ -40,3 +40,22 @@ export const MEDIA_MAX_ITEMS = 9;
 
 /** Of which at most this many videos. */
 export const VIDEO_MAX_ITEMS = 1;
+
+/** A good's own uploads; the furniture library may still bring its pictures up to `MEDIA_MAX_ITEMS`. */
+export const GOOD_UPLOAD_MAX_PICTURES = 5;
+
+/**
+ * The price ranges the goods list filters by, in yuan: from the first number up to below the
+ * second, where a second number 0 means no upper bound.
+ */
+export const PRICE_INTERVAL_KEYS = ['0-500', '500-1200', '1200-3000', '3000-5000', '5000-10000', '10000-0'] as const;
+export type PriceIntervalKey = (typeof PRICE_INTERVAL_KEYS)[number];
+
+/** A review of an order shows at most this many pictures. */
+export const REVIEW_MAX_PICTURES = 5;
+
+/** A mainland identity-card number: 15 digits, or 17 digits and a check digit or X. */
+export const ID_CARD_PATTERN = /^(?:\d{15}|\d{17}[\dXx])$/;
+
+/** A landlord's or store manager's application carries at most this many pictures. */
+export const APPLICATION_MAX_PICTURES = 5;

@@ -5,12 +5,14 @@ import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harn
 
 /** A demo user with a complete profile, followings and showcases of their own. */
 const DEMO_MOBILE = '13800000001';
+/** A member who has collected nothing, so any showcase can still be collected. */
+const COLLECTOR_MOBILE = '13800000003';
 
 const env = useStackAndBrowser();
 
-async function signedIn(): Promise<Page> {
+async function signedIn(mobile = DEMO_MOBILE): Promise<Page> {
   const page = await openApp(env.browser, env.stack);
-  await signInBySms(page, DEMO_MOBILE);
+  await signInBySms(page, mobile);
   await backOnHomePage(page);
   await page.locator('.home-segments .tab-link', { hasText: '推荐' }).click();
   return page;
@@ -65,7 +67,7 @@ describe('home feeds and showcase detail', () => {
   });
 
   it('comments on a showcase, which survives a reload, and collects it', async () => {
-    const page = await signedIn();
+    const page = await signedIn(COLLECTOR_MOBILE);
     await cards(page, 'tab-recomm').first().waitFor();
     const id = await openShowcase(page, false);
     const detail = page.locator('#view-home .qihe-detail-page.page-current');

@@ -28,7 +28,7 @@ describe('app shell', () => {
       ['我的', 'view-me'],
       ['栖禾', 'view-home'],
     ] as const) {
-      await page.locator('.tab-link', { hasText: label }).click();
+      await page.locator('.my-toolbar .tab-link', { hasText: label }).click();
       await page.locator(`#${id}.tab-active`).waitFor({ state: 'visible' });
     }
     await page.context().close();

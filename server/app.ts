@@ -18,6 +18,7 @@ import { userProfileRoutes } from './api/user-profiles.ts';
 import { wechatStandinRoutes } from './api/wechat-standin.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { h5Routes } from './h5.ts';
+import { h5ShareRoutes } from './h5-share.ts';
 import { registrationMatches } from './api/push-registrations.ts';
 import { PushChannels } from './relay/push-channel.ts';
 import { imRelay, type RelayOptions } from './relay/relay.ts';
@@ -104,6 +105,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   const relayOptions: RelayOptions = { onStored: (message) => void recordQuotedPrice(app.db, message), push: pushChannels };
   app.register(imRelay, relayOptions);
   app.register(h5Routes, { prefix: '/h5' });
+  app.register(h5ShareRoutes, { prefix: '/h5' });
   app.register(webAppRoutes, { appDir: settings.appDir });
   return app;
 }

@@ -7,6 +7,7 @@ describe('H5 pages', () => {
   it.each([
     ['/h5/about', '关于栖禾'],
     ['/h5/agreement', '用户服务协议'],
+    ['/h5/activity', '好货活动'],
   ])('%s is a script-free UTF-8 page titled %s that only the app may frame', async (url, title) => {
     const response = await server.app.inject(url);
     expect(response.statusCode).toBe(200);

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readAppVersion } from './app-version.ts';
 
 /** The pages are static text: nothing may run, load or submit from them; the app shows them in a frame of its own. */
 const CONTENT_SECURITY_POLICY =
@@ -14,17 +14,11 @@ const STYLE = `
   .version { margin-top: 28px; color: #999; font-size: 13px; text-align: center; }
 `;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-function readAppVersion(): string {
-  const manifest: unknown = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
-  const version = typeof manifest === 'object' && manifest !== null ? (manifest as { version?: unknown }).version : undefined;
-  return typeof version === 'string' ? version : '未知';
-}
-
-function renderPage(title: string, bodyHtml: string): string {
+export function renderPage(title: string, bodyHtml: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
@@ -89,7 +83,26 @@ const AGREEMENT_PAGE = renderPage(
 </ol>`,
 );
 
-function sendHtml(reply: FastifyReply, html: string): FastifyReply {
+const ACTIVITY_PAGE = renderPage(
+  '好货活动',
+  `<p>本月主题：原木与灯光。精选店长推荐的实木家具与灯具，在好货里搜一搜，和店长聊聊，用三分钟定价拿到更合适的价格。</p>
+<h2>活动内容</h2>
+<ol>
+<li>店长推荐：每周更新一批实木家具和灯具好货。</li>
+<li>三分钟定价：在好货详情里发起，店长三分钟内给出专属价格。</li>
+<li>晒单有礼：收货后发布栖禾分享，每日签到多得栖禾币。</li>
+</ol>
+<p>活动解释权归栖禾所有。</p>`,
+);
+
+/** Where the update check leads when no other address is set: the stand-in has no package to hand out. */
+const DOWNLOAD_PAGE = renderPage(
+  '下载栖禾',
+  `<p>栖禾有新版本了。安卓手机请在应用市场搜索“栖禾”更新，苹果手机请在 App Store 更新。</p>
+<p>更新后即可使用新版本的全部功能，你的账号、收藏和聊天记录都会保留。</p>`,
+);
+
+export function sendHtml(reply: FastifyReply, html: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('content-security-policy', CONTENT_SECURITY_POLICY)
@@ -97,9 +110,11 @@ function sendHtml(reply: FastifyReply, html: string): FastifyReply {
     .send(html);
 }
 
-/** The "about" and "user agreement" pages the app opens in a web view. */
+/** The "about", "user agreement" and goods activity pages the app opens in a web view. */
 export async function h5Routes(app: FastifyInstance): Promise<void> {
-  const about = aboutPage(readAppVersion());
+  const about = aboutPage(readAppVersion() ?? '未知');
   app.get('/about', (_request, reply) => sendHtml(reply, about));
   app.get('/agreement', (_request, reply) => sendHtml(reply, AGREEMENT_PAGE));
+  app.get('/download', (_request, reply) => sendHtml(reply, DOWNLOAD_PAGE));
+  app.get('/activity', (_request, reply) => sendHtml(reply, ACTIVITY_PAGE));
 }

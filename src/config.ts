@@ -1,3 +1,5 @@
+import { version as buildVersion } from '../package.json';
+
 /** Deployment settings, fixed at build time (VITE_* variables) with safe defaults. */
 const env = import.meta.env;
 
@@ -25,4 +27,8 @@ export const config = {
   weChatStandIn: (env.VITE_WECHAT_STANDIN ?? (flavour === 'test' ? '1' : '0')) === '1',
   /** A test build takes its push notices from the stand-in server; a production browser has no push service. */
   pushStandIn: (env.VITE_PUSH_STANDIN ?? (flavour === 'test' ? '1' : '0')) === '1',
+  /** The build's own version, which a browser reports as the installed one. */
+  appVersion: buildVersion,
+  /** A test build plays a phone when its start address asks for one ("?device=android"), to show the update offer. */
+  deviceStandIn: flavour === 'test',
 } as const;

@@ -1,5 +1,7 @@
 import { config } from './config';
 import { installPlatform, platform } from './platform';
+import { fixedAppVersion } from './platform/app-version';
+import { playedDevice } from './platform/device-standin';
 import type { MediaPicker } from './platform/media-picker';
 import { openBrowserProtectedStore, type ProtectedStore } from './platform/protected-storage';
 import { lazyPush, type PushService } from './platform/push';
@@ -26,15 +28,18 @@ const askUser = (question: string) =>
     ),
   );
 
+const loadWeChatStandIn = () =>
+  import('./platform/wechat-standin').then(({ standInWeChat }) =>
+    standInWeChat({
+      origin: h5Base(),
+      confirm: askUser,
+      identityStore: localStorage,
+    }),
+  );
+
 const weChatStandIn: WeChatService = {
-  auth: (scope, state) =>
-    import('./platform/wechat-standin').then(({ standInWeChat }) =>
-      standInWeChat({
-        origin: h5Base(),
-        confirm: askUser,
-        identityStore: localStorage,
-      }).auth(scope, state),
-    ),
+  auth: (scope, state) => loadWeChatStandIn().then((weChat) => weChat.auth(scope, state)),
+  share: (message, scene) => loadWeChatStandIn().then((weChat) => weChat.share(message, scene)),
 };
 
 const weChatPayStandIn: WeChatPayService = {
@@ -67,6 +72,8 @@ void Promise.all([openBrowserProtectedStore(), import('./styles/app.css')]).then
     picker,
     ...(config.weChatStandIn && { wechat: weChatStandIn, wechatPay: weChatPayStandIn }),
     ...(config.pushStandIn && { push: pushStandIn(protectedStorage) }),
+    appVersion: fixedAppVersion(config.appVersion),
+    ...(config.deviceStandIn && playedDevice(location.search, platform().device, config.appVersion)),
   });
   const app = startApp();
   Object.assign(window, { app });

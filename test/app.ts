@@ -37,12 +37,22 @@ export interface TestAppOptions {
   tabs?: 'stand-in' | 'real';
   /** Stand-ins the test needs, searched before the app's own routes. */
   extraRoutes?: RouteEntry[];
+  /** Start as on a new device, with the welcome slides and the guides still to come. */
+  firstStart?: boolean;
 }
 
-/** The start page with the app started on it. */
+/** The start page with the app started on it; unless it is a first start, the device has seen every guide. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<App> {
   loadStartPage();
-  const [{ startApp }, { routes }] = await Promise.all([import('../src/shell/start'), import('../src/shell/routes')]);
+  const [{ startApp }, { routes }, { appLocalStorage }] = await Promise.all([
+    import('../src/shell/start'),
+    import('../src/shell/routes'),
+    import('../src/session/storage'),
+  ]);
+  if (!options.firstStart) {
+    appLocalStorage('isfirst', true);
+    for (const flag of ['qiheGuide', 'queGuide', 'goodGuide', 'goodsGuide', 'meGuide'] as const) appLocalStorage(flag, 1);
+  }
   const tabs = options.tabs === 'real' ? [] : ['/home/', '/qa/', '/goods/', '/me/'].map((path) => standInRoute(path));
   return startApp({ routes: [...tabs, ...(options.extraRoutes ?? []), ...routes] });
 }

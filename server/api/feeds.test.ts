@@ -40,7 +40,7 @@ describe('feeds', () => {
   beforeEach(() => {
     app = server.app;
     // The demo data would crowd the test's own entries out of the pages.
-    app.db.exec('DELETE FROM goods; DELETE FROM qihes; DELETE FROM questions');
+    app.db.exec('DELETE FROM orders; DELETE FROM goods; DELETE FROM qihes; DELETE FROM questions');
     me = insertUser(app.db, '我');
     star = insertUser(app.db, '关注的人');
     stranger = insertUser(app.db, '路人');
@@ -172,7 +172,7 @@ describe('feeds', () => {
   });
 
   it('answers 204 when there is nothing to recommend', async () => {
-    app.db.exec('DELETE FROM goods; DELETE FROM qihes; DELETE FROM questions');
+    app.db.exec('DELETE FROM orders; DELETE FROM goods; DELETE FROM qihes; DELETE FROM questions');
     const response = await app.inject('/v1/qihe/recommends');
     expect(response.statusCode).toBe(204);
   });

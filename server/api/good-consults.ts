@@ -49,6 +49,16 @@ function evaluationOf(db: Database, row: PostedRow & { stars: number }, signedIn
   };
 }
 
+/** The review written for an order: none, or one. */
+export function orderEvaluations(db: Database, orderId: number): Evaluation[] {
+  return statement<[number], PostedRow & { stars: number }>(
+    db,
+    'SELECT id, user_id, stars, content, created FROM good_evaluations WHERE order_id = ?',
+  )
+    .all(orderId)
+    .map((row) => evaluationOf(db, row, true));
+}
+
 function readContent(value: string): string {
   const content = value.trim();
   if (content === '') throw badRequest('请先输入咨询内容');

@@ -190,15 +190,15 @@ describe('GET /v1/goods/:id/evaluates', () => {
   it('lists reviews newest first with stars and pictures in order; 204 without any', async () => {
     expect((await app.inject(`/v1/goods/${goodId}/evaluates`)).statusCode).toBe(204);
     app.db.exec(`
-      INSERT INTO good_evaluations (id, good_id, user_id, stars, content, created) VALUES (7, ${goodId}, ${buyer}, 4, '好用', ${Date.parse('2024-03-01T00:00:00Z')});
-      INSERT INTO good_evaluations (id, good_id, user_id, stars, content, created) VALUES (8, ${goodId}, ${buyer}, 5, '很好', ${Date.parse('2024-03-02T00:00:00Z')});
-      INSERT INTO good_evaluation_images (evaluation_id, position, url) VALUES (7, 1, '/uploads/2.png'), (7, 0, '/uploads/1.png');
+      INSERT INTO good_evaluations (id, good_id, user_id, stars, content, created) VALUES (9007, ${goodId}, ${buyer}, 4, '好用', ${Date.parse('2024-03-01T00:00:00Z')});
+      INSERT INTO good_evaluations (id, good_id, user_id, stars, content, created) VALUES (9008, ${goodId}, ${buyer}, 5, '很好', ${Date.parse('2024-03-02T00:00:00Z')});
+      INSERT INTO good_evaluation_images (evaluation_id, position, url) VALUES (9007, 1, '/uploads/2.png'), (9007, 0, '/uploads/1.png');
     `);
     const page = (await app.inject(`/v1/goods/${goodId}/evaluates?page=1`)).json<Page<Evaluation>>();
     expect(page.content).toEqual([
-      { id: 8, user: expect.objectContaining({ id: buyer }), createtime: '2024-03-02 08:00', stars: 5, content: '很好', images: [] },
+      { id: 9008, user: expect.objectContaining({ id: buyer }), createtime: '2024-03-02 08:00', stars: 5, content: '很好', images: [] },
       {
-        id: 7,
+        id: 9007,
         user: expect.objectContaining({ id: buyer }),
         createtime: '2024-03-01 08:00',
         stars: 4,

@@ -75,7 +75,7 @@ describe('GET /v1/questions/:id/hasinvited and /invites', () => {
     const everyone = server.db.prepare<[], number>('SELECT count(*) FROM users WHERE is_complete = 1').pluck().get()!;
     expect(first.totalElements).toBe(everyone - 2);
     const second = (await server.app.inject({ url: `${url}?page=2&page.size=5`, headers: as(inviter) })).json<Page<User>>();
-    expect(second.content.length).toBe(everyone - 2 - 5);
+    expect(second.content.length).toBe(Math.min(5, everyone - 2 - 5));
     expect(second.content.some((user) => ids.includes(user.id) || user.id === inviter || user.id === asker)).toBe(false);
     expect((await server.app.inject(url)).statusCode).toBe(401);
   });

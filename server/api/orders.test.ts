@@ -29,7 +29,7 @@ describe('orders', () => {
   const post = (path: string, user: number, payload: object) =>
     app.inject({ method: 'POST', url: `/v1/${path}`, headers: signedInAs(app.db, user), payload });
   const read = (id: number, user = buyer) => app.inject({ url: `/v1/orders/${id}`, headers: signedInAs(app.db, user) });
-  const orderCount = () => app.db.prepare('SELECT count(*) FROM orders').pluck().get();
+  const orderCount = () => app.db.prepare('SELECT count(*) FROM orders WHERE good_id = ?').pluck().get(goodId);
   const quote = (price: string, recorded = true) => {
     const mobile = (id: number) => app.db.prepare<[number], string>('SELECT mobile FROM users WHERE id = ?').pluck().get(id)!;
     recordQuotedPrice(app.db, {
@@ -88,7 +88,7 @@ describe('orders', () => {
     expect((await read(id)).json<Order>()).toMatchObject({
       price: 1200,
       deliveryFee: 0,
-      shiptype: 0,
+      shiptype: 2,
       invoice: { title: '栖禾', content: '家具' },
     });
   });
@@ -211,7 +211,7 @@ describe('orders', () => {
         expect(response.json()).toEqual({ message: '订单不存在' });
       }
       const request = (await pay()).json<WeixinPayAnswer>();
-      app.db.prepare('UPDATE orders SET expires = ?').run(Date.now() - 1);
+      app.db.prepare('UPDATE orders SET expires = ? WHERE id = ?').run(Date.now() - 1, orderId);
       app.db.prepare('UPDATE order_payments SET expires = ?').run(Date.now() + 60_000);
       expect((await pay()).json()).toEqual({ message: '订单已失效' });
       expect((await confirm(asParams(request))).json()).toEqual({ message: '订单已失效' });

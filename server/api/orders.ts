@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { IdParams, Order, OrderBody, OrderCreated, type OrderStatus } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { chinaSecond } from './china-time.ts';
+import { orderEvaluations } from './good-consults.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodRecord } from './goods-detail.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
 import { NO_SUCH_PRICE_MESSAGE, readPrice, validThreeMinutePrice } from './three-minute-prices.ts';
@@ -48,16 +49,15 @@ export function statusNow(row: Pick<OrderRow, 'status' | 'expires'>, now: number
   return row.status === 0 && row.expires <= now ? -1 : row.status;
 }
 
+/** The columns of an `OrderRow`, for every query that reads whole orders. */
+export const ORDER_COLUMNS = `id, sn, buyer_id, seller_id, good_id, num, type, status, delivery_fee_fen, price_fen, shiptype, consignee,
+  phone, address, invoice_title, invoice_content, created, expires`;
+
 export function orderRow(db: Database, id: number): OrderRow | undefined {
-  return statement<[number], OrderRow>(
-    db,
-    `SELECT id, sn, buyer_id, seller_id, good_id, num, type, status, delivery_fee_fen, price_fen, shiptype, consignee, phone,
-            address, invoice_title, invoice_content, created, expires
-       FROM orders WHERE id = ?`,
-  ).get(id);
+  return statement<[number], OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id);
 }
 
-function orderRecord(db: Database, row: OrderRow): Order {
+export function orderRecord(db: Database, row: OrderRow): Order {
   const good = goodRecord(db, row.good_id, true);
   if (!good) throw notFound(GOOD_NOT_FOUND_MESSAGE);
   return {
@@ -72,11 +72,11 @@ function orderRecord(db: Database, row: OrderRow): Order {
     consignee: row.consignee,
     phone: row.phone,
     address: row.address,
-    shiptype: row.shiptype === 1 ? 1 : 0,
+    shiptype: row.shiptype,
     invoice: { title: row.invoice_title, content: row.invoice_content },
     user: { id: row.buyer_id },
     goods: [{ num: row.num, goodInfo: good }],
-    goodEvaluate: [],
+    goodEvaluate: orderEvaluations(db, row.id),
   };
 }
 

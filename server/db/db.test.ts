@@ -112,7 +112,7 @@ describe('openDatabase', () => {
     expect(counts(second)).toEqual(seeded);
     expect(readdirSync(folder)).toEqual(media);
     second.close();
-    expect(seeded).toMatchObject({ users: 8, questions: 12, qihes: 24, goods: 6 });
+    expect(seeded).toMatchObject({ users: 18, questions: 12, qihes: 24, goods: 18 });
   });
 
   it('turns on WAL and foreign keys', () => {

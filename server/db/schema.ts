@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import { goodsTabAndPublishing } from './goods-tab-schema.ts';
 import { noticesAndPush } from './notices-schema.ts';
+import { orderReviews } from './order-reviews-schema.ts';
+import { keywordsAndCollectionIds } from './people-schema.ts';
 import { receiversOrdersAndPayments } from './orders-schema.ts';
 import { publishingAndNearby } from './publishing-schema.ts';
+import { roleApplicationsFeedbackAndCoins } from './roles-and-coins-schema.ts';
 
 /**
  * One step of the schema's history. Steps are applied in order and never edited once shipped:
@@ -509,6 +513,10 @@ export const migrations: readonly Migration[] = [
   publishingAndNearby,
   receiversOrdersAndPayments,
   noticesAndPush,
+  goodsTabAndPublishing,
+  orderReviews,
+  keywordsAndCollectionIds,
+  roleApplicationsFeedbackAndCoins,
 ];
 
 export interface MigrationResult {

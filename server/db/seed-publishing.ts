@@ -45,18 +45,23 @@ const DEMO_ALBUMS: readonly { name: string; photos: number }[] = [
 /** Colours apart from those of the rest of the demo data. */
 const FIRST_VARIANT = 1001;
 
-/**
- * The furniture library's albums and where the demo users and goods are, around one centre; runs
- * after the rest of the demo data, whose users and goods it places.
- */
-export function seedLibraryAndPlaces(db: Database, uploadsFolder: string, now: number): void {
-  let variant = FIRST_VARIANT;
-  const picture = (): string => {
+/** Writes demo pictures into the uploads folder, each a colour of its own from `firstVariant` on, and hands out their addresses. */
+export function demoPictures(uploadsFolder: string, firstVariant: number): () => string {
+  let variant = firstVariant;
+  return () => {
     const name = newUploadName('png');
     writeFileSync(path.join(uploadsFolder, name), demoPicture(variant), { flag: 'wx' });
     variant += 1;
     return uploadPath(name);
   };
+}
+
+/**
+ * The furniture library's albums and where the demo users and goods are, around one centre; runs
+ * after the rest of the demo data, whose users and goods it places.
+ */
+export function seedLibraryAndPlaces(db: Database, uploadsFolder: string, now: number): void {
+  const picture = demoPictures(uploadsFolder, FIRST_VARIANT);
   const insertAlbum = db.prepare('INSERT INTO photo_albums (name, position) VALUES (?, ?)');
   const insertPhoto = db.prepare('INSERT INTO photos (album_id, url, position) VALUES (?, ?, ?)');
   const placeUser = db.prepare('UPDATE users SET latitude = ?, longitude = ?, location = ?, position_updated = ? WHERE mobile = ?');

@@ -56,12 +56,15 @@ describe('the demo questions and answers', () => {
 });
 
 describe('the demo goods', () => {
-  it('are sold by 13800000004 and 13800000007, with pictures, attributes, consults with replies and reviews', () => {
+  it('are sold by store managers, 13800000004 and 13800000007 among them, with pictures, attributes, consults with replies and reviews', () => {
     const sellers = server.db
-      .prepare<[], string>('SELECT DISTINCT u.mobile FROM goods g JOIN users u ON u.id = g.user_id ORDER BY u.mobile')
-      .pluck()
+      .prepare<[], { mobile: string; issaler: number }>(
+        'SELECT DISTINCT u.mobile, u.issaler FROM goods g JOIN users u ON u.id = g.user_id ORDER BY u.mobile',
+      )
       .all();
-    expect(sellers).toEqual(['13800000004', '13800000007']);
+    expect(sellers.map((seller) => seller.mobile)).toEqual(expect.arrayContaining(['13800000004', '13800000007']));
+    expect(sellers.length).toBeGreaterThan(10);
+    expect(sellers.every((seller) => seller.issaler === 1)).toBe(true);
     const bare = server.db
       .prepare(
         `SELECT id FROM goods g WHERE content = '' OR NOT EXISTS (SELECT 1 FROM good_images i WHERE i.good_id = g.id)

@@ -4,7 +4,11 @@ import type { Database } from 'better-sqlite3';
 import { newUploadName, uploadPath } from '../api/uploads.ts';
 import type { UploadExtension } from '../api/uploads.ts';
 import { demoPicture, demoVideo } from './demo-media.ts';
+import { seedShops } from './seed-goods-tab.ts';
 import { seedNotices } from './seed-notices.ts';
+import { seedRolesAndCoins } from './seed-roles-and-coins.ts';
+import { seedOrders } from './seed-orders.ts';
+import { seedHotKeywordsAndCollections } from './seed-people.ts';
 import { seedLibraryAndPlaces } from './seed-publishing.ts';
 
 const MINUTE = 60 * 1000;
@@ -910,4 +914,8 @@ export function seedDemoData(db: Database, uploadsFolder: string, now: number = 
   })();
   seedLibraryAndPlaces(db, uploadsFolder, now);
   seedNotices(db, now);
+  seedShops(db, uploadsFolder, now);
+  seedOrders(db, uploadsFolder, now);
+  seedHotKeywordsAndCollections(db, now);
+  seedRolesAndCoins(db, now);
 }

@@ -44,7 +44,7 @@ describe('start-up on the database file', () => {
     {
       file: 'a new one',
       prepare: () => {},
-      users: 8,
+      users: 18,
     },
     {
       file: 'an existing empty one',

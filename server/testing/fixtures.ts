@@ -166,3 +166,28 @@ export function tagId(db: Database, name: string): number {
 export function signedInAs(db: Database, userId: number): { authorization: string } {
   return { authorization: `Bearer ${issueToken(db, userId)}` };
 }
+
+let nextOrderSn = 0;
+
+export interface TestOrder {
+  buyer: number;
+  good: number;
+  status?: number;
+  created?: number;
+  /** The payment deadline; half an hour after `created` unless a test says otherwise. */
+  expires?: number;
+}
+
+/** An order of one piece of a good, priced 99 yuan, placed for delivery; answers its id. */
+export function insertOrder(db: Database, { buyer, good, status = 0, created = Date.now(), expires }: TestOrder): number {
+  const seller = db.prepare<[number], number>('SELECT user_id FROM goods WHERE id = ?').pluck().get(good);
+  if (seller === undefined) throw new Error(`no good ${good}`);
+  const result = db
+    .prepare(
+      `INSERT INTO orders (sn, buyer_id, seller_id, good_id, num, type, status, unit_price_fen, delivery_fee_fen, price_fen, shiptype,
+                           consignee, phone, address, created, expires)
+       VALUES (?, ?, ?, ?, 1, 0, ?, 9900, 0, 9900, 1, '林木', '13900000000', '上海市徐汇区漕溪北路1号', ?, ?)`,
+    )
+    .run(`test-${(nextOrderSn += 1)}`, buyer, seller, good, status, created, expires ?? created + 30 * 60 * 1000);
+  return Number(result.lastInsertRowid);
+}

@@ -1,8 +1,21 @@
-import type { Consult, ConsultBody, Evaluation, Good, IsCollectAnswer, ThreeMinutePrice, ThreeMinutePriceBody } from '../../contract';
+import type {
+  ActivityAnswer,
+  Consult,
+  ConsultBody,
+  Evaluation,
+  Good,
+  GoodBody,
+  GoodCategoriesAnswer,
+  IsCollectAnswer,
+  PriceIntervalKey,
+  ThreeMinutePrice,
+  ThreeMinutePriceBody,
+} from '../../contract';
 import { platform } from '../platform';
 import { appLocalStorage } from '../session/storage';
 import { apiCall, type ApiCall } from './call';
 import { listEndpoint, type ListEndpoint } from './list-endpoint';
+import { toQuery } from './request';
 import { restPath } from './rest-path';
 import { getDomain } from './settings';
 
@@ -10,7 +23,24 @@ function listOf<T>(path: string | null): ListEndpoint<T> | null {
   return path === null ? null : listEndpoint<T>(path);
 }
 
+/** What the goods list is asked for: value ids joined by "," and a price range, each empty for any. */
+export interface GoodsQuery {
+  categories: string;
+  priceInterval: PriceIntervalKey | '';
+  sortable: 'createtime_desc';
+}
+
 export const goods = {
+  /** Goods on sale, newest first, as the query narrows them; every value goes into the address encoded. */
+  list: (query: GoodsQuery): ListEndpoint<Good> => listEndpoint(`goods?${toQuery(query)}`),
+  categories: (): ApiCall<GoodCategoriesAnswer> => apiCall('get', 'goods/categories'),
+  activity: (): ApiCall<ActivityAnswer> => apiCall('get', 'goods/activity'),
+  /** A new good; 201 with the good as created. */
+  create: (body: GoodBody): ApiCall<Good> => apiCall('post', 'goods', { data: body }),
+  /** The seller's changes to their good; 204. */
+  update: (id: unknown, body: GoodBody): ApiCall<unknown> => apiCall('put', restPath`goods/${id}`, { data: body }),
+  /** The signed-in seller's newest good; 204 when they have none. */
+  lastOfMine: (): ApiCall<Good> => apiCall('get', 'users/me/goods/last'),
   detail: (id: unknown): ApiCall<Good> => apiCall('get', restPath`goods/${id}`),
   /** The consults, newest first; null for a malformed id. */
   consults: (id: unknown): ListEndpoint<Consult> | null => listOf(restPath`goods/${id}/consults`),

@@ -1,5 +1,6 @@
-import type { Apartment, IsCollectAnswer, Province, UserProfile } from '../../contract';
+import type { Apartment, IsCollectAnswer, Page, Province, SalerRank, UserProfile } from '../../contract';
 import { apiCall, type ApiCall } from './call';
+import { PAGE_SIZE } from './list-loader';
 import { restPath } from './rest-path';
 import type { ProfileFields } from './sign-in';
 
@@ -29,4 +30,14 @@ export function provinces(): ApiCall<Province[]> {
 /** Tells the API where the signed-in user is. */
 export function reportPosition(position: { latitude: number; longitude: number; location: string }): ApiCall<unknown> {
   return apiCall('post', 'appposition', { data: position });
+}
+
+/** One page of the store managers' reputation ranking, from 1; 204 past its end. */
+export function salerRanks(page: number): ApiCall<Page<SalerRank>> {
+  return apiCall('get', 'users/salers/ranks', { data: { page, 'page.size': PAGE_SIZE } });
+}
+
+/** The signed-in user's own ranking row; 204 for someone not ranked. */
+export function mySalerRank(): ApiCall<SalerRank> {
+  return apiCall('get', 'users/me/salers/rank');
 }

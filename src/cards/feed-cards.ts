@@ -35,11 +35,11 @@ function shareButton(type: 'qihes' | 'questions', id: number): SafeHtml {
   return html`<a href="#" class="share" data-sharetype="${type}" data-shareid="${id}" aria-label="分享"></a>`;
 }
 
-export function goodCard(good: Good): SafeHtml {
+/** A good's card; feeds show its first picture, the goods list its cover (`image`). */
+export function goodCard(good: Good, cover: string | undefined = good.productImages[0]?.source): SafeHtml {
   const detail = paths.goodsDetail({ goodsId: good.id });
-  const first = good.productImages[0];
   return html`<div class="focus-product-list">
-    ${first ? html`<a href="${detail}" class="product-img"><img src="${picture(first.source, ImageResize.cover)}" alt=""></a>` : ''}
+    ${cover ? html`<a href="${detail}" class="product-img"><img src="${picture(cover, ImageResize.cover)}" alt=""></a>` : ''}
     <a href="${detail}" class="product-info">
       <div class="product-name">${good.name}</div>
       ${starRow(good.grade)}

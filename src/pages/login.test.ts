@@ -184,6 +184,7 @@ describe('WeChat sign-in', () => {
           if (codeState === 'refuse') throw new Error('refused');
           return { code: 'auth-code', state: codeState === 'echo' ? state : '_forged' };
         },
+        share: () => Promise.reject(new Error('not shared here')),
       },
     });
   }

@@ -1,3 +1,4 @@
+import { missingAppVersion, type AppVersionService } from './app-version';
 import { browserLifecycle, type DeviceLifecycle } from './device';
 import { fetchClient, type HttpClient } from './http';
 import type { ImClient } from './im-client';
@@ -11,6 +12,7 @@ import { browserNativeServices, type NativeServices } from './native-services';
 import { memoryProtectedStore, type ProtectedStore } from './protected-storage';
 import type { PushService } from './push';
 import { browserPlainStore, type KeyValueStore } from './storage';
+import { browserSystemBrowser, type SystemBrowser } from './system-browser';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -30,6 +32,10 @@ export interface Platform {
   map: MapLoader;
   /** The push service's client; null where there is none (a plain browser). */
   push: PushService | null;
+  /** The installed app's version. */
+  appVersion: AppVersionService;
+  /** The device's browser outside the app. */
+  systemBrowser: SystemBrowser;
 }
 
 let current: Platform | null = null;
@@ -49,6 +55,8 @@ export function platform(): Platform {
     recorder: null,
     map: loadOfflineMap,
     push: null,
+    appVersion: missingAppVersion,
+    systemBrowser: browserSystemBrowser(),
   };
   return current;
 }

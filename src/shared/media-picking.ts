@@ -19,10 +19,11 @@ export interface MediaRules {
 export const hasVideo = (items: readonly GroupItem[]): boolean => items.some((item) => item.type === 'video');
 export const hasPicture = (items: readonly GroupItem[]): boolean => items.some((item) => item.type === 'img');
 
-function pick(group: HTMLElement, add: HTMLElement, type: 1 | 2): void {
+/** Asks the device picker for up to `num` pictures (type 1) or one video (type 2) and adds the safe addresses. */
+function pick(group: HTMLElement, add: HTMLElement, type: 1 | 2, num: number): void {
   add.classList.add(PICKING);
   getFile({
-    num: type === 2 ? 1 : MEDIA_MAX_ITEMS - groupItems(group).length,
+    num,
     type,
     successCB(urls) {
       add.classList.remove(PICKING);
@@ -41,6 +42,16 @@ function pick(group: HTMLElement, add: HTMLElement, type: 1 | 2): void {
   });
 }
 
+/** Taps on the group's own add button, not on one of a group nested in it. */
+function onAddTap(group: HTMLElement, add: HTMLElement, signal: AbortSignal, handler: () => void): void {
+  const unbind = delegate(group, 'click', 'label.btn', (button, event) => {
+    if (button !== add) return;
+    event.preventDefault();
+    handler();
+  });
+  signal.addEventListener('abort', unbind, { once: true });
+}
+
 /**
  * A publisher's add button: nine items refuse more; while the picker works a tap does nothing;
  * otherwise an action sheet offers "选择图片" and "选择视频", each checked against the rules.
@@ -50,18 +61,35 @@ export function bindMediaPicking(group: HTMLElement, rules: MediaRules, signal: 
   const choose = (type: 1 | 2) => {
     const refusal = type === 1 ? rules.pictures(groupItems(group)) : rules.video(groupItems(group));
     if (refusal) toast.open(refusal);
-    else pick(group, add, type);
+    else pick(group, add, type, type === 2 ? 1 : MEDIA_MAX_ITEMS - groupItems(group).length);
   };
   const sheet = createActionSheet([
     { text: '选择图片', onClick: () => choose(1) },
     { text: '选择视频', onClick: () => choose(2) },
   ]);
   signal.addEventListener('abort', () => sheet.destroy(), { once: true });
-  const unbind = delegate(group, 'click', 'label.btn', (button, event) => {
-    if (button !== add) return;
-    event.preventDefault();
+  onAddTap(group, add, signal, () => {
     if (groupItems(group).length >= MEDIA_MAX_ITEMS) toast.open(rules.full);
     else if (!add.classList.contains(PICKING)) sheet.open();
   });
-  signal.addEventListener('abort', unbind, { once: true });
+}
+
+/** A form that uploads pictures only, up to its own number; the furniture library may add more. */
+export interface PictureRules {
+  max: number;
+  /** Said when the group already holds `max` items or more. */
+  full: string;
+}
+
+/**
+ * An add button for pictures alone: it asks the picker straight away for what is left of the
+ * form's own number, and a group already holding that many (the library can bring more) refuses.
+ */
+export function bindPicturePicking(group: HTMLElement, rules: PictureRules, signal: AbortSignal): void {
+  const add = required(group, ':scope > label.btn');
+  onAddTap(group, add, signal, () => {
+    const left = rules.max - groupItems(group).length;
+    if (left <= 0) toast.open(rules.full);
+    else if (!add.classList.contains(PICKING)) pick(group, add, 1, left);
+  });
 }

@@ -4,7 +4,7 @@ import { required } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
 import type { Address, PageHost } from '../ui/page-model';
 import { bindImageGroup, IMAGE_GROUP, libraryContext, type LibraryContext } from './image-group';
-import { bindMediaPicking, type MediaRules } from './media-picking';
+import { bindMediaPicking, bindPicturePicking, type MediaRules, type PictureRules } from './media-picking';
 
 /** A publisher's image group: its items go before the add button, the library link comes last. */
 export function imageGroupMarkup(): SafeHtml {
@@ -21,8 +21,8 @@ export function tagSectionMarkup(box: 'publish-qihe-tags' | 'publish-qa-tags'): 
 }
 
 export interface PublisherControls {
-  /** What the form's media may hold. */
-  media: MediaRules;
+  /** What the form's media may hold: pictures and videos by rules, or pictures alone up to a number. */
+  media: MediaRules | PictureRules;
   /** Where "我的家具库" leads: the library, with the way back to this form when it needs one. */
   library: Address<LibraryContext>;
   /** "发布". */
@@ -37,7 +37,8 @@ export interface PublisherControls {
 export function bindPublisher(page: { el: HTMLElement; view: PageHost | null; signal: AbortSignal }, controls: PublisherControls): void {
   const group = required(page.el, IMAGE_GROUP);
   bindImageGroup(group, page.signal);
-  bindMediaPicking(group, controls.media, page.signal);
+  if ('max' in controls.media) bindPicturePicking(group, controls.media, page.signal);
+  else bindMediaPicking(group, controls.media, page.signal);
   page.el.addEventListener(
     'click',
     (event) => {

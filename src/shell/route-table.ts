@@ -20,6 +20,11 @@ export interface PublishDoneContext {
   id?: Id;
 }
 
+/** The good a seller edits in the goods form; without it the form makes a new good. */
+export interface GoodEditContext {
+  goodsid: Id;
+}
+
 /** The question to invite answerers for, when the publish-done page opens the invitation page. */
 export interface InvitationContext {
   id: Id;
@@ -44,11 +49,6 @@ function pending<Q extends QueryFields = Record<never, never>, C = undefined>(pa
   return { path, kind: 'pending' };
 }
 
-/** A tab view's start page not built yet: the view holds an empty page. */
-function pendingTab(path: string): TableEntry<Record<never, never>, undefined, 'pending-tab'> {
-  return { path, kind: 'pending-tab' };
-}
-
 /**
  * Every in-app address with the query and context its page takes, in the
  * order the router searches them (the first whole-path match wins). Routes
@@ -64,42 +64,42 @@ export const routeTable = {
   me: page('/me/'),
   /** The me tab hands over the user record it loaded; an empty one, or none, means the stored user. */
   info: page<Record<never, never>, Partial<User>>('/info/'),
-  tag: pending<{ id: Id; name: string }>('/tag/'),
-  search: pending('/search/'),
+  tag: page<{ id: Id; name: string }>('/tag/'),
+  search: page('/search/'),
   // A second "/info/" entry (a static page) stood here; the one above always wins, so it is left out.
   integralRecord: page('/integral-record/'),
-  coupons: pending('/coupons/'),
-  task: pending('/task/'),
-  landlordDetail: pending('/landlord-detail/'),
-  privilege: pending('/privilege/'),
-  setting: pending('/setting/'),
-  wallet: pending<{ credits?: Id }>('/wallet/'),
+  coupons: page('/coupons/'),
+  task: page('/task/'),
+  landlordDetail: page<{ active?: string }>('/landlord-detail/'),
+  privilege: page('/privilege/'),
+  setting: page('/setting/'),
+  wallet: page<{ credits?: Id }>('/wallet/'),
   message: page('/message/'),
-  following: pending<{ uid?: Id }>('/following/'),
-  follower: pending<{ uid?: Id }>('/follower/'),
-  myQihe: pending('/my-qihe/'),
-  myOrder: pending('/my-order/'),
-  myGoodsOrder: pending('/my-goods-order/'),
-  collect: pending('/collect/'),
-  myGoods: pending('/my-goods/'),
-  myGoodsDetail: pending<{ goodsid: Id }>('/my-goods-detail/'),
-  applyLandlord: pending('/apply-landlord/'),
+  following: page<{ uid?: Id }>('/following/'),
+  follower: page<{ uid?: Id }>('/follower/'),
+  myQihe: page('/my-qihe/'),
+  myOrder: page('/my-order/'),
+  myGoodsOrder: page('/my-goods-order/'),
+  collect: page('/collect/'),
+  myGoods: page('/my-goods/'),
+  myGoodsDetail: page<{ goodsid: Id }>('/my-goods-detail/'),
+  applyLandlord: page('/apply-landlord/'),
   qa: page('/qa/'),
   qaDetail: page<{ qaid: Id; uid?: Id; title?: string; relation?: Id }>('/qa-detail/'),
   reply: page<{ qaid: Id; title?: string }>('/reply/'),
   comment: page<Record<never, never>, AnswerContext>('/comment/'),
-  myQa: pending('/my-qa/'),
-  goods: pendingTab('/goods/'),
+  myQa: page('/my-qa/'),
+  goods: page('/goods/'),
   goodsDetail: page<{ goodsId: Id }>('/goods-detail/'),
   vr: page<{ url: string }>('/vr/'),
-  otherHome: pending<{ userId: Id; relation?: Id }>('/other-home/'),
+  otherHome: page<{ userId: Id; relation?: Id }>('/other-home/'),
   order: page<{ goodsId: Id; price?: string | number }>('/order/'),
-  orderDetail: pending<{ orderid: Id }>('/order-detail/'),
+  orderDetail: page<{ orderid: Id }>('/order-detail/'),
   payment: page<{ orderid: Id }>('/payment/'),
   addressList: page<{ backpage?: '/order/' }>('/address-list/'),
-  applyMaster: pending('/apply-master/'),
-  masterDetail: pending('/master-detail/'),
-  salerDetail: pending<{ active?: string }>('/saler-detail/'),
+  applyMaster: page('/apply-master/'),
+  masterDetail: page<{ active?: string }>('/master-detail/'),
+  salerDetail: page<{ active?: string }>('/saler-detail/'),
   pricing: pending('/pricing/'),
   chat: page<{
     platform?: string;
@@ -118,20 +118,21 @@ export const routeTable = {
   publishQuestion: page('/publish-question/'),
   questionList: page('/question-list/'),
   neighborList: page('/neighbor-list/'),
-  goodsList: pending('/goods-list/'),
+  goodsList: page('/goods-list/'),
   login: page('/login/'),
   register: page<Record<never, never>, RegisterContext>('/register/'),
-  tags: page<{ dom?: string }>('/tags/'),
+  /** The expert application's link also carries `url`, which the picker does not read. */
+  tags: page<{ dom?: string; url?: string }>('/tags/'),
   publishTopic: page('/publish-topic/'),
   invitation: page<{ id?: Id }, InvitationContext>('/invitation/'),
-  proAttr: pending('/pro-attr/'),
-  publishRecommend: pending<Record<never, never>, unknown>('/publish-recommend/'),
+  proAttr: page('/pro-attr/'),
+  publishRecommend: page<Record<never, never>, GoodEditContext>('/publish-recommend/'),
   addAddress: page('/add-address/'),
-  changePhone: pending('/change-phone/'),
-  applySaler: pending('/apply-saler/'),
+  changePhone: page('/change-phone/'),
+  applySaler: page('/apply-saler/'),
   layout: popup('/layout/'),
-  orderReviews: pending<{ orderid: Id }>('/orderReviews/'),
-  appfeed: pending('/appfeed/'),
+  orderReviews: page<{ orderid: Id }>('/orderReviews/'),
+  appfeed: page('/appfeed/'),
   about: staticPage('/about/'),
   agreement: staticPage('/agreement/'),
   rewardRule: staticPage('/reward-rule/'),

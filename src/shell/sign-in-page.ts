@@ -1,4 +1,5 @@
-import { isSignedIn } from '../session/storage';
+import { asId } from '../api/ids';
+import { appLocalStorage, isSignedIn } from '../session/storage';
 import { toast } from '../shared/toast';
 import { parseUrl } from '../ui/router';
 import { currentApp, currentView } from './app-context';
@@ -29,10 +30,21 @@ export function openSignInPage(delayMs: number): boolean {
   return true;
 }
 
+function askForSignIn(): void {
+  toast.open('请先登录');
+  openSignInPage(SIGN_IN_DELAY_MS);
+}
+
 /** Signed in: true. Signed out: says "请先登录", opens the sign-in page shortly after, and answers false. */
 export function requireSignIn(): boolean {
   if (isSignedIn()) return true;
-  toast.open('请先登录');
-  openSignInPage(SIGN_IN_DELAY_MS);
+  askForSignIn();
   return false;
+}
+
+/** The stored user id, fit for a path; without one it asks for a sign-in as `requireSignIn` does, and answers null. */
+export function requireUserId(): string | null {
+  const userId = asId(appLocalStorage('userId'));
+  if (userId === null) askForSignIn();
+  return userId;
 }

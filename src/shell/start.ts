@@ -4,6 +4,7 @@ import { setApp } from './app-context';
 import { bindAudioDisplay } from '../shared/audio';
 import { onBackKeyDown, onLeftArrowKey, resetExitFlag } from './back-key';
 import { createConsoles } from '../shared/debug-log';
+import { bindGuides, openWelcome } from './first-use';
 import { deviceApp } from './lifecycle';
 import { bindLinks } from './links';
 import { bindListActions } from '../list-actions';
@@ -11,6 +12,9 @@ import { bindPageHooks } from './page-hooks';
 import { bindPublishButton } from './publish-button';
 import type { RouteEntry } from '../ui/router';
 import { routes as appRoutes } from './routes';
+import { showSellerEntry } from './seller-fan';
+import { createShareSheet } from './share-sheet';
+import { scheduleUpdateCheck } from './update-check';
 import { createCoverView, createTabViews } from './views';
 import { bindWeChatSignIn } from '../session/wechat-button';
 
@@ -32,6 +36,7 @@ export function startApp({ routes = appRoutes }: { routes?: readonly RouteEntry[
     dialog: { title: '', ok: '确定', cancel: '取消' },
   });
   setApp(app);
+  openWelcome();
 
   resetExitFlag();
   document.documentElement.addEventListener('keydown', onLeftArrowKey);
@@ -53,7 +58,9 @@ export function startApp({ routes = appRoutes }: { routes?: readonly RouteEntry[
   }
 
   createTabViews(app);
+  createShareSheet(root);
   bindPublishButton(required('fab_add'));
+  showSellerEntry();
   bindPageHooks(document);
   bindLinks(app, root);
   createCoverView(app);
@@ -61,6 +68,8 @@ export function startApp({ routes = appRoutes }: { routes?: readonly RouteEntry[
   const consoles = createConsoles(root);
   bindAudioDisplay(root);
   if (views) bindWeChatSignIn(views);
+  scheduleUpdateCheck();
   consoles.button.style.display = 'none';
+  bindGuides(root);
   return app;
 }

@@ -4,6 +4,7 @@ import { showTab } from '../ui/tabs';
 import type { PageHost } from '../ui/page-model';
 import type { View } from '../ui/view';
 import { paths } from './paths';
+import { showSellerEntry } from './seller-fan';
 
 /** The four tab views in the order they are made, with their start routes. */
 export const TAB_VIEWS = [
@@ -90,8 +91,9 @@ export async function closeCoverView(options: CloseCoverOptions): Promise<void> 
   if (options.homeNavbar) showHomeNavbar();
 }
 
-/** After a sign-in, the tab views the user is not looking at show fresh pages. */
+/** After a sign-in, the tab views the user is not looking at show fresh pages, and the publish button what the user may publish. */
 export function reloadInactiveTabViews(): void {
+  showSellerEntry();
   for (const { id } of TAB_VIEWS) {
     const el = document.getElementById(id);
     if (el && !el.classList.contains('tab-active')) void tabView(id)?.reloadCurrent();

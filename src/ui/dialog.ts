@@ -56,11 +56,16 @@ export function alertDialog(text: string, onOk?: () => void): ModalLayer {
   return openDialog(html`${text}`, [{ text: texts.ok, bold: true, onClick: onOk }]);
 }
 
-export function confirmDialog(text: string, onOk: () => void, onCancel?: () => void): ModalLayer {
-  return openDialog(html`${text}`, [
-    { text: texts.cancel, onClick: onCancel },
-    { text: texts.ok, bold: true, onClick: onOk },
-  ]);
+/** `title` replaces the app's dialog title for this one question. */
+export function confirmDialog(text: string, onOk: () => void, onCancel?: () => void, title?: string): ModalLayer {
+  return openDialog(
+    html`${text}`,
+    [
+      { text: texts.cancel, onClick: onCancel },
+      { text: texts.ok, bold: true, onClick: onOk },
+    ],
+    title,
+  );
 }
 
 /** A spinner that blocks taps while something runs. */

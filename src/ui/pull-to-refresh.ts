@@ -2,6 +2,11 @@ const TRIGGER_PX = 44;
 
 export type RefreshHandler = (done: () => void) => void;
 
+export interface PullToRefreshOptions {
+  /** How far, in pixels, a pull must go to start a refresh. */
+  distance?: number;
+}
+
 export interface PullToRefresh {
   /** Runs the refresh as if the user had pulled. */
   refresh(): void;
@@ -12,7 +17,8 @@ export interface PullToRefresh {
  * Pull-down-to-refresh on a scroll container at its top. The handler gets a
  * `done` to call when loading ends; a pull while one runs is ignored.
  */
-export function bindPullToRefresh(container: HTMLElement, onRefresh: RefreshHandler): PullToRefresh {
+export function bindPullToRefresh(container: HTMLElement, onRefresh: RefreshHandler, options: PullToRefreshOptions = {}): PullToRefresh {
+  const trigger = options.distance ?? TRIGGER_PX;
   let startY = -1;
   let refreshing = false;
 
@@ -33,8 +39,8 @@ export function bindPullToRefresh(container: HTMLElement, onRefresh: RefreshHand
   const onMove = (e: TouchEvent) => {
     if (startY < 0 || refreshing || !e.touches[0]) return;
     const dy = Math.max(0, e.touches[0].clientY - startY);
-    container.style.setProperty('--ptr-offset', `${Math.min(dy, TRIGGER_PX * 2)}px`);
-    container.classList.toggle('ptr-pull-up', dy >= TRIGGER_PX);
+    container.style.setProperty('--ptr-offset', `${Math.min(dy, trigger * 2)}px`);
+    container.classList.toggle('ptr-pull-up', dy >= trigger);
   };
   const onEnd = () => {
     if (startY < 0) return;

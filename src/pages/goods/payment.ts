@@ -1,11 +1,11 @@
 import type { Order, WeixinPayAnswer } from '../../../contract';
-import { priceInFen } from '../../../contract/rules';
 import { orders } from '../../api/orders';
 import { platform } from '../../platform';
 import type { WeixinPayParams } from '../../platform/wechat-pay';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { consoles } from '../../shared/debug-log';
 import { ImageResize, resized } from '../../shared/image';
+import { averagePrice } from '../../shared/order-status';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
@@ -22,17 +22,6 @@ interface PaymentState {
 }
 
 type PaymentPage = RoutePage<'payment', PaymentState>;
-
-/**
- * The price paid per piece: the amount less the delivery fee, over the first item's quantity,
- * with two decimals; counted in fen.
- */
-export function averagePrice(order: Pick<Order, 'price' | 'deliveryFee' | 'goods'>): string {
-  const total = priceInFen(String(order.price)) ?? 0;
-  const fee = priceInFen(String(order.deliveryFee || 0)) ?? 0;
-  const num = order.goods[0]?.num || 1;
-  return ((total - fee) / num / 100).toFixed(2);
-}
 
 /** The request WeChat takes: the answer's fields, its signature as `sign`. */
 export function weixinPayParams(answer: WeixinPayAnswer): WeixinPayParams {

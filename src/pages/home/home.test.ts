@@ -77,11 +77,11 @@ describe('feed cards', () => {
 describe('home page', () => {
   let p: TestPlatform;
   const home = () => document.querySelector<HTMLElement>('#view-home .home-page')!;
-  // The Q&A tab's page starts beside the home page and asks for its own lists.
+  // The Q&A and goods tabs' pages start beside the home page and ask for their own lists.
   const requested = () =>
     p.fake.requests
       .map((r) => new URL(r.url).pathname.replace('/v1/', '') + new URL(r.url).search)
-      .filter((path) => !path.startsWith('questions/'));
+      .filter((path) => !path.startsWith('questions/') && !path.startsWith('goods'));
 
   async function start() {
     await startTestApp({ tabs: 'real' });

@@ -8,10 +8,11 @@ import { openIm } from '../../session/sign-in';
 import { appLocalStorage } from '../../session/storage';
 import { emptyTip, listView } from '../../shared/list-view';
 import { mountNearbyMap, nearbyTab } from '../../shared/nearby-map';
+import { raiseScrollAreas } from '../../shared/stacking';
 import { paths } from '../../shell/paths';
 import type { RoutePage } from '../../shell/route-table';
 import { showToolbar } from '../../shell/views';
-import { $$, hide, required, show } from '../../ui/dom';
+import { hide, required, show } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage, later } from '../../ui/page';
@@ -92,14 +93,6 @@ function more(state: FeedState): void {
   state.list.fetch();
 }
 
-/** Scroll areas of stacked pages fight over repaints on older web views; the newest shown wins. */
-function raisePageContents(): void {
-  for (const area of $$('.page-content')) {
-    const current = getComputedStyle(area).zIndex;
-    area.style.zIndex = current === 'auto' || current === '' ? '2' : String(Number(current) + 1);
-  }
-}
-
 export default definePage<HomeState>({
   data: () => ({ tabFocus: null, tabRecom: null }),
   template: () => html`<div class="page home-page" data-name="home">
@@ -154,7 +147,7 @@ export default definePage<HomeState>({
     pageAfterIn(page) {
       if (page.state.tabRecom!.dom.children.length === 0) loadTab2Data(page);
       later(page, IM_DELAY_MS, openIm);
-      raisePageContents();
+      raiseScrollAreas();
     },
   },
 });

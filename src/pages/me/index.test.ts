@@ -14,6 +14,7 @@ let p: TestPlatform;
 const panel = () => document.getElementById('mePage')!;
 const entry = (label: string) => [...panel().querySelectorAll<HTMLElement>('.me-entry')].filter((e) => e.textContent === label);
 const counters = () => [...panel().querySelectorAll('.user-opts .val')].map((v) => v.textContent);
+// The tab button's, the message row's and the me guide's copy.
 const badges = () => [...document.querySelectorAll<HTMLElement>('.message-badge')];
 const shownBadges = () => badges().map((b) => (b.style.display === 'none' ? null : b.textContent));
 const fab = () => document.getElementById('fab_add')!;
@@ -107,11 +108,11 @@ describe('the me tab, signed in', () => {
   });
 
   it.each([
-    ['5', json({ number: 5 }), ['5', '5']],
-    ['5 as text', json({ number: '5' }), ['5', '5']],
-    ['0', json({ number: 0 }), [null, null]],
-    ['text that is no number', json({ number: 'x' }), [null, null]],
-    ['a failure', { status: 500 }, [null, null]],
+    ['5', json({ number: 5 }), ['5', '5', '5']],
+    ['5 as text', json({ number: '5' }), ['5', '5', '5']],
+    ['0', json({ number: 0 }), [null, null, null]],
+    ['text that is no number', json({ number: 'x' }), [null, null, null]],
+    ['a failure', { status: 500 }, [null, null, null]],
   ])('an unread count of %s shows on every badge, or hides them', async (_case, answer, expected) => {
     p.fake.on('GET', 'users/1/notices/unreadnumber', answer);
     await start();
@@ -161,7 +162,7 @@ describe('the me tab, signed out', () => {
     expect(panel().querySelector('.name')!.textContent).toBe('未登录');
     expect(panel().querySelector('.user-header')!.getAttribute('src')).toBe('./images/home/user-img.png');
     expect(counters()).toEqual(['0', '0', '0']);
-    expect(shownBadges()).toEqual([null, null]);
+    expect(shownBadges()).toEqual([null, null, null]);
     expect(entry('我的好货')[0]!.style.display).toBe('none');
     for (const link of panel().querySelectorAll<HTMLElement>('[data-href]')) expect(link.getAttribute('href')).toBe('#');
 

@@ -8,6 +8,7 @@ import { ImageResize, resized } from '../../shared/image';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { setSellerEntry } from '../../shell/seller-fan';
 import { openSignInPage, requireSignIn } from '../../shell/sign-in-page';
 import { showToolbar } from '../../shell/views';
 import { $, $$, delegate, hide, required, show } from '../../ui/dom';
@@ -27,8 +28,6 @@ type MePage = RoutePage<'me', MeState>;
 
 const SIGNED_OUT_USER = { headimg: './images/home/user-img.png', nickname: '未登录' } as const;
 const SIGN_IN_DELAY_MS = 500;
-/** The class that leaves "推荐好货" out of the publish button's fan. */
-const WITHOUT_GOODS = 'btn-style-3';
 
 /** An entry leading to a page of the user's own: its target waits in `data-href` until the user is known. */
 function entry(target: Address<unknown>, label: string, icon: string, className = '', shown = true): SafeHtml {
@@ -57,7 +56,7 @@ function sellerSwitch(page: MePage, seller: boolean): void {
   (seller ? show : hide)($('.me-goods', page.el));
   (seller ? show : hide)($('.me-collect-grid', page.el));
   (seller ? hide : show)($('.me-collect-list', page.el));
-  $('.my-toolbar #fab_add')?.classList.toggle(WITHOUT_GOODS, !seller);
+  setSellerEntry(seller);
 }
 
 function showProfile(page: MePage, answer: UserProfile): void {

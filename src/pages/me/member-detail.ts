@@ -1,20 +1,17 @@
-import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import { detailPage } from '../../ui/layouts';
-
-const PRIVILEGES = [
-  '1、注册用户可通过每天签到获得栖禾币。',
-  '2、可发布栖禾分享，展示自己的家居作品。',
-  '3、可在问答中提问与回答，参与家居话题讨论。',
-  '4、可关注感兴趣的用户，收藏喜欢的内容与好货。',
-  '5、可在好货中购买商品，并与店长进行三分钟定价。',
-];
+import { roleDescriptionMarkup } from '../../shared/role-description';
 
 export default definePage({
   template: () =>
-    detailPage(
-      { title: '栖禾普通会员特权', className: 'member-detail-page' },
-      html`<img class="member-poster" src="./images/me/member-poster.png" alt="">
-        <ol class="privilege-list">${PRIVILEGES.map((p) => html`<li>${p}</li>`)}</ol>`,
-    ),
+    roleDescriptionMarkup({
+      title: '栖禾普通会员特权',
+      poster: 'member-poster',
+      lines: [
+        '注册用户可通过每天签到获得栖禾币。',
+        '每日可领取平台为会员准备的专属福利。',
+        '分享好货详情可获得栖禾币提成（未注册用户分享不享有提成）。',
+        '可发布栖禾分享，展示自己的家，也可询价找货。',
+        '可评论、关注其他用户，并与其他用户私信交流。',
+      ],
+    }),
 });

@@ -18,7 +18,8 @@ export interface Stack {
 
 /** The stand-in server on a fresh database, serving the built app. */
 export async function startStack(overrides: Partial<Settings> = {}): Promise<Stack> {
-  const appDir = path.resolve('dist');
+  // APP_DIR lets a build in another folder be tested while the default one is rebuilt.
+  const appDir = path.resolve(process.env.APP_DIR || 'dist');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('the app is not built: run npm run build first');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qihe-e2e-'));
   const server = buildServer({

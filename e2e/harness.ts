@@ -22,16 +22,19 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
   const appDir = path.resolve(process.env.APP_DIR || 'dist');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('the app is not built: run npm run build first');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qihe-e2e-'));
-  const server = buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    databaseFile: path.join(dataDir, 'qihe.sqlite'),
-    smsCode: SMS_CODE,
-    paySignKey: 'e2e-pay-key',
-    appDir,
-    logLevel: 'warn',
-    ...overrides,
-  });
+  const server = buildServer(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      databaseFile: path.join(dataDir, 'qihe.sqlite'),
+      smsCode: SMS_CODE,
+      paySignKey: 'e2e-pay-key',
+      appDir,
+      logLevel: 'warn',
+      ...overrides,
+    },
+    { logStream: process.stderr },
+  );
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   return {

@@ -82,7 +82,7 @@ describe('headers', () => {
       before: async (): Promise<unknown> => undefined,
     },
   ])('forbids caching $what, which carries a credential', async ({ request, before }) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await before();
     const response = await app.inject(request());
     expect(response.statusCode).toBe(200);

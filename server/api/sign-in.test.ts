@@ -7,11 +7,11 @@ import { hashToken, userIdForToken } from './auth.ts';
 const MOBILE = '13912345678';
 const FIXED_CODE = '123456';
 
-let log: MockInstance<typeof console.log>;
+let log: MockInstance<typeof console.error>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.parse('2024-03-01T08:00:00Z'));
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -40,8 +40,8 @@ export async function signInRoutes(app: Api): Promise<void> {
   app.get('/sms/captcha', { config: { rateLimit: smsRateLimit }, schema: { querystring: SmsCodeQuery } }, (request, reply) => {
     const { mobile } = request.query;
     const code = createSmsCode(app.db, mobile, policy);
-    // The stand-in's SMS gateway is the console.
-    console.log(`[短信] ${mobile} 的验证码: ${code}`);
+    // The stand-in's SMS gateway is the console; standard error keeps it apart from what tools read on standard output.
+    console.error(`[短信] ${mobile} 的验证码: ${code}`);
     return reply.code(204).send();
   });
 

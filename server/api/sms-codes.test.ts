@@ -10,14 +10,14 @@ const HOUR = 60 * MINUTE;
 
 describe('SMS limits', () => {
   const server = withServer({ settings: { smsCode: undefined } });
-  let log: MockInstance<typeof console.log>;
+  let log: MockInstance<typeof console.error>;
   /** Each test gets addresses of its own, so the per-address limit only counts where a test means it to. */
   let address = 0;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.parse('2024-03-01T08:00:00Z'));
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -131,7 +131,7 @@ describe('SMS limits', () => {
 describe('SMS limits with a fixed code', () => {
   const server = withServer({ settings: { smsCode: '123456' } });
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   it('are off, so tests and demos can sign in as often as they like', async () => {

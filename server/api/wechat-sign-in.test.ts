@@ -16,11 +16,11 @@ interface Grant {
 }
 
 let app: Api;
-let log: MockInstance<typeof console.log>;
+let log: MockInstance<typeof console.error>;
 const server = withServer();
 beforeEach(() => {
   app = server.app;
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   log.mockRestore();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
+import { backOnHomePage, openApp, signInBySms, SMS_CODE, useStackAndBrowser } from './harness.ts';
 
 /** The demo store manager 原木生活馆. */
 const SELLER_MOBILE = '13800000004';
@@ -13,6 +13,31 @@ const env = useStackAndBrowser();
 const goodsTab = (page: Page) => page.locator('#view-goods > .goods-list-page.page-current');
 const overlay = (page: Page, pageClass = '') => page.locator(`#cover-view > .page-current${pageClass}`);
 const toast = (page: Page, text: string) => page.locator('.toast.toast-in', { hasText: text }).waitFor();
+
+interface SellerGood {
+  name: string;
+  price: number;
+  deliveryFee: number;
+  shippingRange: string;
+  selfDeliveryDesc: string;
+  productImages: { source: string }[];
+  goodInfoCategory: { goodCategory: { name: string } }[];
+}
+
+/** Asks the server as the store manager on another device would: their latest good, before the app signs in. */
+async function sellersLastGood(): Promise<SellerGood> {
+  const base = env.stack.baseUrl;
+  await fetch(new URL(`v1/sms/captcha?mobile=${SELLER_MOBILE}`, base));
+  const signIn = await fetch(new URL(`v1/token?mobile=${SELLER_MOBILE}&captcha=${SMS_CODE}`, base));
+  const { accessToken } = (await signIn.json()) as { accessToken: string };
+  const answer = await fetch(new URL('v1/users/me/goods/last', base), { headers: { authorization: `Bearer ${accessToken}` } });
+  assert.equal(answer.status, 200);
+  return (await answer.json()) as SellerGood;
+}
+
+async function goodOnServer(id: number): Promise<SellerGood> {
+  return (await (await fetch(new URL(`v1/goods/${id}`, env.stack.baseUrl))).json()) as SellerGood;
+}
 
 interface ListedGood {
   name: string;
@@ -74,6 +99,19 @@ describe('the goods tab, signed out', () => {
 
     await filter(page, '分类');
     const cover = tab.locator('.category-cover');
+    // The many materials are clamped under "更多", which opens and closes them; a short attribute has no "更多".
+    const materials = cover.locator('.category-section', { has: page.locator('.category-title', { hasText: /^材质$/ }) });
+    const styles = cover.locator('.category-section', { has: page.locator('.category-title', { hasText: /^风格$/ }) });
+    await materials.locator('.category-more', { hasText: '更多' }).waitFor();
+    assert.equal(await materials.locator('.category-box').evaluate((box) => box.getBoundingClientRect().height), 135);
+    assert.equal(await styles.locator('.category-more').count(), 0);
+    await materials.locator('.category-more').click();
+    await materials.locator('.category-more', { hasText: '收起' }).waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('#view-goods .category-box')].some((box) => box.getBoundingClientRect().height > 135),
+    );
+    await materials.locator('.category-more').click();
+    await materials.locator('.category-more', { hasText: '更多' }).waitFor();
     await cover.locator('.category-value', { hasText: /^实木$/ }).click();
     await cover.locator('.category-value', { hasText: /^北欧$/ }).click();
     await cover.locator('.type-ok').click();
@@ -111,6 +149,9 @@ describe('the goods tab, signed out', () => {
 
 describe('publishing a good', () => {
   it('a store manager’s good, checked field by field, lands first on the goods tab with its name as text and its attributes', async () => {
+    const last = await sellersLastGood();
+    assert.notEqual(last.shippingRange, '');
+    assert.notEqual(last.selfDeliveryDesc, '');
     const page = await openApp(env.browser, env.stack);
     await signInBySms(page, SELLER_MOBILE);
     await backOnHomePage(page);
@@ -126,11 +167,6 @@ describe('publishing a good', () => {
     await page.locator('#fab_add .fix-btn[data-text="推荐好货"]').click();
     const form = overlay(page, '.publish-recommend-page');
     await form.waitFor();
-    const last = (await (await fetch(`${env.stack.baseUrl}v1/goods/1`)).json()) as {
-      deliveryFee: number;
-      shippingRange: string;
-      selfDeliveryDesc: string;
-    };
     await page.waitForFunction(
       () => (document.querySelector<HTMLTextAreaElement>('#cover-view #shipping_range_input')?.value ?? '') !== '',
     );
@@ -202,5 +238,73 @@ describe('publishing a good', () => {
     await detail.locator('#goods_attributes summary').click();
     await detail.locator('#goods_attributes .attr-row').nth(1).waitFor();
     assert.deepEqual(await detail.locator('#goods_attributes .attr-row').allTextContents(), ['材质:实木', '风格:北欧']);
+  });
+});
+
+describe('editing a good', () => {
+  it('starts from the good as it is, keeps its pictures apart from the library and its values through an empty picker, and saves it', async () => {
+    const before = await goodOnServer(1);
+    const page = await openApp(env.browser, env.stack);
+    await signInBySms(page, SELLER_MOBILE);
+    await backOnHomePage(page);
+
+    await page.locator('.my-toolbar .tab-link', { hasText: '我的' }).click();
+    const meView = (pageClass: string) => page.locator(`#view-me > .page-current${pageClass}`);
+    await meView('').locator('a[href="/my-goods/"]').click();
+    await meView('.my-goods-page').locator('#goods-1 a.my-goods-card[href$="goodsid=1"]').click();
+    await meView('.my-goods-detail-page').locator('.edit-goods').click();
+    const form = meView('.publish-recommend-page');
+    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('#view-me #goods_name_input')?.value ?? '') !== '');
+    assert.equal(await form.locator('#goods_name_input').inputValue(), before.name);
+    assert.equal(await form.locator('#goods_price_input').inputValue(), String(before.price));
+    assert.equal(await form.locator('#shipping_range_input').inputValue(), before.shippingRange);
+    assert.deepEqual(
+      await form.locator('#categories_names_show span').allTextContents(),
+      before.goodInfoCategory.map((entry) => entry.goodCategory.name),
+    );
+    assert.equal(await form.locator('#to_store_check').isChecked(), true);
+    assert.equal(await form.locator('#delivery_check').isChecked(), true);
+    const group = form.locator('#pubQaImgGroup');
+    assert.equal(await group.locator('.img').count(), before.productImages.length);
+    assert.equal(await group.locator('.img[data-id]').count(), 0);
+
+    // The good's own pictures are none of the library's photos: the library ticks none of them.
+    await form.locator('.base-btn').click();
+    await meView('').locator('.base-album', { hasText: '客厅家具' }).click();
+    const library = meView('.base-photo-page');
+    const photos = library.locator('.base-photo');
+    await photos.nth(2).waitFor();
+    assert.equal(await library.locator('.current-num').textContent(), String(before.productImages.length));
+    assert.equal(await library.locator('.base-photo input:checked').count(), 0);
+    await photos.nth(0).click();
+    await library.locator('.current-num', { hasText: String(before.productImages.length + 1) }).waitFor();
+    await library.locator('.base-save').click();
+    await form.waitFor();
+    await group.locator('.img[data-id]').waitFor();
+    assert.equal(await group.locator('.img').count(), before.productImages.length + 1);
+
+    // Saved with nothing chosen, the picker empties the box, and the good keeps its values.
+    await form.locator('.goods-attr-link').click();
+    await meView('.pro-attr-page').locator('.popup-open').first().waitFor();
+    await meView('.pro-attr-page').locator('.pro-attr-save').click();
+    await form.waitFor();
+    assert.equal(await form.locator('#categories_names_show span').count(), 0);
+    assert.equal(await form.locator('#goods_name_input').inputValue(), before.name);
+
+    await form.locator('#goods_price_input').fill('3880.5');
+    await form.locator('.publish-btn').click();
+    await toast(page, '好货新修改成功');
+    await meView('.complete-page').locator('.complete-text', { hasText: '发布完成' }).waitFor();
+    await meView('.complete-page').locator('.complete-back').click();
+    await page.locator('#view-goods.tab-active').waitFor();
+
+    const after = await goodOnServer(1);
+    assert.equal(after.price, 3880.5);
+    assert.deepEqual(
+      after.productImages.slice(0, before.productImages.length).map((picture) => picture.source),
+      before.productImages.map((picture) => picture.source),
+    );
+    assert.equal(after.productImages.length, before.productImages.length + 1);
+    assert.deepEqual(after.goodInfoCategory, before.goodInfoCategory);
   });
 });

@@ -177,11 +177,11 @@ describe('a new good', () => {
     ).toEqual(typed);
   });
 
-  it.each<[string, boolean, boolean, number]>([
-    ['pickup and delivery', true, true, 0],
-    ['pickup alone', true, false, 1],
-    ['delivery alone', false, true, 2],
-  ])('%s send shiptype %i', async (_case, pickup, delivery, shiptype) => {
+  it.each<[string, number, boolean, boolean]>([
+    ['pickup and delivery', 0, true, true],
+    ['pickup alone', 1, true, false],
+    ['delivery alone', 2, false, true],
+  ])('%s sends shiptype %i', async (_case, shiptype, pickup, delivery) => {
     await open();
     fill();
     el<HTMLInputElement>('#to_store_check').checked = pickup;

@@ -88,6 +88,22 @@ describe('the review form', () => {
   });
 
   it.each([
+    ['without a body', { status: 201 }],
+    ['with a body', json({ id: 3 }, 201)],
+  ])('a stored review, answered 201 %s, says "评价晒单完成" once and goes back one page only', async (_case, answer) => {
+    p.fake.on('POST', 'goods/5/evaluates', answer);
+    await open(received);
+    const opens = vi.spyOn(toast, 'open');
+    write('好');
+    $('#send_evaluate_button')!.click();
+    await p.fake.settle();
+    await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.orderDetail({ orderid: 7 })));
+    await p.fake.settle();
+    expect(opened.view.currentUrl).toBe(paths.orderDetail({ orderid: 7 }));
+    expect(opens.mock.calls.map(([text]) => text)).toEqual(['评价晒单完成']);
+  });
+
+  it.each([
     [1, 1, [1, 0, 0, 0, 0]],
     [3, 3, [1, 1, 1, 0, 0]],
     [5, 5, [1, 1, 1, 1, 1]],

@@ -106,10 +106,11 @@ function submit(page: ReviewPage): void {
     void page.view?.back();
   };
   // A refusal keeps the form as it is for another try; the server takes one review per order.
+  // Only the 201 handler leaves: it runs with or without a body, after any success callback.
   page.state.isExecuteSendEvaluate.run(
     'form',
     orders.evaluate(goodId, { content, images, orderid: page.state.orderid, stars: rating(page.el) }),
-    { successCB: done },
+    {},
     { 201: done },
   );
 }

@@ -104,6 +104,13 @@ describe('the seller’s good', () => {
     expect($('.my-goods-detail-loading')?.style.display).toBe('');
   });
 
+  it('a goodsid that is no id sends nothing: the loading indicator stays and only "编辑" shows', async () => {
+    opened = await openPage(paths.myGoodsDetail({ goodsid: '5/../6' }));
+    await p.fake.settle();
+    expect(sent()).toEqual([]);
+    expect([saleButtons(), $('.my-goods-detail-loading')?.style.display]).toEqual([['编辑'], '']);
+  });
+
   it('"编辑" opens the goods form with the good’s id; back again, it shows the good as saved, with one carousel timer', async () => {
     const started: unknown[] = [];
     const stopped = new Set<unknown>();

@@ -10,6 +10,14 @@ import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 
+const browsers = vi.hoisted(() => ({ built: [] as unknown[], opened: [] as { urls: unknown; index: number }[] }));
+vi.mock('../../ui/photo-browser', () => ({
+  createPhotoBrowser: (urls: unknown) => {
+    browsers.built.push(urls);
+    return { open: (index: number) => browsers.opened.push({ urls, index }), destroy: () => undefined };
+  },
+}));
+
 let p: TestPlatform;
 let opened: OpenedPage;
 let picks: string[];
@@ -52,6 +60,8 @@ function write(content: string): void {
 }
 
 beforeEach(() => {
+  browsers.built = [];
+  browsers.opened = [];
   p = installTestPlatform();
   appLocalStorage('token', 'token-abcdefgh');
   picks = [];
@@ -165,19 +175,23 @@ describe('the review form', () => {
 });
 
 describe('a written review', () => {
-  it('shows three of five stars lit, the text and the pictures, with nothing to edit', async () => {
+  it('shows three of five stars lit, the text and the pictures, with nothing to edit; a tapped picture opens the browser at it', async () => {
     await open(reviewed());
     expect(lit('.review-stars')).toEqual([1, 1, 1, 0, 0]);
     expect($('.review-text')?.textContent).toBe('木纹漂亮');
     expect(all('.evaluate_images_wakaka').map((img) => img.dataset.index)).toEqual(['0', '1']);
     expect([$('#review_content_input'), $('#pubQaImgGroup'), $('.order-score')]).toEqual([null, null, null]);
     expect(isShown($('#send_evaluate_button'))).toBe(false);
+
+    all('.evaluate_images_wakaka')[1]?.click();
+    expect(browsers.opened).toEqual([{ urls: ['/uploads/r1.png', '/uploads/r2.png'], index: 1 }]);
   });
 
-  it('without stars shows five unlit', async () => {
+  it('without stars shows five unlit; without pictures builds no browser', async () => {
     await open(reviewed({ stars: 0, images: [] }));
     expect(lit('.review-stars')).toEqual([0, 0, 0, 0, 0]);
     expect(all('.evaluate_images_wakaka')).toEqual([]);
+    expect(browsers.built).toEqual([]);
   });
 });
 

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
+
+const env = useStackAndBrowser();
+
+const toast = (page: Page, text: string) => page.locator('.toast.toast-in', { hasText: text }).waitFor();
+const current = (page: Page, pageClass: string) => page.locator(`#view-me > .page-current${pageClass}`);
+
+async function meTab(page: Page): Promise<void> {
+  await page.locator('#meTabBtn').click();
+  await current(page, '.me-page').waitFor();
+}
+
+async function signedInOnMeTab(mobile: string): Promise<Page> {
+  const page = await openApp(env.browser, env.stack);
+  await signInBySms(page, mobile);
+  await backOnHomePage(page);
+  await meTab(page);
+  return page;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('#mePage .panel-setting').click();
+  await current(page, '.setting-page').waitFor();
+}
+
+const visibleRows = (page: Page) =>
+  current(page, '.setting-page')
+    .locator('.setting-row, .setting-signout')
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => getComputedStyle(row).display !== 'none')
+        .map((row) => row.querySelector('.item-title')?.textContent ?? row.textContent),
+    );
+
+const walletRows = (page: Page) => current(page, '.wallet-page').locator('.wallet-section .wallet-row');
+
+describe('settings and feedback', () => {
+  it('feedback ends in "提交成功"; signing out asks "确定退出登录?" and opens the sign-in page, after which the me tab reads "未登录"', async () => {
+    const page = await signedInOnMeTab('13800000003');
+    await openSettings(page);
+    assert.deepEqual(await visibleRows(page), ['关于栖禾', '清除聊天记录', '问题反馈', '退出登录']);
+    assert.match((await current(page, '.setting-page').locator('.qiheVersion').textContent()) ?? '', /^V \d+\.\d+/);
+
+    await current(page, '.setting-page').locator('.appfeed-link').click();
+    const feedback = current(page, '.appfeed-page');
+    await feedback.locator('.navbar .title', { hasText: '意见与反馈' }).waitFor();
+    await feedback.locator('.appfeed-save').click();
+    await toast(page, '请输入您的意见与反馈');
+    await feedback.locator('.appfeed-content').fill('  希望能按价格筛选好货  ');
+    const answer = page.waitForResponse((response) => response.url().endsWith('/v1/appfeedback'));
+    await feedback.locator('.appfeed-save').click();
+    assert.equal((await answer).status(), 201);
+    assert.deepEqual(JSON.parse((await answer).request().postData() ?? 'null'), { content: '希望能按价格筛选好货' });
+    await toast(page, '提交成功');
+    await current(page, '.setting-page').waitFor();
+
+    await current(page, '.setting-page').locator('.setting-signout').click();
+    const dialog = page.locator('.dialog', { hasText: '确定退出登录?' });
+    await dialog.locator('.dialog-button', { hasText: '确定' }).click();
+    await current(page, '.login-screen').waitFor();
+    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('userId') ?? 'null') as unknown), null);
+    await current(page, '.login-screen').locator('.close-btn').click();
+    await current(page, '.setting-page').waitFor();
+    await current(page, '.setting-page').locator('.navbar a.back').click();
+    await current(page, '.me-page').waitFor();
+    await page.locator('#mePage .name', { hasText: '未登录' }).waitFor();
+    await page.context().close();
+  });
+
+  it('signed out, settings shows only "关于栖禾" and "清除聊天记录", and clearing still works', async () => {
+    const page = await openApp(env.browser, env.stack);
+    await meTab(page);
+    await openSettings(page);
+    assert.deepEqual(await visibleRows(page), ['关于栖禾', '清除聊天记录']);
+    await current(page, '.setting-page').locator('.setting-clear').click();
+    await toast(page, '聊天记录已经删除');
+    await page.context().close();
+  });
+});
+
+describe('the wallet', () => {
+  it('13800000001’s coin counter opens the wallet at 260 with ten rows, then two more; after the daily sign-in, the new total and its row', async () => {
+    const page = await signedInOnMeTab('13800000001');
+    const counter = page.locator('#mePage .user-opts-wallet .val');
+    await page.locator('#mePage .user-opts-wallet .val', { hasText: '260' }).waitFor();
+    await page.locator('#mePage .user-opts-wallet').click();
+    const wallet = current(page, '.wallet-page');
+    await wallet.locator('#totalCredits', { hasText: '260' }).waitFor();
+    await walletRows(page).nth(9).waitFor();
+    assert.equal(await walletRows(page).count(), 10);
+    await wallet.locator('.page-content').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await walletRows(page).nth(11).waitFor();
+    const credits = await walletRows(page).locator('.wallet-credits').allTextContents();
+    assert.equal(credits.length, 12);
+    assert.equal(
+      credits.reduce((sum, text) => sum + Number(text.replace('+', '')), 0),
+      260,
+    );
+    await wallet.locator('.navbar a.back').click();
+    await current(page, '.me-page').waitFor();
+
+    await page.locator('#fab_add .add-btn').click();
+    await page.locator('#signBtn').click();
+    await toast(page, '签到成功');
+    await page.locator('#mePage .user-opts-wallet .val', { hasText: '270' }).waitFor();
+    assert.equal(await counter.textContent(), '270');
+    await page.locator('#mePage .user-opts-wallet').click();
+    await current(page, '.wallet-page').locator('#totalCredits', { hasText: '270' }).waitFor();
+    await walletRows(page).nth(9).waitFor();
+    const first = walletRows(page).first();
+    assert.equal(await first.locator('.wallet-describe').textContent(), '每日签到');
+    assert.equal(await first.locator('.wallet-credits').textContent(), '+10');
+    await page.context().close();
+  });
+});

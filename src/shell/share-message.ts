@@ -1,5 +1,4 @@
 import { asId } from '../api/ids';
-import { RESIZE_MARK } from '../shared/image';
 import type { ShareMessage, WeChatScene } from '../platform/wechat';
 
 /** The kinds of object the app shares; each is also the path segment of its H5 page. */
@@ -29,8 +28,11 @@ export function shareTarget(type: unknown, id: unknown, h5Base: string): ShareTa
 /** WeChat shows pictures 720 px wide at most: any resize suffix gives way to that one. */
 export const SHARE_PICTURE_SUFFIX = '?x-oss-process=image/resize,w_720';
 
+/** Where a picture address's processing part begins, whatever follows. */
+const PROCESSING_MARK = '?x-oss';
+
 export function sharePicture(url: string): string {
-  const cut = url.indexOf(RESIZE_MARK);
+  const cut = url.indexOf(PROCESSING_MARK);
   return `${cut >= 0 ? url.slice(0, cut) : url}${SHARE_PICTURE_SUFFIX}`;
 }
 

@@ -1,5 +1,5 @@
 import { appLocalStorage, type StorageKey } from '../session/storage';
-import { $, delegate, hide, show } from '../ui/dom';
+import { $, delegate, hide } from '../ui/dom';
 import { html, toElements } from '../ui/html';
 import { PAGE_EVENTS } from '../ui/page';
 import { createPopup } from '../ui/popup';
@@ -24,8 +24,13 @@ function cover(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/** The start page's style keeps every cover hidden, so clearing the element's own display would not show it. */
+function showGuide(guide: HTMLElement | null): void {
+  if (guide) guide.style.display = 'block';
+}
+
 function showCover(id: string, flag: GuideFlag): void {
-  if (firstTime(flag)) show(cover(id));
+  if (firstTime(flag)) showGuide(cover(id));
 }
 
 export const setQiheGuide = (): void => showCover('qihe-guide', 'qiheGuide');
@@ -50,7 +55,7 @@ export function setMePosition(): void {
     const value = $('.val', coin);
     if (value) value.textContent = $('.val', wallet)?.textContent ?? '0';
     message.style.top = `${messages.getBoundingClientRect().top - 5}px`;
-    show(guide);
+    showGuide(guide);
   }, MEASURE_AFTER_MS);
 }
 
@@ -63,7 +68,7 @@ export function setGoodsPosition(detail: ParentNode): void {
     const highlight = guide && $('.goods-g', guide);
     if (!guide || !button || !highlight) return;
     highlight.style.top = `${button.getBoundingClientRect().top}px`;
-    show(guide);
+    showGuide(guide);
   }, MEASURE_AFTER_MS);
 }
 

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './index.ts';
 import { migrate, migrations } from './schema.ts';
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 function tableNames(db: Database): string[] {
   return db

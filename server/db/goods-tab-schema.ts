@@ -1,4 +1,4 @@
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 /** Materials beyond the first four, so that the goods tab's filter has an attribute taller than its box. */
 const MORE_MATERIALS = ['真皮', '藤编', '竹制', '大理石', '岩板', '玻璃', '亚克力', '胡桃木', '橡木', '白蜡木', '樱桃木', '松木'];

@@ -1,4 +1,4 @@
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 /** Notices of the message centre and the stand-in push service's registrations. */
 export const noticesAndPush: Migration = {

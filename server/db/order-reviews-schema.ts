@@ -1,4 +1,4 @@
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 /** A review written for a received order: one at most per order. Reviews from before orders name none. */
 export const orderReviews: Migration = {

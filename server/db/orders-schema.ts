@@ -1,4 +1,4 @@
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 /** Receivers, orders with their one good, and the payments WeChat was asked for. */
 export const receiversOrdersAndPayments: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 /** Hot keywords the search page offers, and collections that each have an id of their own. */
 export const keywordsAndCollectionIds: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 /** The furniture library, tag order numbers, where posts were written, invitations and goods on the map. */
 export const publishingAndNearby: Migration = {

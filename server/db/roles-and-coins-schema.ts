@@ -1,4 +1,4 @@
-import type { Migration } from './schema.ts';
+import type { Migration } from './migration.ts';
 
 /** Role applications waiting for review, feedback on the app and the history of coins granted. */
 export const roleApplicationsFeedbackAndCoins: Migration = {

@@ -6,15 +6,7 @@ import { keywordsAndCollectionIds } from './people-schema.ts';
 import { receiversOrdersAndPayments } from './orders-schema.ts';
 import { publishingAndNearby } from './publishing-schema.ts';
 import { roleApplicationsFeedbackAndCoins } from './roles-and-coins-schema.ts';
-
-/**
- * One step of the schema's history. Steps are applied in order and never edited once shipped:
- * a change to the schema is a new step appended to `migrations`.
- */
-export interface Migration {
-  name: string;
-  apply: (db: Database) => void;
-}
+import type { Migration } from './migration.ts';
 
 /** Times are milliseconds since the epoch, as the app's JSON carries them. */
 const coreTables: Migration = {

@@ -20,6 +20,7 @@ import { appLocalStorage } from '../../session/storage';
 import { debounce } from '../../shared/debounce';
 import { deleteAnimate } from '../../shared/delete-animate';
 import { listView } from '../../shared/list-view';
+import { raiseScrollAreas } from '../../shared/stacking';
 import { toast } from '../../shared/toast';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { requireSignIn } from '../../shell/sign-in-page';
@@ -32,7 +33,7 @@ import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/home.css';
 import '../../styles/people.css';
 
-/** Cancel taps come through `debounce` with these numbers (Part 1.102): 300 ms quiet, 2000 ms at most. */
+/** Cancel taps come through `debounce` with these numbers: 300 ms quiet, 2000 ms at most. */
 export const CANCEL_WAIT_MS = 300;
 export const CANCEL_MAX_WAIT_MS = 2000;
 
@@ -220,6 +221,7 @@ export default definePage<CollectState, QueryOf<'collect'>, ContextOf<'collect'>
         first.list.load = false;
         first.list.fetch({ page: 0 });
       }
+      raiseScrollAreas();
     },
   },
 });

@@ -13,9 +13,10 @@ let p: TestPlatform;
 let opened: OpenedPage;
 
 const ME = 1;
-const entry = (id: number, relation: FollowEntry['relation'] = 0): FollowEntry => ({
+/** A row; the relation may also arrive as its text. */
+const entry = (id: number, relation: FollowEntry['relation'] | '2' = 0): FollowEntry => ({
   user: aUser(id, { nickname: `粉丝${id}` }),
-  relation,
+  relation: relation as FollowEntry['relation'],
 });
 
 const requested = () => sentRequests(p).map((r) => `${r.method} ${r.path}`);

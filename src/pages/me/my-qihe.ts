@@ -3,6 +3,7 @@ import { userLists } from '../../api/people';
 import { qiheCard } from '../../cards/feed-cards';
 import { bindOwnList, loadFirst, ownList, ownListAppeared, ownListMarkup, type OwnListState } from '../../shared/own-list-page';
 import type { ContextOf, QueryOf } from '../../shell/route-table';
+import { raiseScrollAreas } from '../../shared/stacking';
 import { hideToolbar } from '../../shell/views';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
@@ -27,6 +28,7 @@ export default definePage<OwnListState<Qihe>, QueryOf<'myQihe'>, ContextOf<'myQi
     pageBeforeIn: hideToolbar,
     pageAfterIn(page) {
       if (ownListAppeared(page)) loadFirst(page);
+      raiseScrollAreas();
     },
   },
 });

@@ -1,5 +1,6 @@
 import { signInBySms } from '../api/sign-in';
-import { openIm, setLoginData, storeMobileSignIn } from '../session/sign-in';
+import { openIm } from '../im/load';
+import { setLoginData, storeMobileSignIn } from '../session/sign-in';
 import { requestSmsCode } from '../session/sms-code';
 import { createFormGuard, type BusyGuard } from '../shared/busy';
 import { toast } from '../shared/toast';

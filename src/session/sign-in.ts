@@ -22,8 +22,6 @@ export function setLoginData(): Required<DeviceInfo> {
   };
 }
 
-export { openIm } from '../im/load';
-
 /** A random state for an authorisation round trip, checked when it comes back. */
 export function randomState(): string {
   const bytes = new Uint8Array(16);

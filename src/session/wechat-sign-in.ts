@@ -3,7 +3,8 @@ import { currentView } from '../shell/app-context';
 import { signInByWechat } from '../api/sign-in';
 import { paths } from '../shell/paths';
 import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
-import { openIm, randomState, setLoginData } from './sign-in';
+import { openIm } from '../im/load';
+import { randomState, setLoginData } from './sign-in';
 import { appLocalStorage } from './storage';
 import { toast } from '../shared/toast';
 

@@ -4,7 +4,7 @@ import { feeds, qihes } from '../../api/qihes';
 import { feedCards, recommendedShowcases, type FeedKind } from '../../cards/feed-cards';
 import { signInTip } from '../../cards/sign-in-tip';
 import { refreshIsfollowButtons, showFollowStates, showRecommendations } from '../../list-actions/follow-state';
-import { openIm } from '../../session/sign-in';
+import { openIm } from '../../im/load';
 import { appLocalStorage } from '../../session/storage';
 import { emptyTip, listView } from '../../shared/list-view';
 import { mountNearbyMap, nearbyTab } from '../../shared/nearby-map';

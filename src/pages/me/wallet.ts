@@ -1,10 +1,10 @@
 import type { CreditRecord } from '../../../contract';
 import { creditHistory } from '../../api/credits';
 import { RequestList } from '../../api/list-loader';
-import { appLocalStorage } from '../../session/storage';
 import { listView } from '../../shared/list-view';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { requireUserId } from '../../shell/sign-in-page';
 import { required } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';
@@ -12,7 +12,7 @@ import { definePage } from '../../ui/page';
 import '../../styles/wallet.css';
 
 interface WalletState {
-  /** The history, once the page knows where its rows go; null for a stored user id no path takes. */
+  /** The history, once the page knows where its rows go; null without a stored user id a path takes. */
   list: RequestList<CreditRecord> | null;
 }
 
@@ -35,7 +35,8 @@ function listMore(list: RequestList<CreditRecord>): void {
 function mounted(page: WalletPage): void {
   const credits = page.route.query.credits;
   if (credits !== undefined && credits !== '') required(page.el, '#totalCredits').textContent = String(credits);
-  const endpoint = creditHistory(appLocalStorage('userId'));
+  const userId = requireUserId();
+  const endpoint = userId === null ? null : creditHistory(userId);
   if (!endpoint) return;
   const view = listView<CreditRecord>({
     dom: required(page.el, '.wallet-section'),

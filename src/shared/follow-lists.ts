@@ -8,15 +8,14 @@ import { hideOwnFollowButtons } from '../list-actions/follow-state';
 import { appLocalStorage } from '../session/storage';
 import { createBusyGuard, type BusyGuard } from './busy';
 import { ImageResize, resized } from './image';
+import { bindListGestures } from './list-gestures';
 import { paths } from '../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
 import { hideToolbar } from '../shell/views';
 import { confirmDialog } from '../ui/dialog';
 import { $$, delegate, hide, required, show } from '../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../ui/html';
-import { bindInfiniteScroll } from '../ui/infinite-scroll';
 import { definePage, type PageComponent } from '../ui/page';
-import { bindPullToRefresh } from '../ui/pull-to-refresh';
 import { bindSwipeouts } from '../ui/swipeout';
 import '../styles/swipeout.css';
 import '../styles/people.css';
@@ -234,12 +233,7 @@ export function followListPage(side: FollowSide): PageComponent<FollowListState,
         const { area } = parts(page);
         bindSwipeouts(page.el);
         if (page.state.own) bindRowActions(page, side);
-        const pull = bindPullToRefresh(area, (done) => firstLoad(page, done));
-        const unbindScroll = bindInfiniteScroll(area, () => loadMore(page, side));
-        page.signal.addEventListener('abort', () => {
-          pull.destroy();
-          unbindScroll();
-        });
+        bindListGestures(area, { pull: (done) => firstLoad(page, done), more: () => loadMore(page, side) }, page.signal);
       },
       pageBeforeIn(page) {
         hideToolbar();

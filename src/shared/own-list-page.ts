@@ -3,11 +3,10 @@ import type { ListEndpoint } from '../api/list-endpoint';
 import { appLocalStorage } from '../session/storage';
 import { requireSignIn } from '../shell/sign-in-page';
 import { hideToolbar } from '../shell/views';
+import { bindListGestures, loadNextPage } from './list-gestures';
 import { hide, required, show } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
-import { bindInfiniteScroll } from '../ui/infinite-scroll';
 import type { PageInstance } from '../ui/page';
-import { bindPullToRefresh } from '../ui/pull-to-refresh';
 
 /*
  * The lists of the signed-in user's own questions and showcases: a paged list with a loader for
@@ -92,18 +91,17 @@ export function loadFirst<T>(page: PageInstance<OwnListState<T>>, done?: () => v
 /** Binds pull-to-refresh and infinite scroll once, for the page's life. */
 export function bindOwnList<T>(page: PageInstance<OwnListState<T>>): void {
   const { area } = parts(page);
-  const pull = bindPullToRefresh(area, (done) => loadFirst(page, done));
-  const unbindScroll = bindInfiniteScroll(area, () => {
-    hideEmptyPanel(page);
-    const list = page.state.list;
-    if (!list?.load) return;
-    list.load = false;
-    list.fetch();
-  });
-  page.signal.addEventListener('abort', () => {
-    pull.destroy();
-    unbindScroll();
-  });
+  bindListGestures(
+    area,
+    {
+      pull: (done) => loadFirst(page, done),
+      more() {
+        hideEmptyPanel(page);
+        loadNextPage(page.state.list);
+      },
+    },
+    page.signal,
+  );
 }
 
 /** Each appearance: the tab bar hides, and a signed-out user is sent to sign in. */

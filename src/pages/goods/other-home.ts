@@ -10,15 +10,14 @@ import { roleBadge } from '../../cards/role-badge';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { ImageResize, resized } from '../../shared/image';
+import { bindListGestures } from '../../shared/list-gestures';
 import { listView } from '../../shared/list-view';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { hideToolbar } from '../../shell/views';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, type SafeHtml } from '../../ui/html';
-import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
-import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/home.css';
 import '../../styles/me.css';
 import '../../styles/people.css';
@@ -189,16 +188,12 @@ export default definePage<OtherHomeState, QueryOf<'otherHome'>, ContextOf<'other
         const pane = required(page.el, `#${id}`);
         const state = page.state[name];
         pane.addEventListener('tab:show', () => firstLoad(state), { signal: page.signal });
-        const pull = bindPullToRefresh(pane, (done) => {
+        const pull = (done: () => void) => {
           if (!state.list) return done();
           state.started = true;
           state.list.refresh(done);
-        });
-        const unbindScroll = bindInfiniteScroll(pane, () => more(name, state));
-        page.signal.addEventListener('abort', () => {
-          pull.destroy();
-          unbindScroll();
-        });
+        };
+        bindListGestures(pane, { pull, more: () => more(name, state) }, page.signal);
       }
     },
     pageBeforeIn: hideToolbar,

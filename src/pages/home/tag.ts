@@ -3,14 +3,13 @@ import { RequestList } from '../../api/list-loader';
 import { tagList } from '../../api/people';
 import { listQiheCard, listQuestionCard, TAG_PAGE_CARDS } from '../../cards/list-cards';
 import { showFollowStates } from '../../list-actions/follow-state';
+import { bindListGestures, loadNextPage } from '../../shared/list-gestures';
 import { listView } from '../../shared/list-view';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { hideToolbar } from '../../shell/views';
 import { required, show } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
-import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
-import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/home.css';
 import '../../styles/people.css';
 
@@ -66,17 +65,14 @@ export default definePage<TagState, QueryOf<'tag'>, ContextOf<'tag'>>({
       hideToolbar();
       page.state.list = makeList(page);
       const area = required(page.el, '.tags-list-page');
-      const pull = bindPullToRefresh(area, (done) => (page.state.list ? page.state.list.refresh(done) : done()));
-      const unbindScroll = bindInfiniteScroll(area, () => {
-        const list = page.state.list;
-        if (!list?.load) return;
-        list.load = false;
-        list.fetch();
-      });
-      page.signal.addEventListener('abort', () => {
-        pull.destroy();
-        unbindScroll();
-      });
+      bindListGestures(
+        area,
+        {
+          pull: (done) => (page.state.list ? page.state.list.refresh(done) : done()),
+          more: () => loadNextPage(page.state.list),
+        },
+        page.signal,
+      );
     },
     pageBeforeIn(page) {
       hideToolbar();

@@ -19,6 +19,7 @@ import { loadNewestAnswers } from '../../list-actions/newest-answers';
 import { appLocalStorage } from '../../session/storage';
 import { debounce } from '../../shared/debounce';
 import { deleteAnimate } from '../../shared/delete-animate';
+import { bindListGestures } from '../../shared/list-gestures';
 import { listView } from '../../shared/list-view';
 import { raiseScrollAreas } from '../../shared/stacking';
 import { toast } from '../../shared/toast';
@@ -27,9 +28,7 @@ import { requireSignIn } from '../../shell/sign-in-page';
 import { hideToolbar } from '../../shell/views';
 import { delegate, required } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
-import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
-import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/home.css';
 import '../../styles/people.css';
 
@@ -204,12 +203,7 @@ export default definePage<CollectState, QueryOf<'collect'>, ContextOf<'collect'>
       for (const kind of KINDS) {
         const pane = tabPane(page, kind);
         pane.addEventListener('tab:show', () => collectLoad(page), { signal: page.signal });
-        const pull = bindPullToRefresh(pane, (done) => collectLoad(page, done));
-        const unbindScroll = bindInfiniteScroll(pane, () => collectLoad(page));
-        page.signal.addEventListener('abort', () => {
-          pull.destroy();
-          unbindScroll();
-        });
+        bindListGestures(pane, { pull: (done) => collectLoad(page, done), more: () => collectLoad(page) }, page.signal);
       }
     },
     pageBeforeIn(page) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 
@@ -147,6 +147,33 @@ export async function signInBySms(page: Page, mobile: string): Promise<void> {
   await login.locator('#login-vcode', { hasText: /\(\d+s\)/ }).waitFor();
   await login.locator('#login-input-code').fill(SMS_CODE);
   await login.locator('.login-btn').click();
+}
+
+/** The app signed in as `mobile` by SMS, back on its home page. */
+export async function signedInApp(browser: Browser, stack: Stack, mobile: string): Promise<Page> {
+  const page = await openApp(browser, stack);
+  await signInBySms(page, mobile);
+  await backOnHomePage(page);
+  return page;
+}
+
+export async function openMeTab(page: Page): Promise<void> {
+  await page.locator('#meTabBtn').click();
+  await page.locator('#view-me .me-page.page-current').waitFor();
+}
+
+/** Drags a swipe-out row's body to the left, as a finger would, uncovering its actions. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  // A page that has just come in may still be sliding into place.
+  await page.waitForFunction((el) => el!.getBoundingClientRect().x === 0, await row.elementHandle());
+  const box = await row.locator('.swipeout-content').boundingBox();
+  if (!box) throw new Error('the row is not shown');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 220, y, { steps: 8 });
+  await page.mouse.up();
+  await row.locator('.swipeout-content[style*="translateX"]').waitFor();
 }
 
 /** The home view is back on its first page, the home feeds. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
+import { backOnHomePage, openApp, openMeTab, signedInApp, useStackAndBrowser } from './harness.ts';
 
 const env = useStackAndBrowser();
 
@@ -9,20 +9,10 @@ interface AppWindow {
   app: { currentView: { navigate(url: string): Promise<boolean> } };
 }
 
-async function signedIn(mobile: string): Promise<Page> {
-  const page = await openApp(env.browser, env.stack);
-  await signInBySms(page, mobile);
-  await backOnHomePage(page);
-  return page;
-}
-
-async function meTab(page: Page): Promise<void> {
-  await page.locator('#meTabBtn').click();
-  await page.locator('#view-me .me-page.page-current').waitFor();
-}
+const signedIn = (mobile: string) => signedInApp(env.browser, env.stack, mobile);
 
 async function openEntry(page: Page, label: string, className: string) {
-  await meTab(page);
+  await openMeTab(page);
   await page.locator('#mePage .me-entry:visible', { hasText: label }).click();
   const shown = page.locator(`#view-me .${className}.page-current`);
   await shown.waitFor();

@@ -1,37 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { openMeTab, signedInApp, swipeOpen, useStackAndBrowser } from './harness.ts';
 
 const env = useStackAndBrowser();
 
-async function signedIn(mobile: string): Promise<Page> {
-  const page = await openApp(env.browser, env.stack);
-  await signInBySms(page, mobile);
-  await backOnHomePage(page);
-  return page;
-}
-
-async function meTab(page: Page): Promise<void> {
-  await page.locator('#meTabBtn').click();
-  await page.locator('#view-me .me-page.page-current').waitFor();
-}
+const signedIn = (mobile: string) => signedInApp(env.browser, env.stack, mobile);
 
 const current = (page: Page, className: string) => page.locator(`#view-me .${className}.page-current`);
-
-/** Drags a row's body to the left, as a finger would, uncovering its actions. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  // A page that has just come in may still be sliding into place.
-  await page.waitForFunction((el) => el!.getBoundingClientRect().x === 0, await row.elementHandle());
-  const box = await row.locator('.swipeout-content').boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 220, y, { steps: 8 });
-  await page.mouse.up();
-  await row.locator('.swipeout-content[style*="translateX"]').waitFor();
-}
 
 async function confirm(page: Page, question: string): Promise<void> {
   await page.locator('.dialog .dialog-text', { hasText: question }).waitFor();
@@ -49,7 +25,7 @@ async function profileOf(userId: number): Promise<{ followingnum: number; follow
 describe('followers, followings and another user’s home', () => {
   it('13800000001 follows a follower back, unfollows them from "我的关注", and opens another user’s home from a row', async () => {
     const page = await signedIn('13800000001');
-    await meTab(page);
+    await openMeTab(page);
     await page.locator('#mePage .user-opts-item', { hasText: '粉丝:' }).click();
     const followers = current(page, 'follower-page');
     await followers.locator('.followerPageTitle', { hasText: '我的粉丝' }).waitFor();
@@ -63,7 +39,7 @@ describe('followers, followings and another user’s home', () => {
     assert.equal(await fan.locator('.swipeout-follow-btn').count(), 0);
 
     await followers.locator('.back').click();
-    await meTab(page);
+    await openMeTab(page);
     await page.locator('#mePage .user-opts-item', { hasText: '关注:' }).click();
     const followings = current(page, 'following-page');
     await followings.locator('.followingPageTitle', { hasText: '我的关注' }).waitFor();
@@ -100,7 +76,7 @@ describe('followers, followings and another user’s home', () => {
   it('13800000004, following nobody, sees experts with their follower counts, never themself', async () => {
     const page = await signedIn('13800000004');
     const me = await storedUserId(page);
-    await meTab(page);
+    await openMeTab(page);
     await page.locator('#mePage .user-opts-item', { hasText: '关注:' }).click();
     const followings = current(page, 'following-page');
     const experts = followings.locator('.recommend-experts .expert-row');
@@ -119,7 +95,7 @@ describe('followers, followings and another user’s home', () => {
 
   it('a follow notice in "我的消息" opens "我的粉丝"', async () => {
     const page = await signedIn('13800000001');
-    await meTab(page);
+    await openMeTab(page);
     await page.locator('#mePage .message-p-list').click();
     const centre = current(page, 'message-page');
     const notice = centre.locator('.message-row', { hasText: '关注了你' }).first();

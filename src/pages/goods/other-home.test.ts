@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aGood, aPage, aQihe, aQuestion, aSignedInUser, aUserProfile } from '../../../test/records';
+import { aGood, aPage, aQihe, aQuestion, aUserProfile } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { storeSignedIn } from '../../../test/session';
 import { paths } from '../../shell/paths';
 
 let p: TestPlatform;
@@ -16,12 +16,6 @@ const OTHER = 9;
 const requested = () => sentRequests(p).map((r) => `${r.method} ${r.path}`);
 const followButton = () => opened.el('.other-home-nav .add-focus');
 const cards = (tab: string) => opened.page.el.querySelectorAll(`#${tab} .temp > *`).length;
-
-function signIn(): void {
-  appLocalStorage('user', aSignedInUser(ME));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', ME);
-}
 
 async function open(address: string): Promise<void> {
   opened = await openPage(address as ReturnType<typeof paths.otherHome>, {
@@ -57,7 +51,7 @@ describe('the follow button', () => {
     { name: 'signed out, no relation', signedIn: false, query: '', isfollow: 1, focus: 'false', asks: false },
     { name: 'signed out, relation 2', signedIn: false, query: '&relation=2', isfollow: 0, focus: 'true', asks: false },
   ])('$name: data-focus $focus', async ({ signedIn, query, isfollow, focus, asks }) => {
-    if (signedIn) signIn();
+    if (signedIn) storeSignedIn(ME);
     p.fake.on('GET', `users/${ME}/isfollow/${OTHER}`, json({ isfollow }));
     await open(`/other-home/?userId=${OTHER}${query}`);
     expect(followButton().style.display).not.toBe('none');
@@ -66,7 +60,7 @@ describe('the follow button', () => {
   });
 
   it('is hidden on one’s own home, whose tabs load as anyone’s', async () => {
-    signIn();
+    storeSignedIn(ME);
     await open(paths.otherHome({ userId: ME }));
     expect(followButton().style.display).toBe('none');
     expect(requested()).toEqual([`GET users/${ME}`, `GET users/${ME}/qihes?page=1&page.size=10`]);
@@ -126,7 +120,7 @@ describe('the panel and the tabs', () => {
   });
 
   it.each(['abc', '9 OR 1', '../1', ''])('a userId %j that is no id sends nothing', async (userId) => {
-    signIn();
+    storeSignedIn(ME);
     await open(`/other-home/?userId=${encodeURIComponent(userId)}`);
     await showTab('other-2');
     expect(requested()).toEqual([]);

@@ -4,9 +4,9 @@ import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { pullDown, scrollToBottom } from '../../../test/gestures';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aGood, aPage, aQihe, aQuestion, aRelatedUser, aSignedInUser } from '../../../test/records';
+import { aGood, aPage, aQihe, aQuestion, aRelatedUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { storeSignedIn } from '../../../test/session';
 import { paths } from '../../shell/paths';
 
 let p: TestPlatform;
@@ -41,9 +41,7 @@ async function open(address: string): Promise<void> {
 
 beforeEach(() => {
   p = installTestPlatform();
-  appLocalStorage('user', aSignedInUser(1));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', 1);
+  storeSignedIn(1);
   p.fake.on('GET', 'qihe/bytags', json(aPage(TAGGED, 0, false, 12)));
   p.fake.on('GET', '/newpost', { status: 204 });
   p.fake.on('GET', '/isfollow/4', json({ isfollow: 1 }));

@@ -4,9 +4,9 @@ import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json, type Reply } from '../../../test/fake-http';
 import { pullDown } from '../../../test/gestures';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aGood, aPage, aQihe, aQuestion, aSignedInUser, aUser } from '../../../test/records';
+import { aGood, aPage, aQihe, aQuestion, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { storeSignedIn } from '../../../test/session';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 
@@ -73,9 +73,7 @@ const collectionPages = (type: string) =>
 beforeEach(() => {
   p = installTestPlatform();
   replies = new Map();
-  appLocalStorage('user', aSignedInUser(ME));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', ME);
+  storeSignedIn(ME);
   p.fake.on('GET', `users/${ME}/collections`, (request) => {
     const answer = replies.get(new URL(request.url).searchParams.get('type') ?? '');
     return typeof answer === 'function' ? answer(request) : (answer ?? { status: 204 });

@@ -4,9 +4,9 @@ import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { answerDialog, dialogTexts, pullDown, removeDialogs, scrollToBottom } from '../../../test/gestures';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aPage, aSignedInUser, aUser } from '../../../test/records';
+import { aPage, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { storeSignedIn } from '../../../test/session';
 import { paths } from '../../shell/paths';
 
 let p: TestPlatform;
@@ -32,9 +32,7 @@ async function open(address: string): Promise<void> {
 
 beforeEach(() => {
   p = installTestPlatform();
-  appLocalStorage('user', aSignedInUser(ME));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', ME);
+  storeSignedIn(ME);
   p.fake.on('GET', `users/${ME}/followers`, json(aPage([entry(2, 2), entry(3, '2'), entry(4, 0)], 0, true, 3)));
   p.fake.on('GET', `users/${ME}/followings`, json(aPage([entry(5, 2), entry(6, 2)], 0, true, 2)));
   p.fake.on('GET', 'users/9/followers', json(aPage([entry(2, 2)], 0, true, 1)));

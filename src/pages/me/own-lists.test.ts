@@ -3,9 +3,9 @@ import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { pullDown, scrollToBottom } from '../../../test/gestures';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aPage, aPost, aQihe, aQuestion, aSignedInUser } from '../../../test/records';
+import { aPage, aPost, aQihe, aQuestion } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { storeSignedIn } from '../../../test/session';
 import { paths } from '../../shell/paths';
 
 let p: TestPlatform;
@@ -47,9 +47,7 @@ async function open(address: string): Promise<void> {
 
 beforeEach(() => {
   p = installTestPlatform();
-  appLocalStorage('user', aSignedInUser(ME));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', ME);
+  storeSignedIn(ME);
   p.fake.on('GET', 'questions/41/newpost', json(aPost(7, { detail: '<p>买三人位</p>' })));
   p.fake.on('GET', 'questions/42/newpost', { status: 204 });
 });

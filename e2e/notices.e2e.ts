@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, openInOverlay, signInBySms, useStackAndBrowser, waitForApp } from './harness.ts';
+import { backOnHomePage, openApp, openInOverlay, signInBySms, swipeOpen, useStackAndBrowser, waitForApp } from './harness.ts';
 
 const OWNER = '13800000001';
 const VISITOR = { mobile: '13800000003', nickname: '北欧风小窝' };
@@ -74,18 +74,6 @@ async function openMessageCentre(page: Page) {
   const centre = page.locator('#view-me .message-page.page-current');
   await centre.locator('.message-row').first().waitFor();
   return centre;
-}
-
-/** Drags a row's body to the left, as a finger would, uncovering its actions. */
-async function swipeOpen(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  const box = await row.locator('.swipeout-content').boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 220, y, { steps: 8 });
-  await page.mouse.up();
-  await row.locator('.swipeout-content[style*="translateX"]').waitFor();
 }
 
 describe('notices between two people', () => {

@@ -39,6 +39,16 @@ async function chooseApartment(page: Page, form: string): Promise<string> {
   return name;
 }
 
+/** Picks a picture from the device for the form's photo group and waits until it shows. */
+async function uploadPicture(page: Page): Promise<void> {
+  const group = current(page, '.apply-page').locator('#pubQaImgGroup');
+  const before = await group.locator('.img img').count();
+  const chooser = page.waitForEvent('filechooser');
+  await group.locator('label.btn').click();
+  await (await chooser).setFiles(PICTURE);
+  await group.locator('.img img').nth(before).waitFor();
+}
+
 /** The application the server answered, with its status. */
 function applicationAnswer(page: Page) {
   return page.waitForResponse((response) => /\/v1\/users\/\d+\/auth$/.test(response.url()) && response.request().method() === 'POST');
@@ -72,11 +82,7 @@ describe('privileges and role applications', () => {
     await form.locator('.apply-save').click();
     await toast(page, '请添加截图证明');
 
-    const group = form.locator('#pubQaImgGroup');
-    const chooser = page.waitForEvent('filechooser');
-    await group.locator('label.btn').click();
-    await (await chooser).setFiles(PICTURE);
-    await group.locator('.img img').first().waitFor();
+    await uploadPicture(page);
 
     const answer = applicationAnswer(page);
     await form.locator('.apply-save').click();
@@ -94,16 +100,17 @@ describe('privileges and role applications', () => {
     await current(page, '.privilege-page').locator('[data-privil="landlord"]').click();
     await current(page, '.privilege-detail-page').locator('.privilege-apply').click();
     const again = current(page, '.apply-page');
-    await again.locator('[name="name"]').fill('王小明');
-    await again.locator('[name="mobile"]').fill('13800000003');
-    await again.locator('[name="property"]').fill('西溪诚园');
+    for (const [name, value] of [
+      ['name', '王小明'],
+      ['mobile', '13800000003'],
+      ['property', '西溪诚园'],
+      ['address', '杭州市西湖区'],
+      ['content', '再次申请'],
+    ]) {
+      await again.locator(`[name="${name}"]`).fill(value!);
+    }
     await chooseApartment(page, '.apply-page');
-    await again.locator('[name="address"]').fill('杭州市西湖区');
-    await again.locator('[name="content"]').fill('再次申请');
-    const secondChooser = page.waitForEvent('filechooser');
-    await again.locator('#pubQaImgGroup label.btn').click();
-    await (await secondChooser).setFiles(PICTURE);
-    await again.locator('#pubQaImgGroup .img img').first().waitFor();
+    await uploadPicture(page);
     const refused = applicationAnswer(page);
     await again.locator('.apply-save').click();
     assert.equal((await refused).status(), 400);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
+import { backOnHomePage, openApp, signInBySms, useStackAndBrowser, type CallWindow } from './harness.ts';
 
 const env = useStackAndBrowser();
 
@@ -113,6 +113,36 @@ describe('the wallet', () => {
     const first = walletRows(page).first();
     assert.equal(await first.locator('.wallet-describe').textContent(), '每日签到');
     assert.equal(await first.locator('.wallet-credits').textContent(), '+10');
+    await page.context().close();
+  });
+});
+
+describe('the pages no link opens', () => {
+  it('the coupons page switches between its three tabs; the task page fills its ring', async () => {
+    const page = await openApp(env.browser, env.stack);
+    await page.evaluate(() => (window as unknown as CallWindow).app.currentView.navigate('/coupons/'));
+    const coupons = page.locator('#view-home > .page-current.coupons-page');
+    await coupons.waitFor();
+    assert.deepEqual(await coupons.locator('.coupons-tabbar .tab-link').allTextContents(), ['领优惠', '已领取', '已过期']);
+    await coupons.locator('.coupons-tabbar .tab-link', { hasText: '已过期' }).click();
+    await coupons.locator('#coupons-expired.tab-active').waitFor();
+    assert.equal(await coupons.locator('#coupons-expired .coupon-card.coupon-expired').count(), 3);
+    assert.equal(await coupons.locator('#coupons-get').isVisible(), false);
+    assert.equal(await page.locator('#view-home.tab-active').count(), 1);
+
+    await page.evaluate(() => (window as unknown as CallWindow).app.currentView.navigate('/task/'));
+    const task = page.locator('#view-home > .page-current.task-page');
+    await task.waitFor();
+    // The ring's end, at 95 % of its arc, is drawn in the progress colour.
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('#view-home .task-page #levelProgress');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return false;
+      const ratio = canvas.width / 120;
+      const angle = (0.75 + 1.5 * 0.93) * Math.PI;
+      const [r, g, b] = context.getImageData((60 + 55 * Math.cos(angle)) * ratio, (60 + 55 * Math.sin(angle)) * ratio, 1, 1).data;
+      return r === 0xf7 && g === 0x69 && b === 0x36;
+    });
     await page.context().close();
   });
 });

@@ -109,7 +109,7 @@ describe('the update check', () => {
     expect(dialog()!.querySelector('.dialog-text')!.textContent).toBe('检测到新版本（1.3.0<img src=x onerror=alert(1)>）是否更新?');
     expect(dialog()!.querySelector('img')).toBeNull();
     button('确定').click();
-    expect(windowOpened.map((args) => args[0])).toEqual([DOWNLOAD]);
+    expect(windowOpened).toEqual([[DOWNLOAD, '_blank', 'noopener']]);
     expect(systemOpened).toEqual([]);
   });
 

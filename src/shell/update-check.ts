@@ -45,8 +45,9 @@ function offer(kind: 'Android' | 'iOS', patch: AppPatch, url: string): void {
   if (kind === 'Android') {
     confirmDialog('栖禾有最新版本，是否更新?', () => platform().systemBrowser.open(url, '_system', SYSTEM_BROWSER_FEATURES));
   } else {
-    // At device ready the shell pointed window opening at the in-app browser, where there is one.
-    confirmDialog(`检测到新版本（${patch.version}）是否更新?`, () => void window.open(url), undefined, '栖禾更新');
+    // At device ready the shell pointed window opening at the in-app browser, where there is one;
+    // a browser's new tab gets no handle on the app.
+    confirmDialog(`检测到新版本（${patch.version}）是否更新?`, () => void window.open(url, '_blank', 'noopener'), undefined, '栖禾更新');
   }
 }
 

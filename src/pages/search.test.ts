@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listIndicatorsSettled } from '../../test/list-indicators';
 import { openPage, standInRoute, type OpenedPage } from '../../test/app';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
@@ -72,6 +73,8 @@ async function open(): Promise<void> {
   });
   await p.fake.settle();
 }
+
+afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { listIndicatorsSettled } from '../../../test/list-indicators';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
@@ -28,6 +29,8 @@ async function showTab(id: string): Promise<void> {
   opened.el(`.other-tabbar .tab-link[href="#${id}"]`).click();
   await p.fake.settle();
 }
+
+afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

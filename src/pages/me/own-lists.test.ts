@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { listIndicatorsSettled } from '../../../test/list-indicators';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { pullDown, scrollToBottom } from '../../../test/gestures';
@@ -44,6 +45,8 @@ async function open(address: string): Promise<void> {
   });
   await p.fake.settle();
 }
+
+afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

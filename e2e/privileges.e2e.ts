@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
+import { openMeTab, signedInApp, useStackAndBrowser } from './harness.ts';
 
 const PICTURE = path.resolve('public/images/home/tip-img-1.png');
 
@@ -12,11 +12,8 @@ const toast = (page: Page, text: string) => page.locator('.toast.toast-in', { ha
 const current = (page: Page, pageClass: string) => page.locator(`#view-me > .page-current${pageClass}`);
 
 async function privilegesOf(mobile: string): Promise<Page> {
-  const page = await openApp(env.browser, env.stack);
-  await signInBySms(page, mobile);
-  await backOnHomePage(page);
-  await page.locator('#meTabBtn').click();
-  await page.locator('#view-me .me-page.page-current').waitFor();
+  const page = await signedInApp(env.browser, env.stack, mobile);
+  await openMeTab(page);
   await page.locator('#mePage .me-entry', { hasText: '我的特权' }).click();
   await current(page, '.privilege-page').waitFor();
   return page;

@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, signInBySms, useStackAndBrowser, type CallWindow } from './harness.ts';
+import { openApp, openMeTab, signedInApp, useStackAndBrowser, type CallWindow } from './harness.ts';
 
 const env = useStackAndBrowser();
 
 const toast = (page: Page, text: string) => page.locator('.toast.toast-in', { hasText: text }).waitFor();
 const current = (page: Page, pageClass: string) => page.locator(`#view-me > .page-current${pageClass}`);
 
-async function meTab(page: Page): Promise<void> {
-  await page.locator('#meTabBtn').click();
-  await current(page, '.me-page').waitFor();
-}
-
 async function signedInOnMeTab(mobile: string): Promise<Page> {
-  const page = await openApp(env.browser, env.stack);
-  await signInBySms(page, mobile);
-  await backOnHomePage(page);
-  await meTab(page);
+  const page = await signedInApp(env.browser, env.stack, mobile);
+  await openMeTab(page);
   return page;
 }
 
@@ -72,7 +65,7 @@ describe('settings and feedback', () => {
 
   it('signed out, settings shows only "关于栖禾" and "清除聊天记录", and clearing still works', async () => {
     const page = await openApp(env.browser, env.stack);
-    await meTab(page);
+    await openMeTab(page);
     await openSettings(page);
     assert.deepEqual(await visibleRows(page), ['关于栖禾', '清除聊天记录']);
     await current(page, '.setting-page').locator('.setting-clear').click();

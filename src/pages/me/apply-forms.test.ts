@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aSignedInUser } from '../../../test/records';
+import { storeSignedIn } from '../../../test/session';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
 import { appLocalStorage } from '../../session/storage';
@@ -105,9 +105,7 @@ beforeEach(() => {
       },
     },
   });
-  appLocalStorage('user', aSignedInUser(5));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', 5);
+  storeSignedIn(5);
   p.fake.on('POST', 'users/5/auth', { status: 201 });
   p.fake.on(
     'GET',

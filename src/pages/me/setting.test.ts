@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type OpenedPage } from '../../../test/app';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aSignedInUser } from '../../../test/records';
+import { storeSignedIn } from '../../../test/session';
 import { sentRequests } from '../../../test/sent-requests';
 import { loadIm } from '../../im/load';
 import { installPlatform } from '../../platform';
@@ -14,9 +14,7 @@ let p: TestPlatform;
 let opened: OpenedPage;
 
 function signIn(): void {
-  appLocalStorage('user', aSignedInUser(5));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', 5);
+  storeSignedIn(5);
   appLocalStorage('mobile', '13800000005');
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, standInRoute, testAddress, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { aPage, aSignedInUser } from '../../../test/records';
+import { aPage } from '../../../test/records';
+import { storeSignedIn } from '../../../test/session';
 import { sentRequests } from '../../../test/sent-requests';
 import type { CreditRecord } from '../../../contract';
 import type { HttpRequest } from '../../platform/http';
@@ -33,9 +34,7 @@ async function scrollToEnd(): Promise<void> {
 
 beforeEach(() => {
   p = installTestPlatform();
-  appLocalStorage('user', aSignedInUser(5));
-  appLocalStorage('token', 'tok-12345678');
-  appLocalStorage('userId', 5);
+  storeSignedIn(5);
   p.fake.on('GET', 'users/5/credits/history', historyPages);
 });
 afterEach(() => toast.close());

@@ -163,10 +163,17 @@ describe('POST /v1/users/:id/auth', () => {
     ],
     ['an unknown type', () => ({ authtype: 4, userAuthLouzhu: (landlord() as { userAuthLouzhu: object }).userAuthLouzhu })],
     ['no body', () => undefined],
-  ])('answers 400 for %s', async (_case, body) => {
+    ['a tag id that is no number', () => expert({ knowledgeids: ['abc'] })],
+    ['a tag chosen twice', () => expert({ knowledgeids: [String(tagId(server.db, '收纳')), String(tagId(server.db, '收纳'))] })],
+    ['a picture whose seq is text', () => landlord({ images: [{ seq: 'a', url: storedUpload(server.app) }] })],
+    ['a picture list that is text', () => saler({ images: '/uploads/a.png' })],
+    ['a name that is a number', () => saler({ name: 5 })],
+    ['a body id that is no id', () => landlord({ id: 'me' })],
+  ])('answers 400 for %s and stores nothing', async (_case, body) => {
     const response = await apply(body());
     expect(response.statusCode).toBe(400);
     expect(typeof response.json().message).toBe('string');
+    expect(stored()).toEqual([]);
   });
 
   it('needs a session', async () => {

@@ -107,6 +107,13 @@ describe('collections, my lists, the tag page and search', () => {
     const search = page.locator('#view-home .search-page.page-current');
     await search.locator('.keywords-section .search-ul .keyword').first().waitFor();
     await search.locator('.search-history-section .top-tips', { hasText: '暂无记录' }).waitFor();
+    // The bar's input and its cancel link share the navbar's one row, however the page was reached.
+    const [input, cancel, navbar] = await Promise.all(
+      ['#contentSearch', '.searchbar-disable-button', '.search-navbar'].map((selector) => search.locator(selector).boundingBox()),
+    );
+    assert.ok(input && cancel && navbar);
+    assert.ok(cancel.x >= input.x + input.width, 'the cancel link stands right of the input');
+    for (const box of [input, cancel]) assert.ok(box.y >= navbar.y && box.y + box.height <= navbar.y + navbar.height);
     await search.locator('#contentSearch').fill('沙发');
     await search.locator('#contentSearch').press('Enter');
     await search.locator('#qihesContent .temp .article-list').first().waitFor();

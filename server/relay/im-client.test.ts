@@ -132,19 +132,22 @@ describe('messages', () => {
     const sender = await signedIn(alice, { onOffline: drops });
     const texts = Array.from({ length: 300 }, (_, i) => String(i));
     const sent: Promise<string>[] = [];
+    let rounds = 0;
     for (const [i, text] of texts.entries()) {
       sent.push(sendText(sender, bob, text));
       if (i % 60 === 30) {
         await vi.waitFor(() => expect(sender.isOpened() && receiver.isOpened()).toBe(true));
         for (const socket of serverSockets) socket.destroy();
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        rounds += 1;
+        // Both clients must see this drop before the next one, or a slow one would live through two as one.
+        await vi.waitFor(() => expect(drops).toHaveBeenCalledTimes(2 * rounds));
       }
     }
     await Promise.all(sent);
     await vi.waitFor(() => expect(received).toHaveLength(300), { timeout: 5000 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toEqual(texts);
-    expect(drops.mock.calls.length).toBeGreaterThanOrEqual(10);
+    expect(drops).toHaveBeenCalledTimes(10);
   });
 
   it('carries a command with an empty text and its ext', async () => {

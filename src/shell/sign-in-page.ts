@@ -30,7 +30,8 @@ export function openSignInPage(delayMs: number): boolean {
   return true;
 }
 
-function askForSignIn(): void {
+/** Says "请先登录" and opens the sign-in page shortly after, whatever the stored state. */
+export function askForSignIn(): void {
   toast.open('请先登录');
   openSignInPage(SIGN_IN_DELAY_MS);
 }

@@ -5,11 +5,10 @@ import { roleBadge } from '../../cards/role-badge';
 import { resetMePanel } from '../../session/session';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { ImageResize, resized } from '../../shared/image';
-import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { setSellerEntry } from '../../shell/seller-fan';
-import { openSignInPage, requireSignIn } from '../../shell/sign-in-page';
+import { askForSignIn, requireSignIn } from '../../shell/sign-in-page';
 import { showToolbar } from '../../shell/views';
 import { $, $$, delegate, hide, required, show } from '../../ui/dom';
 import { html, raw, safeUrl, type SafeHtml } from '../../ui/html';
@@ -27,7 +26,6 @@ interface MeState {
 type MePage = RoutePage<'me', MeState>;
 
 const SIGNED_OUT_USER = { headimg: './images/home/user-img.png', nickname: '未登录' } as const;
-const SIGN_IN_DELAY_MS = 500;
 
 /** An entry leading to a page of the user's own: its target waits in `data-href` until the user is known. */
 function entry(target: Address<unknown>, label: string, icon: string, className = '', shown = true): SafeHtml {
@@ -46,8 +44,7 @@ function signedOut(page: MePage): void {
   // Every entry asks for a sign-in until a profile answer has come, even when one happens meanwhile.
   page.state.unbindSignedOut = delegate(panel(), 'click', '[data-href]', (_link, event) => {
     event.preventDefault();
-    toast.open('请先登录');
-    openSignInPage(SIGN_IN_DELAY_MS);
+    askForSignIn();
   });
 }
 

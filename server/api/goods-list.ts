@@ -2,9 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { ActivityAnswer, Good, GoodsQuery, PageOf, type Page, type PriceIntervalKey } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readValues } from './good-categories.ts';
-import { goodRecord } from './goods-detail.ts';
 import { loadPage, NoBody, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked } from '../db/statements.ts';
+import { goodRecords } from '../records/goods.ts';
 
 /** The path of the activity page on this server. */
 export const ACTIVITY_PATH = '/h5/activity';
@@ -49,12 +49,14 @@ function goodsPage(db: Database, query: GoodsQuery, signedIn: boolean): Page<Goo
   const filter = readFilter(db, query);
   const total = plucked<GoodsFilter, number>(db, `SELECT count(*) FROM goods g WHERE ${MATCHES}`).get(filter) ?? 0;
   return loadPage(readPageRequest(query), total, (limit, offset) =>
-    plucked<GoodsFilter & { limit: number; offset: number }, number>(
+    goodRecords(
       db,
-      `SELECT g.id FROM goods g WHERE ${MATCHES} ORDER BY g.created DESC, g.id DESC LIMIT :limit OFFSET :offset`,
-    )
-      .all({ ...filter, limit, offset })
-      .flatMap((id) => goodRecord(db, id, signedIn) ?? []),
+      plucked<GoodsFilter & { limit: number; offset: number }, number>(
+        db,
+        `SELECT g.id FROM goods g WHERE ${MATCHES} ORDER BY g.created DESC, g.id DESC LIMIT :limit OFFSET :offset`,
+      ).all({ ...filter, limit, offset }),
+      signedIn,
+    ),
   );
 }
 

@@ -15,6 +15,7 @@ import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { hasUser, userColumns, userFrom, type JoinedUserColumns } from '../records/users.ts';
 
 const NOTICE_NOT_FOUND_MESSAGE = '消息不存在';
 /** The title of every push notice; the text says who did what. */
@@ -70,8 +71,11 @@ function payloadOf(row: NoticeRow): NoticePayload {
   return { type: row.type, detailid: detailOf(row), noticeid: row.id };
 }
 
-function noticeOf(db: Database, row: NoticeRow): Notice {
-  const fromUser = row.from_user_id === null ? SYSTEM_SENDER : userRecordOf(db, row.from_user_id, true);
+/** A notice with its sender's columns, null for a system notice. */
+type ListedNoticeRow = NoticeRow & JoinedUserColumns;
+
+function noticeOf(row: ListedNoticeRow): Notice {
+  const fromUser = hasUser(row) ? userFrom(row, true) : SYSTEM_SENDER;
   return {
     id: row.id,
     userid: fromUser.id,
@@ -85,8 +89,6 @@ function noticeOf(db: Database, row: NoticeRow): Notice {
     extrasparam: JSON.stringify(payloadOf(row)),
   };
 }
-
-const NOTICE_COLUMNS = 'id, to_user_id, from_user_id, type, detail, content, is_read, created';
 
 /** Writes the notice; nobody is told of what they did themselves. Answers the new row, or null. */
 export function insertNotice(db: Database, notice: NewNotice, now: number = Date.now()): NoticeRow | null {
@@ -206,12 +208,14 @@ export async function noticeRoutes(app: Api): Promise<void> {
       const pageRequest = readPageRequest(request.query);
       const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM notices WHERE to_user_id = ?').get(userId) ?? 0;
       const page = loadPage(pageRequest, total, (limit, offset) =>
-        statement<[number, number, number], NoticeRow>(
+        statement<[number, number, number], ListedNoticeRow>(
           app.db,
-          `SELECT ${NOTICE_COLUMNS} FROM notices WHERE to_user_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
+          `SELECT n.id, n.to_user_id, n.from_user_id, n.type, n.detail, n.content, n.is_read, n.created, ${userColumns('u')}
+             FROM notices n LEFT JOIN users u ON u.id = n.from_user_id
+            WHERE n.to_user_id = ? ORDER BY n.created DESC, n.id DESC LIMIT ? OFFSET ?`,
         )
           .all(userId, limit, offset)
-          .map((row) => noticeOf(app.db, row)),
+          .map(noticeOf),
       );
       return pageOrNoContent(reply, page);
     },

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { IdParams, PageOf, PageQuery, QiheComment, QiheCommentBody, type RepliedComment } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from './notices.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { userColumns, userFrom, type UserColumns } from '../records/users.ts';
 
 const COMMENT_MAX_LENGTH = 500;
 
@@ -20,42 +20,37 @@ interface NewComment {
   replyTo: number | null;
 }
 
-interface CommentRow {
+/** A comment with its author, and with the comment it answers (null columns for none) and that one's author. */
+interface CommentRow extends UserColumns {
   id: number;
-  user_id: number;
-  reply_to: number | null;
   content: string;
   created: number;
+  replied_id: number | null;
+  replied_content: string | null;
+  replied_created: number | null;
+  replied_user_id: number | null;
+  replied_nickname: string | null;
 }
 
-interface RepliedRow {
-  id: number;
-  user_id: number;
-  nickname: string;
-  content: string;
-  created: number;
+function repliedCommentOf(row: CommentRow): RepliedComment | undefined {
+  if (row.replied_id === null || row.replied_user_id === null) return undefined;
+  return {
+    id: row.replied_id,
+    user: { id: row.replied_user_id, nickname: row.replied_nickname ?? '' },
+    createtime: chinaMinute(row.replied_created ?? 0),
+    content: row.replied_content ?? '',
+  };
 }
 
-function repliedCommentOf(db: Database, commentId: number): RepliedComment | undefined {
-  const row = statement<[number], RepliedRow>(
-    db,
-    `SELECT c.id, u.id AS user_id, u.nickname, c.content, c.created
-       FROM qihe_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
-  ).get(commentId);
-  return (
-    row && { id: row.id, user: { id: row.user_id, nickname: row.nickname }, createtime: chinaMinute(row.created), content: row.content }
-  );
-}
-
-function commentOf(db: Database, row: CommentRow, signedIn: boolean): QiheComment {
+function commentOf(row: CommentRow, signedIn: boolean): QiheComment {
   const comment: QiheComment = {
     id: row.id,
-    user: userRecordOf(db, row.user_id, signedIn),
+    user: userFrom(row, signedIn),
     createtime: chinaMinute(row.created),
     content: row.content,
   };
   // Deleting a comment unlinks its replies, which then read as plain comments.
-  const replied = row.reply_to === null ? undefined : repliedCommentOf(db, row.reply_to);
+  const replied = repliedCommentOf(row);
   return replied ? { ...comment, replyqiheComment: replied } : comment;
 }
 
@@ -63,13 +58,17 @@ function commentOf(db: Database, row: CommentRow, signedIn: boolean): QiheCommen
 function listComments(db: Database, qiheId: number, signedIn: boolean, limit: number, offset: number): QiheComment[] {
   return statement<[number, number, number], CommentRow>(
     db,
-    `SELECT id, user_id, reply_to, content, created FROM qihe_comments
-       WHERE qihe_id = ?
-       ORDER BY created DESC, id DESC
-       LIMIT ? OFFSET ?`,
+    `SELECT c.id, c.content, c.created, ${userColumns('u')},
+            r.id AS replied_id, r.content AS replied_content, r.created AS replied_created,
+            ru.id AS replied_user_id, ru.nickname AS replied_nickname
+       FROM qihe_comments c JOIN users u ON u.id = c.user_id
+       LEFT JOIN qihe_comments r ON r.id = c.reply_to LEFT JOIN users ru ON ru.id = r.user_id
+      WHERE c.qihe_id = ?
+      ORDER BY c.created DESC, c.id DESC
+      LIMIT ? OFFSET ?`,
   )
     .all(qiheId, limit, offset)
-    .map((row) => commentOf(db, row, signedIn));
+    .map((row) => commentOf(row, signedIn));
 }
 
 function readContent(value: string): string {

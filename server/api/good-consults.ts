@@ -5,19 +5,14 @@ import { chinaMinute } from './china-time.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodExists, goodTerms } from './goods-detail.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from './notices.ts';
-import { plucked, statement } from '../db/statements.ts';
+import { plucked, statement, tuples } from '../db/statements.ts';
 import { jsonList, listOf } from '../records/media.ts';
 import { idList } from '../records/page-ids.ts';
-import { userColumns, userFrom, type UserColumns } from '../records/users.ts';
+import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 const CONSULT_MAX_LENGTH = 500;
 
-interface ConsultRow extends UserColumns {
-  id: number;
-  content: string;
-  created: number;
-  replies: string;
-}
+type ConsultCells = [id: number, content: string, created: number, replies: string, ...author: UserCells];
 
 /** The seller's replies in the order written. */
 const REPLIES = jsonList(
@@ -27,52 +22,53 @@ const REPLIES = jsonList(
   'r.created, r.id',
 );
 
-function consultOf(row: ConsultRow, signedIn: boolean): Consult {
+function consultOf([id, content, created, replies, ...author]: ConsultCells, signedIn: boolean): Consult {
   return {
-    id: row.id,
-    user: userFrom(row, signedIn),
-    createtime: chinaMinute(row.created),
-    content: row.content,
-    replyConsults: listOf<Consult['replyConsults'][number]>(row.replies),
+    id,
+    user: userFrom(author, signedIn),
+    createtime: chinaMinute(created),
+    content,
+    replyConsults: listOf<Consult['replyConsults'][number]>(replies),
   };
 }
 
-interface EvaluationRow extends UserColumns {
-  id: number;
-  order_id: number | null;
-  stars: number;
-  content: string;
-  created: number;
-  images: string;
-}
+type EvaluationCells = [
+  id: number,
+  orderId: number | null,
+  stars: number,
+  content: string,
+  created: number,
+  images: string,
+  ...author: UserCells,
+];
 
 /** Reviews with their pictures in the reviewer's order and their authors. */
 const EVALUATION_ROWS = `
   SELECT e.id, e.order_id, e.stars, e.content, e.created,
-         ${jsonList(`json_object('url', i.url)`, 'good_evaluation_images i', 'i.evaluation_id = e.id', 'i.position')} AS images,
-         ${userColumns('u')}
+         ${jsonList(`json_object('url', i.url)`, 'good_evaluation_images i', 'i.evaluation_id = e.id', 'i.position')},
+         ${userCells('u')}
     FROM good_evaluations e JOIN users u ON u.id = e.user_id`;
 
-function evaluationOf(row: EvaluationRow, signedIn: boolean): Evaluation {
+function evaluationOf([id, , stars, content, created, images, ...author]: EvaluationCells, signedIn: boolean): Evaluation {
   return {
-    id: row.id,
-    user: userFrom(row, signedIn),
-    createtime: chinaMinute(row.created),
-    stars: row.stars,
-    content: row.content,
-    images: listOf<{ url: string }>(row.images),
+    id,
+    user: userFrom(author, signedIn),
+    createtime: chinaMinute(created),
+    stars,
+    content,
+    images: listOf<{ url: string }>(images),
   };
 }
 
 /** The reviews written for the orders, by order: none, or one each. */
 export function orderEvaluations(db: Database, orderIds: readonly number[]): Map<number, Evaluation[]> {
   const reviews = new Map<number, Evaluation[]>();
-  for (const row of statement<{ ids: string }, EvaluationRow>(
+  for (const cells of tuples<{ ids: string }, EvaluationCells>(
     db,
     `${EVALUATION_ROWS} WHERE e.order_id IN (SELECT value FROM json_each(@ids)) ORDER BY e.id`,
   ).all({ ids: idList(orderIds) })) {
-    const orderId = row.order_id ?? 0;
-    reviews.set(orderId, [...(reviews.get(orderId) ?? []), evaluationOf(row, true)]);
+    const orderId = cells[1] ?? 0;
+    reviews.set(orderId, [...(reviews.get(orderId) ?? []), evaluationOf(cells, true)]);
   }
   return reviews;
 }
@@ -109,9 +105,9 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
       const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM good_consults WHERE good_id = ?').get(goodId) ?? 0;
       const signedIn = request.userId !== null;
       const page = loadPage(readPageRequest(request.query), total, (limit, offset) =>
-        statement<[number, number, number], ConsultRow>(
+        tuples<[number, number, number], ConsultCells>(
           app.db,
-          `SELECT c.id, c.content, c.created, ${REPLIES} AS replies, ${userColumns('u')}
+          `SELECT c.id, c.content, c.created, ${REPLIES}, ${userCells('u')}
              FROM good_consults c JOIN users u ON u.id = c.user_id
             WHERE c.good_id = ? ORDER BY c.created DESC, c.id DESC LIMIT ? OFFSET ?`,
         )
@@ -174,7 +170,7 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
       const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM good_evaluations WHERE good_id = ?').get(goodId) ?? 0;
       const signedIn = request.userId !== null;
       const page = loadPage(readPageRequest(request.query), total, (limit, offset) =>
-        statement<[number, number, number], EvaluationRow>(
+        tuples<[number, number, number], EvaluationCells>(
           app.db,
           `${EVALUATION_ROWS} WHERE e.good_id = ? ORDER BY e.created DESC, e.id DESC LIMIT ? OFFSET ?`,
         )

@@ -3,8 +3,8 @@ import { DarenAnswer, FollowEntry, FollowNumAnswer, IdParams, PageOf, PageQuery,
 import type { Api } from '../app-context.ts';
 import { NoBody, idOf, loadPage, notFound, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { LISTED_COLUMNS, listedUsers } from './invitations.ts';
-import { plucked, statement } from '../db/statements.ts';
-import { relatedUserFrom, relationColumn, userColumns, type RelationColumn, type UserColumns } from '../records/users.ts';
+import { plucked, tuples } from '../db/statements.ts';
+import { relatedUserCells, relatedUserFrom, type RelatedUserCells } from '../records/users.ts';
 
 export const USER_NOT_FOUND_MESSAGE = '用户不存在';
 
@@ -28,16 +28,16 @@ function followPage(db: Database, side: Side, ownerId: number, callerId: number 
   const { shown, owner } = SIDES[side];
   const total = plucked<[number], number>(db, `SELECT count(*) FROM follows WHERE ${owner} = ?`).get(ownerId) ?? 0;
   return loadPage(pageRequest, total, (limit, offset) =>
-    statement<{ owner: number; caller: number | null; limit: number; offset: number }, UserColumns & RelationColumn>(
+    tuples<{ owner: number; caller: number | null; limit: number; offset: number }, RelatedUserCells>(
       db,
-      `SELECT ${userColumns('u')}, ${relationColumn('u')}
+      `SELECT ${relatedUserCells('u')}
          FROM follows l JOIN users u ON u.id = l.${shown}
         WHERE l.${owner} = @owner ORDER BY l.created DESC, l.${shown} DESC LIMIT @limit OFFSET @offset`,
     )
       .all({ owner: ownerId, caller: callerId, limit, offset })
-      .map((row): FollowEntry => {
+      .map((cells): FollowEntry => {
         // The list shows no mobile, which a row never needs; the relation is the caller's own.
-        const { relation, mobile: _hidden, ...user } = relatedUserFrom(row, callerId);
+        const { relation, mobile: _hidden, ...user } = relatedUserFrom(cells, callerId);
         return { user, relation };
       }),
   );

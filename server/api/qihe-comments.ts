@@ -6,8 +6,8 @@ import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from './notices.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
-import { statement, plucked } from '../db/statements.ts';
-import { userColumns, userFrom, type UserColumns } from '../records/users.ts';
+import { statement, plucked, tuples } from '../db/statements.ts';
+import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 const COMMENT_MAX_LENGTH = 500;
 
@@ -20,47 +20,35 @@ interface NewComment {
   replyTo: number | null;
 }
 
-/** A comment with its author, and with the comment it answers (null columns for none) and that one's author. */
-interface CommentRow extends UserColumns {
-  id: number;
-  content: string;
-  created: number;
-  replied_id: number | null;
-  replied_content: string | null;
-  replied_created: number | null;
-  replied_user_id: number | null;
-  replied_nickname: string | null;
-}
+/** The comment a reply answers, and that one's author: all null for a plain comment. */
+type RepliedCells =
+  | [id: number, content: string, created: number, userId: number, nickname: string]
+  | [id: null, content: null, created: null, userId: null, nickname: null];
 
-function repliedCommentOf(row: CommentRow): RepliedComment | undefined {
-  if (row.replied_id === null || row.replied_user_id === null) return undefined;
-  return {
-    id: row.replied_id,
-    user: { id: row.replied_user_id, nickname: row.replied_nickname ?? '' },
-    createtime: chinaMinute(row.replied_created ?? 0),
-    content: row.replied_content ?? '',
-  };
-}
+/** A comment with what it answers, then its author. */
+type CommentCells = [id: number, content: string, created: number, ...replied: RepliedCells, ...author: UserCells];
 
-function commentOf(row: CommentRow, signedIn: boolean): QiheComment {
-  const comment: QiheComment = {
-    id: row.id,
-    user: userFrom(row, signedIn),
-    createtime: chinaMinute(row.created),
-    content: row.content,
-  };
+function commentOf(
+  [id, content, created, repliedId, repliedContent, repliedCreated, repliedUserId, repliedNickname, ...author]: CommentCells,
+  signedIn: boolean,
+): QiheComment {
+  const comment: QiheComment = { id, user: userFrom(author, signedIn), createtime: chinaMinute(created), content };
   // Deleting a comment unlinks its replies, which then read as plain comments.
-  const replied = repliedCommentOf(row);
-  return replied ? { ...comment, replyqiheComment: replied } : comment;
+  if (repliedId === null) return comment;
+  const replied: RepliedComment = {
+    id: repliedId,
+    user: { id: repliedUserId, nickname: repliedNickname },
+    createtime: chinaMinute(repliedCreated),
+    content: repliedContent,
+  };
+  return { ...comment, replyqiheComment: replied };
 }
 
 /** Newest first; ties in time go to the later insert. */
 function listComments(db: Database, qiheId: number, signedIn: boolean, limit: number, offset: number): QiheComment[] {
-  return statement<[number, number, number], CommentRow>(
+  return tuples<[number, number, number], CommentCells>(
     db,
-    `SELECT c.id, c.content, c.created, ${userColumns('u')},
-            r.id AS replied_id, r.content AS replied_content, r.created AS replied_created,
-            ru.id AS replied_user_id, ru.nickname AS replied_nickname
+    `SELECT c.id, c.content, c.created, r.id, r.content, r.created, ru.id, ru.nickname, ${userCells('u')}
        FROM qihe_comments c JOIN users u ON u.id = c.user_id
        LEFT JOIN qihe_comments r ON r.id = c.reply_to LEFT JOIN users ru ON ru.id = r.user_id
       WHERE c.qihe_id = ?

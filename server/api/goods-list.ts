@@ -42,8 +42,9 @@ function readFilter(db: Database, query: GoodsQuery): GoodsFilter {
 const MATCHES = `
   g.status = 1
   AND g.price_fen >= :minFen AND (:belowFen IS NULL OR g.price_fen < :belowFen)
-  AND (SELECT count(DISTINCT v.parent_id) FROM good_attributes ga JOIN good_categories v ON v.id = ga.category_id
-        WHERE ga.good_id = g.id AND ga.category_id IN (SELECT value FROM json_each(:values))) = :attributes`;
+  AND (:attributes = 0
+       OR (SELECT count(DISTINCT v.parent_id) FROM good_attributes ga JOIN good_categories v ON v.id = ga.category_id
+            WHERE ga.good_id = g.id AND ga.category_id IN (SELECT value FROM json_each(:values))) = :attributes)`;
 
 function goodsPage(db: Database, query: GoodsQuery, signedIn: boolean): Page<Good> {
   const filter = readFilter(db, query);

@@ -55,6 +55,70 @@ export function statusNow(row: Pick<OrderRow, 'status' | 'expires'>, now: number
 export const ORDER_COLUMNS = `id, sn, buyer_id, seller_id, good_id, num, type, status, delivery_fee_fen, price_fen, shiptype, consignee,
   phone, address, invoice_title, invoice_content, created, expires`;
 
+/** An `OrderRow` as an array of `ORDER_COLUMNS`, as lists read it: many orders cost less so than as objects. */
+export type OrderCells = [
+  id: number,
+  sn: string,
+  buyerId: number,
+  sellerId: number,
+  goodId: number,
+  num: number,
+  type: 0 | 1,
+  status: OrderStatus,
+  deliveryFeeFen: number,
+  priceFen: number,
+  shiptype: 1 | 2,
+  consignee: string,
+  phone: string,
+  address: string,
+  invoiceTitle: string,
+  invoiceContent: string,
+  created: number,
+  expires: number,
+];
+
+export function orderRowOf([
+  id,
+  sn,
+  buyer_id,
+  seller_id,
+  good_id,
+  num,
+  type,
+  status,
+  delivery_fee_fen,
+  price_fen,
+  shiptype,
+  consignee,
+  phone,
+  address,
+  invoice_title,
+  invoice_content,
+  created,
+  expires,
+]: OrderCells): OrderRow {
+  return {
+    id,
+    sn,
+    buyer_id,
+    seller_id,
+    good_id,
+    num,
+    type,
+    status,
+    delivery_fee_fen,
+    price_fen,
+    shiptype,
+    consignee,
+    phone,
+    address,
+    invoice_title,
+    invoice_content,
+    created,
+    expires,
+  };
+}
+
 export function orderRow(db: Database, id: number): OrderRow | undefined {
   return statement<[number], OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id);
 }

@@ -16,7 +16,8 @@ let connections: ImConnection[];
 let serverSockets: Set<Socket>;
 
 beforeEach(async () => {
-  server = await startRelayServer();
+  // Bursts of a hundred texts exercise delivery here; the per-sender rate has tests of its own.
+  server = await startRelayServer({ relayLimits: { senderMessages: { burst: 1000, perSecond: 1000 } } });
   serverSockets = new Set();
   server.app.server.on('connection', (socket: Socket) => {
     serverSockets.add(socket);
@@ -171,6 +172,28 @@ describe('messages', () => {
       from: alice.mobile,
     });
     await vi.waitFor(() => expect(success).toHaveBeenCalledOnce());
+  });
+});
+
+describe('refusals', () => {
+  beforeEach(async () => {
+    await server.close();
+    server = await startRelayServer({ relayLimits: { senderMessages: { burst: 1, perSecond: 0 } } });
+    alice = imAccount(server.app, 'alice');
+    bob = imAccount(server.app, 'bob');
+  });
+
+  it("fails a text the relay refuses for its sender's rate at once, not after the receipt wait", async () => {
+    const onError = vi.fn();
+    const sender = await signedIn(alice, { onError });
+    await sendText(sender, bob, '第一条');
+    // Well inside the test's own time limit, so long before the 60 s wait would end.
+    await expect(sendText(sender, bob, '第二条')).rejects.toThrow('failed');
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.refused, message: 'rate-limited' }));
+
+    const received: string[] = [];
+    await signedIn(bob, { onTextMessage: (message) => received.push(message.text) });
+    await vi.waitFor(() => expect(received).toEqual(['第一条']));
   });
 });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import type { RelayFrame } from '../../contract/im-frames.ts';
 import { signIn } from '../api/accounts.ts';
+import type { Settings } from '../settings.ts';
 import { insertUser, testServer } from '../testing/fixtures.ts';
 import { RELAY_PATH } from './relay.ts';
 
@@ -13,8 +14,8 @@ export interface RelayServer {
   close(): Promise<void>;
 }
 
-export async function startRelayServer(): Promise<RelayServer> {
-  const app = testServer();
+export async function startRelayServer(settings: Partial<Settings> = {}): Promise<RelayServer> {
+  const app = testServer(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `ws://127.0.0.1:${port}${RELAY_PATH}`, close: () => app.close() };

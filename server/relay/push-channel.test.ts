@@ -71,7 +71,11 @@ describe('registrations', () => {
 
 describe('the push channel', () => {
   it.each([
-    { case: 'a wrong secret', frame: (r: PushRegistration) => ({ ...r, secret: `${r.secret.slice(0, -1)}A` }) },
+    {
+      case: 'a wrong secret',
+      // Another last character than the secret's own, so the wrong secret can never be the right one.
+      frame: (r: PushRegistration) => ({ ...r, secret: `${r.secret.slice(0, -1)}${r.secret.endsWith('A') ? 'E' : 'A'}` }),
+    },
     { case: 'an unknown registration', frame: (r: PushRegistration) => ({ ...r, registrationId: 'A'.repeat(22) }) },
   ])('refuses $case and closes', async ({ frame }) => {
     const registration = await register();

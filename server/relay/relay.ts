@@ -42,7 +42,8 @@ const AUTH_DEADLINE_MS = 10_000;
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 /** Senders' buckets that have filled up again are forgotten this often. */
 const BUCKET_PRUNE_INTERVAL_MS = 60 * 1000;
-const LIMIT_REASONS = new Set<RelayErrorReason>(['rate-limited', 'recipient-full', 'recipient-offline']);
+/** A refusal of one kind for one sender is logged once in this: a sender may be refused thousands of times a second. */
+const REFUSAL_LOG_RATE = { burst: 1, perSecond: 1 / 60 };
 /** Signals that start a call or carry a session description. */
 const OFFER_SIGNALS = new Set<CallFrame['signal']>(['ring', 'offer', 'answer']);
 
@@ -96,6 +97,7 @@ class Relay {
   private readonly senderBytes: TokenBuckets;
   private readonly callSignals: TokenBuckets;
   private readonly callOffers: TokenBuckets;
+  private readonly refusalLogs = new TokenBuckets(REFUSAL_LOG_RATE);
   private batch: Pending[] = [];
   private flushScheduled = false;
   private closed = false;
@@ -116,7 +118,9 @@ class Relay {
   accept(socket: WebSocket, address: string): void {
     const waiting = this.unauthenticated.get(address) ?? 0;
     if (waiting >= this.limits.unauthenticatedPerAddress) {
-      this.log.warn({ address }, 'im socket refused: too many not signed in');
+      if (this.refusalLogs.take(`${address}\nsockets`, 1, Date.now())) {
+        this.log.warn({ address }, 'im socket refused: too many not signed in (more within a minute are not logged)');
+      }
       socket.close(CLOSE_TOO_MANY_SOCKETS, 'too many sockets not signed in');
       return;
     }
@@ -155,10 +159,11 @@ class Relay {
   }
 
   private refuse(session: Session, reason: RelayErrorReason, id?: string): void {
-    // Only the shape is logged: a refused frame may hold a password or a message. A sender past
-    // its bounds may be refused thousands of times a second, so those lines stay below warn.
-    const level = LIMIT_REASONS.has(reason) ? 'info' : 'warn';
-    this.log[level]({ account: session.account, reason }, 'im frame refused');
+    // Only the shape is logged: a refused frame may hold a password or a message.
+    const sender = session.account ?? session.unauthenticatedFrom ?? '';
+    if (this.refusalLogs.take(`${sender}\n${reason}`, 1, Date.now())) {
+      this.log.warn({ account: session.account, reason }, 'im frame refused (more like it within a minute are not logged)');
+    }
     send(session.socket, id === undefined ? { t: 'error', reason } : { t: 'error', reason, id });
   }
 
@@ -277,7 +282,7 @@ class Relay {
   }
 
   pruneBuckets(now = Date.now()): void {
-    for (const buckets of [this.senderMessages, this.senderBytes, this.callSignals, this.callOffers]) buckets.prune(now);
+    for (const buckets of [this.senderMessages, this.senderBytes, this.callSignals, this.callOffers, this.refusalLogs]) buckets.prune(now);
   }
 
   /** Work of one event-loop turn shares one transaction, so receipts wait for one disk sync, not one each. */

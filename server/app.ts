@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { ERROR_MESSAGE, MISSING_MESSAGE } from '../contract/index.ts';
 import type { Api } from './app-context.ts';
 import { installAuthentication } from './api/auth.ts';
+import { installConnectionClose } from './api/connection-close.ts';
 import { answerFrameworkError, installErrorHandling } from './api/error-handler.ts';
 import { goodCollectionRoutes } from './api/good-collections.ts';
 import { goodConsultRoutes } from './api/good-consults.ts';
@@ -85,6 +86,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   installErrorHandling(app);
   installJsonBody(app);
   installAuthentication(app);
+  installConnectionClose(app);
   app.register(databasePlugin, { file: settings.databaseFile });
   app.register(installSecurityHeaders, { appDir: settings.appDir });
   app.register(rateLimit, { global: false });

@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import { ERROR_MESSAGE, MISSING_MESSAGE } from '../contract/index.ts';
+import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE, TEXT_FORMATS } from '../contract/index.ts';
 import type { Api } from './app-context.ts';
 import { installAuthentication } from './api/auth.ts';
 import { installConnectionClose } from './api/connection-close.ts';
@@ -72,7 +72,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
         // bodies are small and bounded, so this costs little.
         allErrors: true,
         verbose: true,
-        keywords: [ERROR_MESSAGE, MISSING_MESSAGE],
+        keywords: [ERROR_MESSAGE, MISSING_MESSAGE, FORMAT_MESSAGE],
+        formats: TEXT_FORMATS,
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();

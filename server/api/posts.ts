@@ -1,4 +1,14 @@
-import { IdParams, IsLikeAnswer, PageOf, PageQuery, Post, PostBody, QuestionPostParams } from '../../contract/index.ts';
+import {
+  IdParams,
+  IsLikeAnswer,
+  PageOf,
+  PageQuery,
+  Post,
+  PostBody,
+  QuestionPostParams,
+  TEXT_CHARACTER_MESSAGE,
+  isSafeText,
+} from '../../contract/index.ts';
 import type { IdValue } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
@@ -35,7 +45,10 @@ export function answerText(detail: string): string {
 }
 
 function readDetail(detail: string): string {
-  if (answerText(detail).trim() === '') throw badRequest('请输入回答内容');
+  const text = answerText(detail);
+  if (text.trim() === '') throw badRequest('请输入回答内容');
+  // The schema has checked the markup; a character reference can still write what it refused.
+  if (!isSafeText(text)) throw badRequest(TEXT_CHARACTER_MESSAGE);
   if (detail.length > ANSWER_MAX_LENGTH) throw badRequest('回答内容过长');
   return detail;
 }

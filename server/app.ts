@@ -12,6 +12,7 @@ import { goodConsultRoutes } from './api/good-consults.ts';
 import { goodsDetailRoutes } from './api/goods-detail.ts';
 import { apiRoutes } from './api/index.ts';
 import { installJsonBody } from './api/json-body.ts';
+import { installPublishingLimit } from './api/limits.ts';
 import { photoRoutes } from './api/photos.ts';
 import { recordQuotedPrice, threeMinutePriceRoutes } from './api/three-minute-prices.ts';
 import { uploadRoutes } from './api/uploads.ts';
@@ -88,6 +89,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   installJsonBody(app);
   installAuthentication(app);
   installConnectionClose(app);
+  installPublishingLimit(app);
   app.register(databasePlugin, { file: settings.databaseFile });
   app.register(installSecurityHeaders, { appDir: settings.appDir });
   app.register(rateLimit, { global: false });

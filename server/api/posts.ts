@@ -79,7 +79,7 @@ export async function postRoutes(app: Api): Promise<void> {
   // An answer shows its author, so writing one needs a filled-in profile.
   app.post(
     '/questions/:id/posts',
-    { onRequest: app.authenticate, preHandler: app.requireProfile, schema: { params: IdParams, body: PostBody } },
+    { onRequest: app.authenticate, preHandler: [app.requireProfile, app.publishingLimit], schema: { params: IdParams, body: PostBody } },
     (request, reply) => {
       const userId = callerOf(request);
       const questionId = idOf(request.params.id);

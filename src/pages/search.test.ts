@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listIndicatorsSettled } from '../../test/list-indicators';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPage, standInRoute, type OpenedPage } from '../../test/app';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
@@ -73,8 +72,6 @@ async function open(): Promise<void> {
   });
   await p.fake.settle();
 }
-
-afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

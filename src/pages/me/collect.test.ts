@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionEntry } from '../../../contract';
-import { listIndicatorsSettled } from '../../../test/list-indicators';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json, type Reply } from '../../../test/fake-http';
 import { pullDown } from '../../../test/gestures';
@@ -70,8 +69,6 @@ const collectionPages = (type: string) =>
   sentRequests(p)
     .filter((r) => r.path.startsWith(`users/${ME}/collections?`) && new URL(r.path, 'http://x/').searchParams.get('type') === type)
     .map((r) => Number(new URL(r.path, 'http://x/').searchParams.get('page')));
-
-afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

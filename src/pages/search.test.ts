@@ -202,7 +202,6 @@ describe('answers of an earlier search', () => {
     await searchFor('新');
     expect(texts('qihes')).toEqual(['新#1']);
     release();
-    await new Promise((r) => setTimeout(r, 10));
     await p.fake.settle();
     expect(texts('qihes')).toEqual(['新#1']);
 
@@ -219,7 +218,6 @@ describe('answers of an earlier search', () => {
     tab('qihes').dispatchEvent(new Event('scroll'));
     await searchFor('新');
     release();
-    await new Promise((r) => setTimeout(r, 10));
     await p.fake.settle();
     expect(texts('qihes')).toEqual(['新#1']);
   });

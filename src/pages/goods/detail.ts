@@ -181,7 +181,7 @@ function makeList<T>(
         refreshMoreButton(page, tab);
       },
     },
-    { untilEmpty: true },
+    { untilEmpty: true, signal: page.signal },
   );
 }
 

@@ -4,68 +4,24 @@
  * start-up takes over the wire. The server runs in a process of its own, as in production, so
  * the load generator does not share its event loop.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { precompress } from '../scripts/precompress.ts';
+import { signIn, startServer } from './server-process.ts';
 
 const CONNECTIONS = 200;
 const SECONDS = 5;
 /** Load comes from several threads, so that the client is never what limits the figures. */
 const WORKERS = 4;
-const SMS_CODE = '246810';
 /** A list endpoint keeps within this factor of the trivial answer's throughput... */
 const THROUGHPUT_FACTOR_TARGET = 3;
 /** ...and under this p99. */
 const LIST_P99_TARGET_MS = 60;
 /** The home feed, which every start of the app loads first, is held to a tighter p99. */
 const RECOMMENDS_P99_TARGET_MS = 20;
-
-interface Server {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(dataDir: string): Promise<Server> {
-  // Node itself, not npx, so that stopping the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATABASE: path.join(dataDir, 'qihe.sqlite'),
-      APP_DIR: path.resolve('dist'),
-      LOG_LEVEL: 'warn',
-      SMS_CODE,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /running at (http:\/\/[^/\s]+)\//.exec(output)?.[1];
-      if (address) resolve(address);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code} before it listened:\n${output}`)));
-  });
-  return {
-    origin,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-async function signIn(origin: string, mobile: string): Promise<string> {
-  await fetch(`${origin}/v1/sms/captcha?mobile=${mobile}`);
-  const answer = (await (await fetch(`${origin}/v1/token?mobile=${mobile}&captcha=${SMS_CODE}`)).json()) as { accessToken: string };
-  return answer.accessToken;
-}
 
 interface Figures {
   p50: number;
@@ -173,8 +129,8 @@ const server = await startServer(dataDir);
 let failed = false;
 try {
   const { origin } = server;
-  const asBuyer = { authorization: `Bearer ${await signIn(origin, '13800000001')}` };
-  const asSeller = { authorization: `Bearer ${await signIn(origin, '13800000004')}` };
+  const asBuyer = { authorization: `Bearer ${(await signIn(origin, '13800000001')).accessToken}` };
+  const asSeller = { authorization: `Bearer ${(await signIn(origin, '13800000004')).accessToken}` };
   const endpoints = listEndpoints(asBuyer, asSeller);
   // A short run of each first, so the figures are of a warm server.
   for (const endpoint of endpoints) {

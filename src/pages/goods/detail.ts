@@ -12,6 +12,7 @@ import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { collectOnce } from '../../shared/collect';
+import { fromChinaTime } from '../../shared/china-time';
 import { consoles } from '../../shared/debug-log';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
@@ -72,10 +73,10 @@ export function timeStamp(seconds: number): string {
   return `${two(Math.floor(seconds / 3600))}:${two(minutes % 60)}:${two(seconds % 60)}`;
 }
 
-/** Whole seconds from now to an expiry written as local time "YYYY-MM-DD hh:mm:ss"; NaN when unreadable. */
+/** Whole seconds from now to an expiry as the API writes it, in China time; NaN when unreadable. */
 export function secondsLeft(expirestime: string, now = Date.now()): number {
   // + 0 turns the -0 of a fraction just past into 0.
-  return Math.trunc((new Date(expirestime.replace(/-/g, '/')).getTime() - now) / 1000) + 0;
+  return Math.trunc((fromChinaTime(expirestime) - now) / 1000) + 0;
 }
 
 function avatar(user: Pick<User, 'id' | 'headimg' | 'issaler' | 'islouzhu' | 'isdaren'>): SafeHtml {

@@ -98,6 +98,7 @@ describe('the buyer’s pricing chat', () => {
   });
 
   it('"报价" asks "确定让他直接报价？" and on yes asks the seller for the price at once', async () => {
+    expect(el('.show-price .icon-price')).not.toBeNull();
     el('.show-price').click();
     expect(dialogText()).toBe('确定让他直接报价？');
     await answer('取消');

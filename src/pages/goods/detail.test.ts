@@ -398,6 +398,18 @@ describe('asking for a three-minute price', () => {
     expect(popup.querySelector('#loading_time_show')?.textContent).toBe('... 3 ...');
   });
 
+  it('a second tap while it waits asks nothing more: one pop-up, one "goodsid", one call', async () => {
+    await ask();
+    el('.minute3-order').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    el('.minute3-order').click();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settleIm();
+    expect(document.querySelectorAll('.pricing-waiting-popup')).toHaveLength(1);
+    expect(toSeller().map((body) => body.action)).toEqual(['goodsid']);
+    expect(call().actions).toEqual([`caller ${BUYER.mobile}`, `voice ${SELLER.mobile}`]);
+  });
+
   it('"取消" within 3000 ms withdraws it: "endcall" goes out, and neither "goodsid" nor a call follows', async () => {
     await ask();
     await vi.advanceTimersByTimeAsync(1000);

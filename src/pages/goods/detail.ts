@@ -347,7 +347,8 @@ function fastBuy(page: GoodsDetailPage): void {
 /** "三分钟定价": the buyer's checks, then the waiting pop-up that asks the seller. */
 function open3MiniutsPopup(page: GoodsDetailPage): void {
   const good = page.state.goodsInfo;
-  if (!good) return;
+  // One request at a time: a further tap while the seller is being asked asks nothing more.
+  if (!good || page.state.waitingPopup?.opened) return;
   if (page.state.history3Price) return toast.open('三分钟定价还未过期不能发起新的三分钟定价请求');
   const user = appLocalStorage('user');
   if (!user) return void page.view?.navigate(paths.login());

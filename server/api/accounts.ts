@@ -54,6 +54,15 @@ export function bindWechat(db: Database, userId: number, openid: string): void {
   statement(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, userId);
 }
 
+/**
+ * Ties the device's push id to the account, so the account's notices reach that device. A push id
+ * belongs to the account last tied to it, so nobody else's notices reach the device.
+ */
+export function bindPushId(db: Database, userId: number, cid: string): void {
+  if (cid !== '') statement(db, "UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, userId);
+  statement(db, 'UPDATE users SET cid = ? WHERE id = ?').run(cid, userId);
+}
+
 type SignedInRow = UserRow & { is_complete: 0 | 1 };
 
 /**
@@ -62,11 +71,9 @@ type SignedInRow = UserRow & { is_complete: 0 | 1 };
  */
 export function signIn(db: Database, userId: number, device: SignInDevice, now: number = Date.now()): SignInResult {
   const hpwd = randomBytes(24).toString('base64url');
-  // A push id belongs to the account last signed in with it, so nobody else's notices reach that device.
-  if (device.cid !== '') statement(db, "UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(device.cid, userId);
-  statement(db, 'UPDATE users SET hpwd_hash = ?, cid = ?, channel = ?, devicename = ?, deviceversion = ? WHERE id = ?').run(
+  bindPushId(db, userId, device.cid);
+  statement(db, 'UPDATE users SET hpwd_hash = ?, channel = ?, devicename = ?, deviceversion = ? WHERE id = ?').run(
     hashToken(hpwd),
-    device.cid,
     device.channel,
     device.devicename,
     device.deviceversion,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { SignInResult, User } from '../../contract/index.ts';
 import { hashToken, issueToken } from './auth.ts';
+import { FIRST_SIGN_IN_GRANT, grantCredits } from './credit-history.ts';
 import { statement } from '../db/statements.ts';
 
 /** The device a user signs in from, as kept with the account. */
@@ -43,9 +44,13 @@ export function findAccountByOpenid(db: Database, openid: string): AccountRow | 
   return statement<[string], AccountRow>(db, 'SELECT id, is_complete, wx_openid FROM users WHERE wx_openid = ?').get(openid);
 }
 
-/** A new account has only its mobile: no nickname, sex not told, profile incomplete. */
+/**
+ * A new account has only its mobile: no nickname, sex not told, profile incomplete, and the coins
+ * of its first sign-in. Runs inside the transaction of that sign-in.
+ */
 export function createAccount(db: Database, mobile: string, now: number): AccountRow {
   const id = Number(statement(db, 'INSERT INTO users (mobile, created) VALUES (?, ?)').run(mobile, now).lastInsertRowid);
+  grantCredits(db, id, FIRST_SIGN_IN_GRANT.credits, FIRST_SIGN_IN_GRANT.describe, now);
   return { id, is_complete: 0, wx_openid: null };
 }
 

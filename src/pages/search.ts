@@ -13,7 +13,6 @@ import { html, setHtml, type SafeHtml } from '../ui/html';
 import { bindInfiniteScroll } from '../ui/infinite-scroll';
 import { definePage } from '../ui/page';
 import { bindSearchBar, searchBar, SEARCHBAR_ENABLED } from '../ui/search-bar';
-import '../styles/home.css';
 import '../styles/people.css';
 
 interface Kind<K extends SearchKind> {

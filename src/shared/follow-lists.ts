@@ -17,7 +17,6 @@ import { $$, delegate, hide, required, show } from '../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../ui/html';
 import { definePage, type PageComponent } from '../ui/page';
 import { bindSwipeouts } from '../ui/swipeout';
-import '../styles/swipeout.css';
 import '../styles/people.css';
 
 /** Which list a page shows: who follows the owner, or whom the owner follows. */

@@ -18,8 +18,6 @@ import { hideToolbar } from '../../shell/views';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
-import '../../styles/me.css';
 import '../../styles/people.css';
 
 type TabName = 'home' | 'goods' | 'qa';

@@ -10,7 +10,6 @@ import { hideToolbar } from '../../shell/views';
 import { required, show } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/people.css';
 
 interface TagState {

@@ -29,7 +29,6 @@ import { hideToolbar } from '../../shell/views';
 import { delegate, required } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/people.css';
 
 /** Cancel taps come through `debounce` with these numbers: 300 ms quiet, 2000 ms at most. */

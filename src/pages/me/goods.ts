@@ -15,7 +15,6 @@ import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { backNavbar } from '../../ui/layouts';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import '../../styles/home.css';
 import '../../styles/my-orders.css';
 
 interface GoodsTab {

@@ -22,7 +22,6 @@ import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import { bindSwipeouts } from '../../ui/swipeout';
-import '../../styles/swipeout.css';
 import '../../styles/me.css';
 
 interface MessageState {

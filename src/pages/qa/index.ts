@@ -14,7 +14,6 @@ import { html, type SafeHtml } from '../../ui/html';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import '../../styles/home.css';
 import '../../styles/qa.css';
 
 type ListKind = 'focus' | 'hot';

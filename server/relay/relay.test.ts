@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOSE_AUTH_FAILED, CLOSE_CONFLICT, type DeliverFrame } from '../../contract/im-frames.ts';
 import { RawPeer, imAccount, startRelayServer, type ImAccountFixture, type RelayServer } from './test-helpers.ts';
 
@@ -144,8 +144,7 @@ describe('delivery', () => {
     const frames = [await receiver.next('msg'), await receiver.next('msg'), await receiver.next('msg')];
     expect(frames.map((f) => f.id)).toEqual(['o1', 'o2', 'o3']);
     for (const frame of frames) receiver.send({ t: 'ack', seq: frame.seq });
-    await receiver.nothing(() => false);
-    expect(rowsOf(alice.mobile).map((row) => row.body)).toEqual([null, null, null]);
+    await vi.waitFor(() => expect(rowsOf(alice.mobile).map((row) => row.body)).toEqual([null, null, null]));
     receiver.close();
     await receiver.closed;
 

@@ -95,9 +95,13 @@ export class RawPeer {
     });
   }
 
-  /** Lets frames in flight arrive, then reports whether any matching one came. */
-  async nothing(predicate: Predicate, waitMs = 100): Promise<boolean> {
-    await new Promise((resolve) => setTimeout(resolve, waitMs));
+  /**
+   * Whether no matching frame came of what the relay did so far. It answers a signed-in socket's
+   * ping in order on the same socket, so once the pong is in, every frame sent before it is too.
+   */
+  async nothing(predicate: Predicate): Promise<boolean> {
+    this.send({ t: 'ping' });
+    await this.next('pong');
     return !this.frames.some(predicate);
   }
 

@@ -182,7 +182,7 @@ function makeList<T>(
         refreshMoreButton(page, tab);
       },
     },
-    { untilEmpty: true },
+    { untilEmpty: true, signal: page.signal },
   );
 }
 

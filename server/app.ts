@@ -12,6 +12,7 @@ import { goodConsultRoutes } from './api/good-consults.ts';
 import { goodsDetailRoutes } from './api/goods-detail.ts';
 import { apiRoutes } from './api/index.ts';
 import { installJsonBody } from './api/json-body.ts';
+import { installKeptAnswers } from './api/kept-answers.ts';
 import { installPublishingLimit } from './api/limits.ts';
 import { photoRoutes } from './api/photos.ts';
 import { recordQuotedPrice, threeMinutePriceRoutes } from './api/three-minute-prices.ts';
@@ -88,6 +89,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   installErrorHandling(app);
   installJsonBody(app);
   installAuthentication(app);
+  installKeptAnswers(app);
   installConnectionClose(app);
   installPublishingLimit(app);
   app.register(databasePlugin, { file: settings.databaseFile });

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { CreditRecord, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { chinaMinute } from './china-time.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
 
@@ -43,6 +44,7 @@ export async function creditHistoryRoutes(app: Api): Promise<void> {
     '/users/:id/credits/history',
     {
       onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
       schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(CreditRecord), 204: NoBody } },
     },
     (request, reply) => {

@@ -13,6 +13,7 @@ import {
 import type { Api } from '../app-context.ts';
 import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement, tuples } from '../db/statements.ts';
 import { hasUser, userCells, userFrom, type JoinedUserCells } from '../records/users.ts';
@@ -213,7 +214,11 @@ function ownUserId(request: { params: IdParams; userId: number | null }): number
 export async function noticeRoutes(app: Api): Promise<void> {
   app.get(
     '/users/:id/notices',
-    { onRequest: app.authenticate, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Notice), 204: NoBody } } },
+    {
+      onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Notice), 204: NoBody } },
+    },
     (request, reply) => {
       const userId = ownUserId(request);
       const pageRequest = readPageRequest(request.query);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { StartError, failureCode } from '../start-error.ts';
+import { watchDataChanges } from './data-generation.ts';
 import { migrate } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 
@@ -95,6 +96,7 @@ export function openDatabase(file: string, uploadsFolder: string): Database {
     db.pragma('busy_timeout = 5000');
     const { fromVersion } = migrate(db);
     if (created && fromVersion === 0) seedDemoData(db, uploadsFolder);
+    watchDataChanges(db);
     return db;
   } catch (error) {
     db.close();

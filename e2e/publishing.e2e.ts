@@ -87,6 +87,25 @@ describe('publishing', () => {
     assert.equal((await first.locator('img').count()) >= 1, true);
   });
 
+  it('a showcase published from the home tab, its feed scrolled down, heads that feed from its top after "返回列表"', async () => {
+    const page = await signedIn();
+    const feed = page.locator('#view-home .page-current #tab-recomm');
+    await feed.locator('.content > *').nth(5).waitFor();
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(() => document.querySelector('#view-home .page-current #tab-recomm')!.scrollTop > 0);
+    await publishEntry(page, '栖禾分享');
+    const text = `首页发布 ${Date.now()}`;
+    await overlay(page).locator('#share_content_input').fill(text);
+    await overlay(page).locator('.publish-btn').click();
+    await overlay(page, '.complete-page').locator('.complete-back').click();
+
+    await page.waitForFunction(() => document.getElementById('cover-view')!.children.length === 0);
+    const first = feed.locator('.content > *').first();
+    await first.locator('.content p', { hasText: text }).waitFor();
+    assert.equal(await feed.evaluate((el) => el.scrollTop), 0);
+    await page.context().close();
+  });
+
   it('a question finds its like, is refused without a tag, and invites a found user, who shows as invited when the page opens again', async () => {
     const page = await signedIn();
     await publishEntry(page, '询价找货');

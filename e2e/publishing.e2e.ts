@@ -109,9 +109,8 @@ describe('publishing', () => {
   it('a question finds its like, is refused without a tag, and invites a found user, who shows as invited when the page opens again', async () => {
     const page = await signedIn();
     await publishEntry(page, '询价找货');
-    // Chinese text arrives through the input method without key events; the key that ends it is released.
+    // Filled as pasted text is, without a key event.
     await overlay(page).locator('#publish-qa-title').fill(SEEDED_TITLE);
-    await overlay(page).locator('#publish-qa-title').press('End');
     const same = overlay(page).locator('.same-ask-list', { hasText: SEEDED_TITLE });
     await same.waitFor();
     assert.equal(await same.locator('.same-ask-btn').textContent(), '同问');

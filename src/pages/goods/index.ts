@@ -6,6 +6,7 @@ import { RequestList, type ListHooks } from '../../api/list-loader';
 import { mySalerRank, salerRanks } from '../../api/users';
 import { goodCard } from '../../cards/feed-cards';
 import { roleBadge } from '../../cards/role-badge';
+import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../session/storage';
 import { hostedUrl } from '../../shared/image-group';
 import { newestOnly, type NewestOnly } from '../../shared/latest';
@@ -463,6 +464,7 @@ export default definePage<GoodsTabState>({
         { signal: page.signal },
       );
       page.el.addEventListener('click', (event) => onTap(page, event.target as Element, event), { signal: page.signal });
+      onSignedOut(() => renderWoziji(page), page.signal);
     },
     pageAfterIn(page) {
       const state = page.state.goods!;

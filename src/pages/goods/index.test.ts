@@ -255,6 +255,24 @@ describe('the category cover', () => {
     expect([tall!.style.height, el('.category-more').textContent]).toEqual(['135px', '更多']);
   });
 
+  it('both covers stay above the goods list however often the home tab comes back and lifts every list', async () => {
+    await open();
+    const home = tabView('view-home')!;
+    for (let i = 0; i < 12; i++) {
+      await home.navigate(paths.search());
+      await home.back();
+    }
+    await comeBack();
+    for (let i = 0; i < 12; i++) {
+      await home.navigate(paths.search());
+      await home.back();
+    }
+    const z = (selector: string) => Number(getComputedStyle(el(selector)).zIndex);
+    expect(z('.goods-scroll')).toBeGreaterThan(2);
+    expect(z('.category-cover')).toBeGreaterThan(z('.goods-scroll'));
+    expect(z('.price-cover')).toBeGreaterThan(z('.goods-scroll'));
+  });
+
   it('opened before the tree has come, measures the boxes when it comes', async () => {
     const held: (() => void)[] = [];
     installPlatform({

@@ -401,12 +401,12 @@ export default definePage<GoodsTabState>({
         <div class="goods_list_content"></div>
         <div class="goods-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
       </div>
-      <div class="goods-cover category-cover" style="display: none">
+      <div class="goods-cover scroll-cover category-cover" style="display: none">
         <div class="cover-preloader"><span class="preloader"></span></div>
         <div class="categoryCondition" style="opacity: 0"></div>
         <div class="cover-buttons"><a href="#" class="type-reset">重置</a><a href="#" class="type-ok">确定</a></div>
       </div>
-      <div class="goods-cover price-cover" style="display: none">
+      <div class="goods-cover scroll-cover price-cover" style="display: none">
         <div class="price-boxes"></div>
         <div class="cover-buttons"><a href="#" class="price-reset">重置</a><a href="#" class="price-ok">确定</a></div>
       </div>
@@ -476,7 +476,7 @@ export default definePage<GoodsTabState>({
       // An empty list loads; one whose marks are no longer those in force starts again, so it never mixes two queries.
       if (state.dom.children.length === 0 || !sameQuery(state.query, markedQuery(page))) restartGoods(page);
       renderWoziji(page);
-      raiseScrollAreas([categoryCover(page), priceCover(page)]);
+      raiseScrollAreas();
     },
   },
 });

@@ -182,6 +182,18 @@ describe('goods detail', () => {
     expect(timeStamp(seconds)).toBe(text);
   });
 
+  it('opened offline, waits on its indicator and shows the good once the network is back', async () => {
+    p.fake.on('GET', 'goods/5', { status: 0 });
+    await open();
+    expect(el('.detail-loading').style.display).toBe('');
+    expect(el('#goods_detail_content').style.display).toBe('none');
+    p.fake.on('GET', 'goods/5', json(GOOD));
+    window.dispatchEvent(new Event('online'));
+    await p.fake.settle();
+    expect(el('.detail-loading').style.display).toBe('none');
+    expect(el('.shareTitle').textContent).toBe('白橡木餐边柜');
+  });
+
   it('reads an expiry as local time and drops the fraction of a second', () => {
     const now = new Date(2026, 11, 30, 10, 0, 0, 500).getTime();
     expect(secondsLeft('2026-12-30 10:01:00', now)).toBe(59);

@@ -347,6 +347,20 @@ describe('the ranking', () => {
     expect(all('.rank-list > .rank-row')).toHaveLength(5);
   });
 
+  it('rows that fit on the screen ask for the next page themselves, until the 204 ends the spinner', async () => {
+    answerRanks({
+      '1': json({ ...aPage([rank(1), rank(2)]), firstPage: true }),
+      '2': json({ ...aPage([rank(3)], 1, true), firstPage: false }),
+    });
+    await open();
+    // A tall screen: the rows end well above the bottom, so no scroll can ever happen.
+    Object.defineProperties(el('#goods-tab-ranking'), { clientHeight: { value: 780 }, scrollHeight: { value: 780 } });
+    await tap('.goods-segments .tab-link', '店长');
+    expect(rankPages()).toEqual(['1', '2', '3']);
+    expect(el('.rank-preloader').style.display).toBe('none');
+    expect(all('.rank-list > .rank-row')).toHaveLength(3);
+  });
+
   it('drops a page answered after a pull began, so no row shows twice', async () => {
     const held: (() => void)[] = [];
     let hold = true;

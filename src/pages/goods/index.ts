@@ -17,7 +17,7 @@ import type { RoutePage } from '../../shell/route-table';
 import { hideToolbar, showToolbar } from '../../shell/views';
 import { $, $$, hide, isShown, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
-import { bindInfiniteScroll } from '../../ui/infinite-scroll';
+import { bindInfiniteScroll, endInView } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/home.css';
@@ -266,7 +266,9 @@ function loadRankingData(page: GoodsTabPage, done?: () => void): boolean {
       state.dom.insertAdjacentHTML('beforeend', rankingRows(Array.isArray(answer.content) ? answer.content : []).value);
       show(state.loadDom);
       done?.();
+      // A fresh ranking opens with two pages; rows that leave the screen's end in view cannot be scrolled on, so they page on.
       if (answer.firstPage) loadRankingData(page);
+      else if (endInView(required(page.el, '#goods-tab-ranking'))) loadMoreRanking(page);
     },
     errorCB(response) {
       if (!mine()) return;

@@ -161,6 +161,20 @@ describe('question detail', () => {
     expect(shown('.qa-detail-bar')).toBe(true);
   });
 
+  it('opened offline, waits on its indicator and shows the question and its answers once the network is back', async () => {
+    p.fake.on('GET', 'questions/9', { status: 0 });
+    p.fake.on('GET', 'questions/9/posts', { status: 0 });
+    await open();
+    expect(shown('.detail-loading')).toBe(true);
+    p.fake.on('GET', 'questions/9', detail());
+    p.fake.on('GET', 'questions/9/posts', answers([aPost(31)]));
+    window.dispatchEvent(new Event('online'));
+    await p.fake.settle();
+    expect(shown('.detail-loading')).toBe(false);
+    expect(el('#qa-detail-title').textContent).toBe('沙发怎么选？');
+    expect(all('#qa-detail-posts .cmt-list')).toHaveLength(1);
+  });
+
   it('a malformed id sends nothing', async () => {
     await open({ qaid: '9/../../users' });
     expect(sent()).toEqual([]);

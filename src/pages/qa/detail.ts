@@ -5,6 +5,7 @@ import { questions } from '../../api/questions';
 import { roleBadge } from '../../cards/role-badge';
 import { hideOwnFollowButtons, refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { commentBlockView } from '../../shared/comment-block';
@@ -168,7 +169,14 @@ function loadQuestion(page: DetailPage): void {
       if (answer?.question) showQuestion(page, answer.question, Number(answer.isfollow) || 0, Number(answer.iscollection) || 0);
       else questionFailed(page);
     },
-    errorCB: () => questionFailed(page),
+    // Without a connection the page waits on its indicator and asks again, answers too, once the network is back.
+    errorCB: (response) => {
+      if (response.status !== NO_CONNECTION) return questionFailed(page);
+      retryWhenOnline(page.signal, () => {
+        loadQuestion(page);
+        page.state.answers?.first();
+      });
+    },
   });
   if (!sent) questionFailed(page);
 }

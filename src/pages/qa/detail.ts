@@ -281,15 +281,12 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
     pageMounted(page) {
       page.state.answers = answerList(page);
       const list = required(page.el, '#qa-detail-posts .posts-list');
-      // Pictures change a preview's height as they arrive; their load events do not bubble.
-      list.addEventListener(
-        'load',
-        (event) => {
-          const preview = (event.target as Element).closest?.('.posts-content');
-          if (preview?.parentElement) markFades(preview.parentElement);
-        },
-        { capture: true, signal: page.signal },
-      );
+      // Pictures and videos change a preview's height as their sizes arrive; these events do not bubble.
+      const remeasure = (event: Event) => {
+        const preview = (event.target as Element).closest?.('.posts-content');
+        if (preview?.parentElement) markFades(preview.parentElement);
+      };
+      for (const sized of ['load', 'loadedmetadata']) list.addEventListener(sized, remeasure, { capture: true, signal: page.signal });
       page.el.addEventListener(
         'click',
         (event) => {

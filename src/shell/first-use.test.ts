@@ -110,6 +110,19 @@ describe('the guides', () => {
     expect(appLocalStorage('goodsGuide')).toBe(1);
   });
 
+  it('the goods-detail highlight takes the pricing button’s box, where it stands once the page has slid in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await startTestApp();
+    appLocalStorage('goodsGuide', null);
+    const detail = pricingDetail();
+    vi.spyOn(detail, 'getBoundingClientRect').mockReturnValue(new DOMRect(90, 0, 375, 740));
+    vi.spyOn(detail.querySelector('.minute3-order')!, 'getBoundingClientRect').mockReturnValue(new DOMRect(106, 520, 165, 40));
+    setGoodsPosition(detail);
+    vi.advanceTimersByTime(200);
+    const { top, left, width, height } = cover('goodsdetail-guide').querySelector<HTMLElement>('.goods-g')!.style;
+    expect({ top, left, width, height }).toEqual({ top: '520px', left: '16px', width: '165px', height: '40px' });
+  });
+
   it('the goods-detail guide waits 200 ms, then shows once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await startTestApp();

@@ -51,7 +51,7 @@ describe('the first start', () => {
     assert.equal(await slides.count(), 3);
     assert.deepEqual(
       await slides.locator('img').evaluateAll((images) => images.map((img) => new URL((img as HTMLImageElement).src).pathname)),
-      ['/images/welcome-2.jpg', '/images/welcome-3.jpg', '/images/welcome-5.jpg'],
+      ['/images/welcome-2.svg', '/images/welcome-3.svg', '/images/welcome-5.svg'],
     );
     // The slider has started once its dots are drawn.
     await welcome(page).locator('.swiper-pagination-bullet').nth(2).waitFor();
@@ -61,9 +61,9 @@ describe('the first start', () => {
     await slides.nth(0).click();
     assert.equal(await welcome(page).isVisible(), true);
     await swipeLeft(page);
-    await welcome(page).locator('.swiper-slide-active img[src$="welcome-3.jpg"]').waitFor();
+    await welcome(page).locator('.swiper-slide-active img[src$="welcome-3.svg"]').waitFor();
     await swipeLeft(page);
-    await welcome(page).locator('.swiper-slide-active img[src$="welcome-5.jpg"]').waitFor();
+    await welcome(page).locator('.swiper-slide-active img[src$="welcome-5.svg"]').waitFor();
     await slides.nth(2).click();
     await welcome(page).waitFor({ state: 'detached' });
 

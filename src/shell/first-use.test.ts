@@ -25,9 +25,9 @@ describe('the welcome slides', () => {
     await startTestApp({ firstStart: true });
     expect(appLocalStorage('isfirst')).toBe(true);
     expect(slides().map((slide) => slide.querySelector('img')!.getAttribute('src'))).toEqual([
-      './images/welcome-2.jpg',
-      './images/welcome-3.jpg',
-      './images/welcome-5.jpg',
+      './images/welcome-2.svg',
+      './images/welcome-3.svg',
+      './images/welcome-5.svg',
     ]);
     expect(shown('qihe-guide')).toBe(false);
     slides()[0]!.click();

@@ -11,7 +11,7 @@ const MEASURE_AFTER_MS = 200;
 /** Room between the me guide's message explanation and its OK picture. */
 const OK_GAP_PX = 24;
 
-const WELCOME_SLIDES = ['./images/welcome-2.jpg', './images/welcome-3.jpg', './images/welcome-5.jpg'] as const;
+const WELCOME_SLIDES = ['./images/welcome-2.svg', './images/welcome-3.svg', './images/welcome-5.svg'] as const;
 
 type GuideFlag = Extract<StorageKey, 'qiheGuide' | 'queGuide' | 'goodGuide' | 'goodsGuide' | 'meGuide'>;
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 
@@ -174,6 +174,22 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width - 220, y, { steps: 8 });
   await page.mouse.up();
   await row.locator('.swipeout-content[style*="translateX"]').waitFor();
+}
+
+/** Watches the page's API requests sent from now on: `settled` resolves once every one has been answered or failed. */
+export function apiRequests(page: Page): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  const waiting: (() => void)[] = [];
+  const ended = (request: Request) => {
+    if (!open.delete(request) || open.size > 0) return;
+    waiting.splice(0).forEach((resolve) => resolve());
+  };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/v1/')) open.add(request);
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return { settled: () => (open.size === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))) };
 }
 
 /** The home view is back on its first page, the home feeds. */

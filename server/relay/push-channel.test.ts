@@ -56,6 +56,9 @@ async function commentOnShowcaseOf(owner: number, content: string): Promise<void
   expect(response.statusCode).toBe(201);
 }
 
+/** The same value with its first character changed, so it can never be the value itself. */
+const otherThan = (value: string) => `${value.startsWith('A') ? 'B' : 'A'}${value.slice(1)}`;
+
 const pushes = (peer: RawPeer) => peer.frames.filter(is('push')) as unknown as PushNoticeFrame[];
 
 describe('registrations', () => {
@@ -71,8 +74,8 @@ describe('registrations', () => {
 
 describe('the push channel', () => {
   it.each([
-    { case: 'a wrong secret', frame: (r: PushRegistration) => ({ ...r, secret: `${r.secret.slice(0, -1)}A` }) },
-    { case: 'an unknown registration', frame: (r: PushRegistration) => ({ ...r, registrationId: 'A'.repeat(22) }) },
+    { case: 'a wrong secret', frame: (r: PushRegistration) => ({ ...r, secret: otherThan(r.secret) }) },
+    { case: 'an unknown registration', frame: (r: PushRegistration) => ({ ...r, registrationId: otherThan(r.registrationId) }) },
   ])('refuses $case and closes', async ({ frame }) => {
     const registration = await register();
     const peer = await RawPeer.connect(server.url);

@@ -164,10 +164,15 @@ describe('a tapped notice', () => {
     ['an unreadable payload: nothing', '{"type":6,', [], '/home/'],
   ])('with %s', async (_case, extrasparam, marks, url) => {
     await start();
+    const navigate = vi.spyOn(app.currentView!, 'navigate');
+    vi.useFakeTimers();
     onOpenNotification({ extras: { extrasparam } });
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await vi.advanceTimersByTimeAsync(700);
     await p.fake.settle();
     expect(sentRequests(p).map((r) => r.path)).toEqual(marks);
+    // Staying on the start page means no page was asked for at all.
+    expect(navigate.mock.calls.map(([to]) => to)).toEqual(url === '/home/' ? [] : [url]);
+    vi.useRealTimers();
     await vi.waitFor(() => expect(app.currentView!.currentUrl).toBe(url));
   });
 });

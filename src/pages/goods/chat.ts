@@ -16,7 +16,6 @@ import { confirmDialog } from '../../ui/dialog';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/chat.css';
 import '../../styles/pricing.css';
 

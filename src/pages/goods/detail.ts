@@ -25,7 +25,6 @@ import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage, every } from '../../ui/page';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
 import type { Popup } from '../../ui/popup';
-import '../../styles/home.css';
 import '../../styles/goods.css';
 
 type Tab = 'consult' | 'evaluate';
@@ -183,7 +182,7 @@ function makeList<T>(
         refreshMoreButton(page, tab);
       },
     },
-    { untilEmpty: true },
+    { untilEmpty: true, signal: page.signal },
   );
 }
 

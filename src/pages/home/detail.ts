@@ -91,7 +91,7 @@ function commentList(page: DetailPage, qiheId: number): RequestList<QiheComment>
       },
       empty: () => hide(more),
     },
-    { untilEmpty: true },
+    { untilEmpty: true, signal: page.signal },
   );
 }
 

@@ -3,7 +3,6 @@ import { definePage } from '../../ui/page';
 import { detailPage } from '../../ui/layouts';
 import { bindSwipeouts } from '../../ui/swipeout';
 import '../../styles/qa.css';
-import '../../styles/swipeout.css';
 
 const SAMPLE_QUESTIONS = ['小户型客厅如何选沙发？', '北欧风卧室用什么颜色的窗帘？', '实木地板和复合地板哪个好？'];
 

@@ -260,10 +260,20 @@ export async function imSignedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as CallWindow).EaseMobWebIm.connection?.isOpened() === true);
 }
 
-/** A fresh browser context signed in as `mobile`, keeping its peer connections, its IM connection open. */
-export async function signedInWithIm(browser: Browser, stack: Stack, mobile: string, options: PhonePageOptions = {}): Promise<Page> {
+/**
+ * A fresh browser context signed in as `mobile`, keeping its peer connections, its IM connection
+ * open; `prepare` runs on the page before the app loads (init scripts, a fake clock).
+ */
+export async function signedInWithIm(
+  browser: Browser,
+  stack: Stack,
+  mobile: string,
+  options: PhonePageOptions = {},
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await openPhonePage(browser, options);
   await page.context().addInitScript(keepPeerConnections);
+  await prepare?.(page);
   await page.goto(stack.baseUrl);
   await waitForApp(page);
   await page.locator('#view-home .home-page').waitFor();

@@ -154,8 +154,13 @@ describe('questions and answers', () => {
     await editor.locator('.icon-A').click();
     await editor.locator('.font-bold').click();
     await page.waitForFunction(() => document.queryCommandState('bold'));
-    const line = `粗体一行${Date.now()}`;
-    await page.keyboard.type(line);
+    const typed = `粗体一行${Date.now()}`;
+    await page.keyboard.type(typed);
+    // ← while typing moves the caret and leaves the page and its draft alone.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('!');
+    const line = `${typed.slice(0, -1)}!${typed.slice(-1)}`;
+    await editor.locator('.reply-content', { hasText: line }).waitFor();
     const chooser = page.waitForEvent('filechooser');
     await editor.locator('.icon-img').click();
     await (await chooser).setFiles(PICTURE);

@@ -135,6 +135,26 @@ describe('the push channel', () => {
     expect(server.app.db.prepare('SELECT cid FROM users WHERE id = ?').pluck().get(earlier)).toBe('');
   });
 
+  it('a registration id that came after the sign-in is tied to the account by PUT users/me/cid, taking it from anyone else', async () => {
+    const registration = await register();
+    const channel = await listen(registration);
+    const holder = signedInOn(registration.registrationId, '先前');
+    const owner = signedInOn('', '主人');
+    const bind = (headers: Record<string, string>, payload: object) =>
+      server.app.inject({ method: 'PUT', url: '/v1/users/me/cid', headers, payload });
+    expect((await bind({}, { cid: registration.registrationId })).statusCode).toBe(401);
+    for (const payload of [{ cid: '' }, { cid: 'x'.repeat(129) }, {}]) {
+      expect((await bind(signedInAs(server.app.db, owner), payload)).statusCode).toBe(400);
+    }
+    expect((await bind(signedInAs(server.app.db, owner), { cid: registration.registrationId })).statusCode).toBe(204);
+    await commentOnShowcaseOf(holder, '给先前的');
+    await commentOnShowcaseOf(owner, '给主人的');
+    const push = await channel.next(is('push'));
+    expect(push).toMatchObject({ alert: '访客评论了你的栖禾：给主人的' });
+    expect(await channel.nothing(is('push'))).toBe(true);
+    expect(server.app.db.prepare('SELECT cid FROM users WHERE id = ?').pluck().get(holder)).toBe('');
+  });
+
   it('one channel per registration: a second replaces the first, and other registrations hear nothing', async () => {
     const registration = await register();
     const first = await listen(registration);

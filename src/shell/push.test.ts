@@ -196,6 +196,28 @@ describe('starting the push client', () => {
     expect(push.calls.filter((c) => c === 'getRegistrationID')).toHaveLength(3);
   });
 
+  it.each([
+    [
+      'signed in before the id came, it ties the id to the account at once',
+      'token-abcdefgh',
+      [{ method: 'PUT', path: 'users/me/cid', body: '{"cid":"rid-1"}' }],
+    ],
+    ['signed out, it sends nothing: the sign-in takes the id along', null, []],
+  ])('%s', async (_case, token, sent) => {
+    await start();
+    p.fake.on('PUT', 'users/me/cid', { status: 204 });
+    appLocalStorage('token', token);
+    const push = fakePush(['', 'rid-1']);
+    installPlatform({ push: push.service });
+    vi.useFakeTimers();
+    initiateUI();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sentRequests(p)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentRequests(p)).toEqual(sent);
+  });
+
   it('leaves the icon badge alone on Android, routes opened notices and logs custom messages', async () => {
     await start(ANDROID);
     const push = fakePush(['rid-1']);

@@ -179,6 +179,22 @@ describe('back key', () => {
     await settle();
     expect(app.currentView!.history).toEqual(['/home/']);
   });
+
+  it.each([
+    ['a text area', '<textarea></textarea>', 'textarea'],
+    ['a rich-text editor', '<div contenteditable="true"><p>草稿</p></div>', '[contenteditable]'],
+    ['a paragraph inside a rich-text editor', '<div contenteditable="true"><p>草稿</p></div>', 'p'],
+    ['an editor whose host says only "plaintext-only"', '<div contenteditable="plaintext-only">草稿</div>', 'div'],
+  ])('the left-arrow key typed into %s does not navigate', async (_case, markup, from) => {
+    await app.currentView!.navigate(paths.memberDetail());
+    const holder = document.createElement('div');
+    holder.innerHTML = markup;
+    document.querySelector('#view-home .page-current')!.appendChild(holder);
+    holder.querySelector<HTMLElement>('[contenteditable], textarea')!.focus();
+    holder.querySelector(from)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', keyCode: 37, bubbles: true }));
+    await settle();
+    expect(app.currentView!.history).toEqual(['/home/', '/member-detail/']);
+  });
 });
 
 describe('back links', () => {

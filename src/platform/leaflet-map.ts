@@ -197,6 +197,11 @@ interface ScaleInternals {
   _updateScale(scale: HTMLElement, text: string, ratio: number): void;
 }
 
+/**
+ * The device's fix, else the fallback's, shown on the map. Leaflet places positions as the browser
+ * gives them (WGS-84), the system most tile services draw in, so a fix is used as given; the map
+ * keeps its zoom.
+ */
 class LeafletGeolocation implements Geolocation {
   private readonly completeHandlers: ((fix: GeoFix) => void)[] = [];
   private readonly errorHandlers: (() => void)[] = [];

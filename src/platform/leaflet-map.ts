@@ -59,8 +59,10 @@ interface MarkerDragging {
   moved(): boolean;
 }
 
-/** Markers in the order they were made, which is the order their clusters list them in. */
+/** Counts the markers made, so that a cluster lists its members in the order they were made. */
 let markersMade = 0;
+/** Our marker of each Leaflet marker, which a cluster's members are. */
+const owners = new WeakMap<L.Layer, LeafletMarker>();
 
 class LeafletMarker implements MapMarker {
   readonly layer: L.Marker;
@@ -109,8 +111,6 @@ class LeafletMarker implements MapMarker {
     );
   }
 }
-
-const owners = new WeakMap<L.Layer, LeafletMarker>();
 
 /** The face of a cluster, which the caller's renderer sets. */
 class ClusterFace implements MapMarker {

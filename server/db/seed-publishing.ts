@@ -16,13 +16,16 @@ function aroundCentre(east: number, north: number): { latitude: number; longitud
   return { latitude: Number(latitude.toFixed(6)), longitude: Number(longitude.toFixed(6)) };
 }
 
-/** Demo users by mobile, [east, north] metres from the centre: three within a few metres, the rest farther off. */
+/**
+ * Demo users by mobile, [east, north] metres from the centre, the rest farther off. Three stand 26 m
+ * apart around the centre: one cluster on the map as it opens, and apart one zoom closer.
+ */
 const DEMO_USER_PLACES: readonly (readonly [string, number, number])[] = [
   ['13800000001', 180, 150],
-  ['13800000002', 6, 4],
-  ['13800000003', -5, 6],
+  ['13800000002', 0, 15],
+  ['13800000003', -13, -7.5],
   ['13800000004', 420, -380],
-  ['13800000005', 3, -7],
+  ['13800000005', 13, -7.5],
   ['13800000006', -260, 240],
   ['13800000007', 900, 500],
 ];

@@ -1,6 +1,7 @@
 /**
- * Writes a .gz and a .br beside each hashed asset of the build, so the server can send them as
- * they are instead of compressing on every request. Run after `vite build`.
+ * Writes a .gz and a .br beside each compressible file of the build (index.html, the hashed
+ * assets), so the server can send them as they are instead of compressing on every request. Run
+ * after `vite build`.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -30,8 +31,8 @@ export function precompress(folder: string): { files: number; bytes: number; gzi
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const folder = path.resolve(process.argv[2] ?? 'dist/assets');
+  const folder = path.resolve(process.argv[2] ?? 'dist');
   const { files, bytes, gzip, brotli } = precompress(folder);
   const kib = (count: number): string => `${(count / 1024).toFixed(1)} KiB`;
-  console.log(`precompressed ${files} assets in ${folder}: ${kib(bytes)} → gzip ${kib(gzip)}, brotli ${kib(brotli)}`);
+  console.log(`precompressed ${files} files in ${folder}: ${kib(bytes)} → gzip ${kib(gzip)}, brotli ${kib(brotli)}`);
 }

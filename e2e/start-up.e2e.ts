@@ -105,7 +105,7 @@ describe('start page', () => {
     for (const [file, type] of [
       ['favicon.ico', 'image/vnd.microsoft.icon'],
       ['favicon.svg', 'image/svg+xml'],
-    ]) {
+    ] as const) {
       const answer = await fetch(new URL(file, env.stack.baseUrl));
       assert.equal(answer.status, 200, file);
       assert.equal(answer.headers.get('content-type')?.split(';')[0], type, file);

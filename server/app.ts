@@ -107,7 +107,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   const pushChannels = new PushChannels((registrationId, secret) => registrationMatches(app.db, registrationId, secret), app.log);
   app.decorate('pushChannels', pushChannels);
   // The relay shows the server each final price a seller sends, so a buyer can record only a real one.
-  const relayOptions: RelayOptions = { onStored: (message) => void recordQuotedPrice(app.db, message), push: pushChannels };
+  const relayOptions: RelayOptions = {
+    onStored: (message) => void recordQuotedPrice(app.db, message),
+    push: pushChannels,
+    limits: settings.relayLimits,
+  };
   app.register(imRelay, relayOptions);
   app.register(h5Routes, { prefix: '/h5' });
   app.register(h5ShareRoutes, { prefix: '/h5' });

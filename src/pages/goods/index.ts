@@ -178,7 +178,7 @@ function restartGoods(page: GoodsTabPage, done?: () => void): void {
       if (current()) view.empty();
     },
   };
-  const list: RequestList<Good> = new RequestList(goods.list(query), hooks);
+  const list: RequestList<Good> = new RequestList(goods.list(query), hooks, { signal: page.signal });
   state.list = list;
   state.query = query;
   state.dom.replaceChildren();

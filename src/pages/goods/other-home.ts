@@ -56,7 +56,7 @@ function tabList<T>(
   const tab = required(page.el, `#${tabId}`);
   const dom = required(tab, '.temp');
   const view = listView<T>({ dom, loadDom: required<HTMLElement>(tab, '.list-load'), temp });
-  return new RequestList<T>(endpoint, { ...view, loaded: (_answer, items) => after?.(items, dom) });
+  return new RequestList<T>(endpoint, { ...view, loaded: (_answer, items) => after?.(items, dom) }, { signal: page.signal });
 }
 
 function makeLists(page: OtherHomePage): void {

@@ -164,6 +164,7 @@ function bindNotices(page: MessagePage): void {
         loadDom: required<HTMLElement>(pane, '.message-preloader'),
         temp: (items) => html`${items.map(noticeRow)}`,
       }),
+      { signal: page.signal },
     );
   }
   const pull = bindPullToRefresh(pane, (done) => (page.state.message ? page.state.message.refresh(done) : done()));

@@ -104,7 +104,7 @@ try {
   const ratio = total / BASELINE_BYTES;
   console.log(`first start, signed out, fresh profile, 390 × 844: bytes in the first ${WINDOW_S} s, median of ${RUNS} cold loads`);
   console.log(
-    `  ${kb(total)} (${kb(Math.min(...totals))}–${kb(Math.max(...totals))}) = ${ratio.toFixed(3)}× the ${kb(BASELINE_BYTES)} before resizing: ${ratio <= TRANSFER_LIMIT ? 'within' : 'OVER'} ${TRANSFER_LIMIT}×`,
+    `  ${kb(total)} (${kb(Math.min(...totals))}–${kb(Math.max(...totals))}) = ${ratio.toFixed(3)}× the ${(BASELINE_BYTES / 1e6).toFixed(2)} MB before resizing: ${ratio <= TRANSFER_LIMIT ? 'within' : 'OVER'} ${TRANSFER_LIMIT}×`,
   );
   const byKind = new Map<string, { files: number; bytes: number }>();
   for (const transfer of typical) {

@@ -33,15 +33,15 @@ describe('the data generation', () => {
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
   /** A database as it opens again after the server and its relay have used it. */
-  function reopened(): Database {
-    const first = openDatabase(file, folder);
+  async function reopened(): Promise<Database> {
+    const first = await openDatabase(file, folder);
     openRelayStore(first);
     first.close();
     return openDatabase(file, folder);
   }
 
-  it('is counted on every table but the relay’s, for every kind of write', () => {
-    const db = reopened();
+  it('is counted on every table but the relay’s, for every kind of write', async () => {
+    const db = await reopened();
     const tables = watchedTables(db);
     expect(tables).toEqual(expect.arrayContaining(['users', 'qihes', 'goods', 'orders', 'sessions']));
     expect(tables).not.toEqual(expect.arrayContaining([...UNWATCHED_TABLES]));
@@ -54,8 +54,8 @@ describe('the data generation', () => {
     db.close();
   });
 
-  it('moves with each insert, update and delete, and not with a read or a relay write', () => {
-    const db = reopened();
+  it('moves with each insert, update and delete, and not with a read or a relay write', async () => {
+    const db = await reopened();
     const seen = [dataGeneration(db)];
     const step = (sql: string) => {
       db.exec(sql);
@@ -71,8 +71,8 @@ describe('the data generation', () => {
     db.close();
   });
 
-  it('moves at once with a write from another connection, as another process makes it', () => {
-    const db = reopened();
+  it('moves at once with a write from another connection, as another process makes it', async () => {
+    const db = await reopened();
     const other = new BetterSqlite3(file);
     const before = dataGeneration(db);
     other.prepare("INSERT INTO tags (name) VALUES ('别处写的')").run();
@@ -81,12 +81,12 @@ describe('the data generation', () => {
     db.close();
   });
 
-  it('is counted on a table added after the database was first made, from its next open', () => {
-    openDatabase(file, folder).close();
+  it('is counted on a table added after the database was first made, from its next open', async () => {
+    (await openDatabase(file, folder)).close();
     const migrating = new BetterSqlite3(file);
     migrating.exec('CREATE TABLE later_table (id INTEGER PRIMARY KEY)');
     migrating.close();
-    const db = openDatabase(file, folder);
+    const db = await openDatabase(file, folder);
     const before = dataGeneration(db);
     db.exec('INSERT INTO later_table DEFAULT VALUES');
     expect(dataGeneration(db)).toBe(before + 1);

@@ -36,6 +36,23 @@ export function onSignInReset(listener: () => void): () => void {
   return () => void resetListeners.delete(listener);
 }
 
+const signedOutListeners = new Set<() => void>();
+
+/**
+ * Pages that show the signed-in user's data put it away here whenever the stored sign-in ends,
+ * by signing out or by a reset, for as long as `signal` lasts.
+ */
+export function onSignedOut(listener: () => void, signal: AbortSignal): void {
+  if (signal.aborted) return;
+  signedOutListeners.add(listener);
+  signal.addEventListener('abort', () => signedOutListeners.delete(listener), { once: true });
+}
+
+/** The stored sign-in has just been cleared: whatever still shows its data puts it away. */
+export function tellSignedOut(): void {
+  for (const listener of [...signedOutListeners]) listener();
+}
+
 /**
  * A 401: the stored sign-in ends and the sign-in page opens shortly after.
  * A burst of 401s (every request of a page with a stale token) resets once:
@@ -44,6 +61,7 @@ export function onSignInReset(listener: () => void): () => void {
 export function resetSignIn(): void {
   for (const key of SIGN_IN_KEYS) appLocalStorage(key, null);
   for (const listener of resetListeners) listener();
+  tellSignedOut();
   const first = openSignInPage(LOGIN_DELAY_MS);
   if (first) toast.open('账号已过期请重新登录');
   resetMePanel();

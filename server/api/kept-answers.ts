@@ -16,7 +16,7 @@ import type {
 } from 'fastify';
 import type {} from '../app-context.ts';
 import { dataGeneration } from '../db/data-generation.ts';
-import { AnswerCache, type CacheLimits, type KeptAnswer } from './answer-cache.ts';
+import { AnswerCache, type KeptAnswer } from './answer-cache.ts';
 
 /** What a request that found nothing kept needs to keep its own answer. */
 export interface Keeping {
@@ -58,8 +58,8 @@ function asArray<Hook>(hooks: Hook | Hook[] | undefined): Hook[] {
  * before validation, a kept answer is sent and the route goes no further; on send, a fresh 200 or
  * 204 is kept. Errors are never kept.
  */
-export function installKeptAnswers(app: FastifyInstance, limits?: CacheLimits): void {
-  const cache = new AnswerCache(() => dataGeneration(app.db), limits);
+export function installKeptAnswers(app: FastifyInstance): void {
+  const cache = new AnswerCache(() => dataGeneration(app.db));
   app.decorateRequest('answerKeeping', null);
 
   // Callback hooks: they run on every request of the busiest routes. Answering from a hook means not calling done.

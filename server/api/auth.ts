@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type {} from '../app-context.ts';
 import { ApiError } from './http.ts';
 import { statement, plucked } from '../db/statements.ts';
@@ -58,31 +59,36 @@ function callerByToken(request: FastifyRequest): number | null {
  * The hooks that set `request.userId`. They run on request, before the body is read, so nobody
  * without a session gets as far as having their input parsed where one is needed.
  */
-export function installAuthentication(app: FastifyInstance): void {
-  app.decorateRequest('userId', null);
+export const authentication = fastifyPlugin(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('userId', null);
 
-  // Plain callbacks rather than async functions: they run on every request of their routes.
-  app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const userId = callerByToken(request);
-    if (userId === null) return done(new ApiError(401, SESSION_EXPIRED_MESSAGE));
-    request.userId = userId;
-    done();
-  });
+    // Plain callbacks rather than async functions: they run on every request of their routes.
+    app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const userId = callerByToken(request);
+      if (userId === null) return done(new ApiError(401, SESSION_EXPIRED_MESSAGE));
+      request.userId = userId;
+      done();
+    });
 
-  // A stale token counts as signed out here, since what such routes show is public anyway.
-  app.decorate('identify', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    request.userId = callerByToken(request);
-    done();
-  });
+    // A stale token counts as signed out here, since what such routes show is public anyway.
+    app.decorate('identify', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      request.userId = callerByToken(request);
+      done();
+    });
 
-  // What a signed-in caller is answered is theirs alone: neither a shared cache nor the device's may keep it.
-  app.addHook('onSend', (request, reply, _payload, done) => {
-    if (request.headers.authorization !== undefined) reply.header('cache-control', SIGNED_IN_CACHE_CONTROL);
-    done();
-  });
+    // What a signed-in caller is answered is theirs alone: neither a shared cache nor the device's may keep it.
+    app.addHook('onSend', (request, reply, _payload, done) => {
+      if (request.headers.authorization !== undefined) reply.header('cache-control', SIGNED_IN_CACHE_CONTROL);
+      done();
+    });
 
-  app.decorate('requireProfile', async (request: FastifyRequest) => {
-    const complete = plucked<[number | null], number>(request.server.db, 'SELECT is_complete FROM users WHERE id = ?').get(request.userId);
-    if (complete !== 1) throw new ApiError(400, INCOMPLETE_PROFILE_MESSAGE);
-  });
-}
+    app.decorate('requireProfile', async (request: FastifyRequest) => {
+      const complete = plucked<[number | null], number>(request.server.db, 'SELECT is_complete FROM users WHERE id = ?').get(
+        request.userId,
+      );
+      if (complete !== 1) throw new ApiError(400, INCOMPLETE_PROFILE_MESSAGE);
+    });
+  },
+  { name: 'authentication' },
+);

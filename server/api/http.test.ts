@@ -102,10 +102,12 @@ describe('paged answers', () => {
 describe('the caller', () => {
   const server = withServer({
     shared: true,
-    routes: (app) => {
-      app.get('/test/optional', { onRequest: app.identify }, (request) => ({ userId: request.userId }));
-      app.get('/test/required', { onRequest: app.authenticate }, (request) => ({ userId: request.userId }));
-    },
+    // The hooks exist once the authentication plugin has loaded.
+    routes: (app) =>
+      app.after(() => {
+        app.get('/test/optional', { onRequest: app.identify }, (request) => ({ userId: request.userId }));
+        app.get('/test/required', { onRequest: app.authenticate }, (request) => ({ userId: request.userId }));
+      }),
   });
 
   it.each([

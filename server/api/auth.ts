@@ -1,12 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import type {} from '../app-context.ts';
 import { ApiError } from './http.ts';
-import { statement, plucked } from '../db/statements.ts';
-
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+import { plucked } from '../db/statements.ts';
+import { userIdForToken } from '../records/sessions.ts';
 
 export const SESSION_EXPIRED_MESSAGE = '账号已过期请重新登录';
 export const INCOMPLETE_PROFILE_MESSAGE = '请先完善个人资料';
@@ -17,37 +14,11 @@ export const SIGNED_IN_CACHE_CONTROL = 'private, no-store';
 /** 32 random bytes in base64url, as issueToken makes them. */
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
-/** Sessions keep only this hash, so a leaked database holds no usable tokens. */
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** Starts a 30-day session for the user and returns its bearer token, which is not stored anywhere. */
-export function issueToken(db: Database, userId: number, now: number = Date.now()): string {
-  const token = randomBytes(32).toString('base64url');
-  statement(db, 'INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  );
-  return token;
-}
-
 /** The token from an `Authorization: Bearer <token>` header, or null when absent or not a token of ours. */
 export function readBearerToken(header: string | undefined): string | null {
   const match = /^Bearer +(\S+)$/i.exec(header ?? '');
   const token = match?.[1];
   return token !== undefined && TOKEN_FORMAT.test(token) ? token : null;
-}
-
-/** The user whose unexpired session the token opens, or null. */
-export function userIdForToken(db: Database, token: string, now: number = Date.now()): number | null {
-  const row = statement<[string, number], { user_id: number }>(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?').get(
-    hashToken(token),
-    now,
-  );
-  return row?.user_id ?? null;
 }
 
 function callerByToken(request: FastifyRequest): number | null {

@@ -3,8 +3,8 @@ import { Type } from 'typebox';
 import { IdParams, InviteParams, PageOf, PageQuery, User } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { questionOwnerOf, QUESTION_NOT_FOUND_MESSAGE } from './qa-records.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { questionOwnerOf, QUESTION_NOT_FOUND_MESSAGE } from '../records/qa.ts';
 
 export const LISTED_COLUMNS = 'id, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren';
 const INVITED_COLUMNS = 'u.id, u.nickname, u.headimg, u.sex, u.apartment, u.mallname, u.issaler, u.islouzhu, u.isdaren';

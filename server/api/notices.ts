@@ -11,10 +11,10 @@ import {
   type User,
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
-import { chinaMinute } from './china-time.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement, tuples } from '../db/statements.ts';
+import { userRecordOf } from '../records/accounts.ts';
+import { chinaMinute } from '../records/china-time.ts';
 import { hasUser, userCells, userFrom, type JoinedUserCells } from '../records/users.ts';
 
 const NOTICE_NOT_FOUND_MESSAGE = '消息不存在';

@@ -8,8 +8,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { IdParams, WeixinPayAnswer } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
-import { ORDER_NOT_FOUND_MESSAGE, orderRow, statusNow } from './orders.ts';
 import { statement } from '../db/statements.ts';
+import { ORDER_NOT_FOUND_MESSAGE, orderRow, statusNow } from '../records/orders.ts';
 
 /** The app's WeChat application and the merchant account, as the stand-in WeChat knows them. */
 export const WEIXIN_APP_ID = 'wxqihe0standin01';

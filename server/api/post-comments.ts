@@ -4,7 +4,7 @@ import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from './notices.ts';
 import { idValueOf } from './posts.ts';
-import { countComments, listComments, requirePost } from './qa-records.ts';
+import { countComments, listComments, requirePost } from '../records/qa.ts';
 
 const COMMENT_MAX_LENGTH = 500;
 

@@ -14,7 +14,7 @@ import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from './notices.ts';
-import { countPosts, findPost, listPosts, questionOwnerOf, requirePost } from './qa-records.ts';
+import { countPosts, findPost, listPosts, questionOwnerOf, requirePost } from '../records/qa.ts';
 
 /** An id of a body, as a number or as the digits the schema let through. */
 export function idValueOf(value: IdValue): number {

@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { IdParams, NICKNAME_MAX_WIDTH, ProfileBody, calcByteLength, type Sex } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { isApartmentName } from './apartments.ts';
-import { COMPLETE_PROFILE_GRANT, grantCredits } from './credit-history.ts';
 import { badRequest, callerOf, forbidden, idOf } from './http.ts';
 import { ownUploadPath } from './uploads.ts';
 import { wechatAvatarOf } from './wechat-standin.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { COMPLETE_PROFILE_GRANT, grantCredits } from '../records/credits.ts';
 
 /** What a user fills in to complete their profile, once checked. */
 export interface Profile {

@@ -2,8 +2,8 @@ import { PageOf, Question, QuestionBody, QuestionsQuery } from '../../contract/i
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { readMedia, readTagIds, readText, readWrittenFrom, storeMediaAndTags } from './publish-media.ts';
-import { findQaQuestion } from './qa-records.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { findQaQuestion } from '../records/qa.ts';
 import { qaQuestions } from '../records/questions.ts';
 
 const TITLE_MAX_LENGTH = 100;

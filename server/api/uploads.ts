@@ -11,13 +11,13 @@ import { RESIZE_REFUSAL, UploadAnswer, UploadParams, UploadQuery } from '../../c
 import type { Api } from '../app-context.ts';
 import { DEFAULT_UPLOAD_BYTES_PER_DAY } from '../settings.ts';
 import { StartError, failureCode } from '../start-error.ts';
-import { chinaDay } from './china-time.ts';
 import { ApiError, badRequest } from './http.ts';
 import { perAddress } from './limits.ts';
 import { cleanedPicture, isPictureExtension, type PictureExtension } from './picture-codec.ts';
 import { PictureVariants } from './picture-variants.ts';
 import { parseResize } from './resize-params.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { chinaDay } from '../records/china-time.ts';
 
 const MIB = 1024 * 1024;
 

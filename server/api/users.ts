@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { FollowParams, IsFollowAnswer, OtherParams, type RelatedUser } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
 import { callerOf, idOf } from './http.ts';
 import { statement } from '../db/statements.ts';
+import { userRecordOf } from '../records/accounts.ts';
 
 function follows(db: Database, followerId: number, followeeId: number): boolean {
   return statement(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId) !== undefined;

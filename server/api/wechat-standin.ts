@@ -3,10 +3,10 @@ import type { Database } from 'better-sqlite3';
 import { Authorization, AuthorizeBody, UploadParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { demoPicture } from '../db/demo-media.ts';
-import { hashToken } from './auth.ts';
 import { noStore } from './http.ts';
 import { perAddress } from './limits.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { hashToken } from '../records/sessions.ts';
 
 /*
  * Plays WeChat for the app: the browser asks here for the authorisation a real phone would get

@@ -1,12 +1,12 @@
 import { Consult, ConsultBody, Evaluation, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
-import { notices } from './notices.ts';
 import { plucked, statement, tuples } from '../db/statements.ts';
 import { chinaMinute } from '../records/china-time.ts';
 import { EVALUATION_ROWS, evaluationOf, type EvaluationCells } from '../records/evaluations.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodExists, goodTerms } from '../records/goods.ts';
 import { jsonList, listOf } from '../records/media.ts';
+import { notices } from '../records/notices.ts';
 import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 const CONSULT_MAX_LENGTH = 500;

@@ -11,11 +11,8 @@ import { badRequest, callerOf, idOf, notFound } from './http.ts';
 import { statement } from '../db/statements.ts';
 import { chinaSecond } from '../records/china-time.ts';
 import { GOOD_NOT_FOUND_MESSAGE } from '../records/goods.ts';
-import { ORDER_NOT_FOUND_MESSAGE, orderRecord, orderRow } from '../records/orders.ts';
+import { ORDER_NOT_FOUND_MESSAGE, ORDER_PAYMENT_LIFETIME_MS, orderRecord, orderRow } from '../records/orders.ts';
 import { NO_SUCH_PRICE_MESSAGE, readPrice, validThreeMinutePrice } from '../records/three-minute-prices.ts';
-
-/** An order not paid within this times out. */
-export const ORDER_PAYMENT_LIFETIME_MS = 30 * 60 * 1000;
 
 export const PRICE_MISMATCH_MESSAGE = '订单价格有误，请重新下单';
 

@@ -3,9 +3,9 @@ import { IdParams, PageOf, PageQuery, QiheComment, QiheCommentBody, type Replied
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
-import { notices } from './notices.ts';
 import { statement, plucked, tuples } from '../db/statements.ts';
 import { chinaMinute } from '../records/china-time.ts';
+import { notices } from '../records/notices.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from '../records/qihes.ts';
 import { userCells, userFrom, type UserCells } from '../records/users.ts';
 

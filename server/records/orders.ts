@@ -7,6 +7,9 @@ import { orderEvaluations } from './evaluations.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodRecord, goodRecords } from './goods.ts';
 import { byId } from './page-ids.ts';
 
+/** An order not paid within this times out. */
+export const ORDER_PAYMENT_LIFETIME_MS = 30 * 60 * 1000;
+
 export const ORDER_NOT_FOUND_MESSAGE = '订单不存在';
 
 export interface OrderRow {

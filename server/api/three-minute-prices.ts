@@ -6,7 +6,7 @@
  * record, never a number the client sends.
  */
 import type { Database } from 'better-sqlite3';
-import { IdParams, ThreeMinutePrice, ThreeMinutePriceBody, priceInFen } from '../../contract/index.ts';
+import { ID_PATTERN, IdParams, ThreeMinutePrice, ThreeMinutePriceBody, priceInFen } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { chinaSecond } from './china-time.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodTerms } from './goods-detail.ts';
@@ -42,7 +42,7 @@ export function readPrice(value: unknown): number | null {
 
 function readGoodId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  if (!ID_PATTERN.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
 }

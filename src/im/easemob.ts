@@ -5,7 +5,7 @@
  */
 import type { UserProfile } from '../../contract';
 import { getDomain, getEasemobAppkey, h5Base } from '../api/settings';
-import type { ResponseRecord } from '../api/request';
+import { requestAnswer, type ResponseRecord } from '../api/request';
 import { userProfile } from '../api/users';
 import { platform } from '../platform';
 import { browserImClient } from '../platform/im-client';
@@ -207,7 +207,7 @@ export class EaseMobIm {
       return;
     }
     this.followUps = [callback];
-    void this.tokenExpired(token).then((expired) => {
+    void this.tokenExpired().then((expired) => {
       if (expired) {
         this.logout();
         for (const key of SIGN_IN_KEYS) appLocalStorage(key, null);
@@ -249,13 +249,9 @@ export class EaseMobIm {
   }
 
   /** A GET of "photos" with the stored token: true when the API says it has expired. */
-  private async tokenExpired(token: string): Promise<boolean> {
+  private async tokenExpired(): Promise<boolean> {
     try {
-      const answer = await platform().http({
-        method: 'GET',
-        url: `${getDomain()}photos`,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
-      });
+      const answer = await requestAnswer({ url: 'photos', type: 'get' });
       return answer.status === 401;
     } catch {
       return false;

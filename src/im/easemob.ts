@@ -33,7 +33,7 @@ import { routeTable } from '../shell/route-table';
 import { delegate } from '../ui/dom';
 import type { Popup } from '../ui/popup';
 import { parseUrl } from '../ui/router';
-import { ChatHistory, MESSAGE_KEY, PEERS_KEY } from './chat-history';
+import { ChatHistory, conversationKey, MESSAGE_KEY, PEERS_KEY, type ConversationKey } from './chat-history';
 import { createChatRenderer } from './chat-render';
 import '../styles/local-notice.css';
 
@@ -139,7 +139,7 @@ export class EaseMobIm {
    * Without a stored user the record is kept but the peers stay as they are; answers whether a
    * user was stored.
    */
-  putMessageToLocal(key: string, from: string, to: string, type: ChatRecordType, content: string, url: string): boolean {
+  putMessageToLocal(key: ConversationKey, from: string, to: string, type: ChatRecordType, content: string, url: string): boolean {
     this.history.append(key, { from, to, type, content, url });
     const own = storedMobile();
     if (!own) return false;
@@ -310,7 +310,7 @@ export class EaseMobIm {
         consoles.log('音频消息', message);
         if (!this.fromPeer(connection, message)) return;
         if (ownFileUrl(message.url) === null) consoles.log('消息已丢弃', { from: message.from, url: message.url });
-        else this.putMessageToLocal(message.to + message.from, message.from, message.to, 'audio', '', message.url);
+        else this.putMessageToLocal(conversationKey(message.to, message.from), message.from, message.to, 'audio', '', message.url);
       },
       onVideoMessage: (message) => {
         consoles.log('视频消息', message);
@@ -336,7 +336,7 @@ export class EaseMobIm {
 
   private receivedText(connection: ImConnection, message: TextMessage): void {
     if (!this.fromPeer(connection, message)) return;
-    if (!this.putMessageToLocal(message.to + message.from, message.from, message.to, 'txt', message.text, '')) return;
+    if (!this.putMessageToLocal(conversationKey(message.to, message.from), message.from, message.to, 'txt', message.text, '')) return;
     const url = currentView()?.currentUrl ?? '';
     if (!url) return;
     if (CHAT_PATHS.has(parseUrl(url).path)) {

@@ -226,7 +226,7 @@ describe('sending', () => {
     const fail = vi.fn();
     const commandDone = vi.fn();
     im.sendPrivateTextMessage('在吗', PEER, undefined, fail);
-    im.sendActionMessage('label', PEER, 'goodsid', { id: 3 }, commandDone);
+    im.sendActionMessage('label', PEER, 'goodsid', { id: 3, timestamp: 0 }, commandDone);
     await vi.advanceTimersByTimeAsync(59999);
     expect(fail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -187,6 +187,8 @@ export default definePage<ChatState, QueryOf<'chat'>, ContextOf<'chat'>>({
 </div>`,
   events: {
     pageMounted(page) {
+      // The buyer's wish for the price shows the seller's panel; the buyer's page has none.
+      page.signal.addEventListener('abort', pricing.bindChatView({ showPricePanel: () => show(panel(page)) }), { once: true });
       setKeyboard();
       bindVoiceBubbleTap(document);
       const input = required<HTMLTextAreaElement>(page.el, '#chat_content');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../test/fake-http';
+import { json, type Reply } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { aPage } from '../../test/records';
 import { showFollowStates } from '../list-actions/follow-state';
@@ -208,6 +208,26 @@ describe('RequestList empty and failed lists', () => {
     expect(done).toHaveBeenCalledOnce();
     expect(loadDom.style.display).toBe('none');
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
+  });
+
+  it.each<[string, Reply, ListPolicy, boolean]>([
+    ['no connection', { status: 0 }, {}, true],
+    ['a body that is no JSON', { status: 200, bodyText: '<html>' }, {}, false],
+    ['a server error behind a more button', { status: 500 }, { untilEmpty: true }, true],
+    ['no connection behind a more button', { status: 0 }, { untilEmpty: true }, true],
+  ])('any failure, %s included, ends a refresh and the loading indicator', async (_case, reply, policy, retries) => {
+    dom.innerHTML = '<div class="card">kept</div>';
+    p.fake.on('GET', 'feed', reply);
+    const done = vi.fn();
+    const feed = list('feed', {}, { policy });
+    feed.load = false;
+    feed.fetch({ page: 1, done });
+    expect(loadDom.style.display).toBe('');
+    await p.fake.settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(loadDom.style.display).toBe('none');
+    // Without a connection the list has not ended: the next scroll asks again.
+    expect(feed.load).toBe(retries);
   });
 
   it('a successful page removes an earlier empty tip', async () => {

@@ -1,6 +1,7 @@
 import type { Page } from '../../contract';
 import { later } from '../ui/page';
 import type { ListEndpoint } from './list-endpoint';
+import { NO_CONNECTION } from '../shared/reconnect';
 import { getRequest, type ResponseRecord } from './request';
 
 /** Lists loaded through `RequestList` page ten at a time. */
@@ -110,17 +111,21 @@ export class RequestList<T> {
     later(this.options, LOADING_HIDE_DELAY_MS, () => this.hooks.loading?.(false));
   }
 
+  /**
+   * Whatever went wrong, the loading ends: the indicator goes and a refresh stops, so the user may
+   * pull again. A list loses its end only to an answer: without a connection, the next scroll asks again.
+   */
   private failed(response: ResponseRecord, pageIndex: number, done: (() => void) | undefined): void {
     this.hooks.loading?.(false);
+    if (done) {
+      done();
+      this.index = 0;
+    }
     if (this.options.untilEmpty) {
       this.load = true;
     } else if (response.status !== 200) {
       if (pageIndex === 0) this.hooks.render([], true);
-      if (done) {
-        done();
-        this.index = 0;
-      }
-      this.load = false;
+      this.load = response.status === NO_CONNECTION;
     }
     if (response.status === 204) this.hooks.empty?.();
   }

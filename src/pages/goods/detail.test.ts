@@ -181,6 +181,18 @@ describe('goods detail', () => {
     expect(timeStamp(seconds)).toBe(text);
   });
 
+  it('opened offline, waits on its indicator and shows the good once the network is back', async () => {
+    p.fake.on('GET', 'goods/5', { status: 0 });
+    await open();
+    expect(el('.detail-loading').style.display).toBe('');
+    expect(el('#goods_detail_content').style.display).toBe('none');
+    p.fake.on('GET', 'goods/5', json(GOOD));
+    window.dispatchEvent(new Event('online'));
+    await p.fake.settle();
+    expect(el('.detail-loading').style.display).toBe('none');
+    expect(el('.shareTitle').textContent).toBe('白橡木餐边柜');
+  });
+
   it.each(['UTC', 'Asia/Shanghai', 'America/New_York'])(
     'reads an expiry as China time on a device in %s and drops the fraction of a second',
     (zone) => {

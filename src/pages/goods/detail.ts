@@ -11,6 +11,7 @@ import { openPricingRequest } from '../../im/pricing-request';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { collectOnce } from '../../shared/collect';
 import { fromChinaTime } from '../../shared/china-time';
 import { consoles } from '../../shared/debug-log';
@@ -411,6 +412,24 @@ function sendConsult(page: GoodsDetailPage): void {
 
 // Appearance
 
+/**
+ * The good itself. Without a connection the page waits on its indicator and, once the network is
+ * back, asks again, with the lists that have not come either.
+ */
+function loadGood(page: GoodsDetailPage): void {
+  const { state } = page;
+  goods.detail(state.goodsId).send({
+    successCB: (good) => showGood(page, good),
+    errorCB: (response) => {
+      if (response.status !== NO_CONNECTION) return;
+      retryWhenOnline(page.signal, () => {
+        loadGood(page);
+        for (const entry of [state.consultData, state.evaluateData]) if (!entry.loaded) loadTabData(entry);
+      });
+    },
+  });
+}
+
 function appear(page: GoodsDetailPage): void {
   setKeyboard();
   const { state } = page;
@@ -420,7 +439,7 @@ function appear(page: GoodsDetailPage): void {
   loadTabData(state.consultData);
   loadTabData(state.evaluateData);
   changeTab(page, 'consult');
-  goods.detail(state.goodsId).send({ successCB: (good) => showGood(page, good) });
+  loadGood(page);
   // An order started from here begins with the default receiver.
   rawStorage.remove('selectedReceiver');
   EaseMobWebIm.open();

@@ -6,7 +6,9 @@ import { RequestList, type ListHooks } from '../../api/list-loader';
 import { mySalerRank, salerRanks } from '../../api/users';
 import { goodCard } from '../../cards/feed-cards';
 import { roleBadge } from '../../cards/role-badge';
+import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../session/storage';
+import { ImageResize, resized } from '../../shared/image';
 import { hostedUrl } from '../../shared/image-group';
 import { newestOnly, type NewestOnly } from '../../shared/latest';
 import { listView } from '../../shared/list-view';
@@ -16,7 +18,7 @@ import type { RoutePage } from '../../shell/route-table';
 import { hideToolbar, showToolbar } from '../../shell/views';
 import { $, $$, hide, isShown, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
-import { bindInfiniteScroll } from '../../ui/infinite-scroll';
+import { bindInfiniteScroll, endInView } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/goods-tab.css';
@@ -104,7 +106,7 @@ function rankingRows(rows: readonly SalerRank[]): SafeHtml {
   return html`${rows.map(
     (row) => html`<a href="${paths.otherHome({ userId: row.user.id })}" class="rank-row">
       ${place(row.rownum)}
-      <span class="user-img" data-vip="${roleBadge(row.user)}"><img src="${safeUrl(row.user.headimg)}" alt=""></span>
+      <span class="user-img" data-vip="${roleBadge(row.user)}"><img src="${safeUrl(resized(row.user.headimg, ImageResize.avatarList))}" alt=""></span>
       <span class="rank-names"><span class="nickname">${row.user.nickname}</span><span class="rank-mall">${row.user.mallname}</span></span>
       <span class="rank-value">信誉：${row.rank_value}</span>
     </a>`,
@@ -112,7 +114,7 @@ function rankingRows(rows: readonly SalerRank[]): SafeHtml {
 }
 
 function ownRow(rank: SalerRank): SafeHtml {
-  return html`<span class="user-img" data-vip="${roleBadge(rank.user)}"><img src="${safeUrl(rank.user.headimg)}" alt=""></span>
+  return html`<span class="user-img" data-vip="${roleBadge(rank.user)}"><img src="${safeUrl(resized(rank.user.headimg, ImageResize.avatarList))}" alt=""></span>
     <span class="rank-names"><span class="nickname">${rank.user.nickname}</span><span class="rank-own-place">排名：${rank.rownum}</span></span>
     <span class="rank-value">信誉：${rank.rank_value}</span>`;
 }
@@ -264,7 +266,9 @@ function loadRankingData(page: GoodsTabPage, done?: () => void): boolean {
       state.dom.insertAdjacentHTML('beforeend', rankingRows(Array.isArray(answer.content) ? answer.content : []).value);
       show(state.loadDom);
       done?.();
+      // A fresh ranking opens with two pages; rows that leave the screen's end in view cannot be scrolled on, so they page on.
       if (answer.firstPage) loadRankingData(page);
+      else if (endInView(required(page.el, '#goods-tab-ranking'))) loadMoreRanking(page);
     },
     errorCB(response) {
       if (!mine()) return;
@@ -399,12 +403,12 @@ export default definePage<GoodsTabState>({
         <div class="goods_list_content"></div>
         <div class="goods-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
       </div>
-      <div class="goods-cover category-cover" style="display: none">
+      <div class="goods-cover scroll-cover category-cover" style="display: none">
         <div class="cover-preloader"><span class="preloader"></span></div>
         <div class="categoryCondition" style="opacity: 0"></div>
         <div class="cover-buttons"><a href="#" class="type-reset">重置</a><a href="#" class="type-ok">确定</a></div>
       </div>
-      <div class="goods-cover price-cover" style="display: none">
+      <div class="goods-cover scroll-cover price-cover" style="display: none">
         <div class="price-boxes"></div>
         <div class="cover-buttons"><a href="#" class="price-reset">重置</a><a href="#" class="price-ok">确定</a></div>
       </div>
@@ -462,6 +466,7 @@ export default definePage<GoodsTabState>({
         { signal: page.signal },
       );
       page.el.addEventListener('click', (event) => onTap(page, event.target as Element, event), { signal: page.signal });
+      onSignedOut(() => renderWoziji(page), page.signal);
     },
     pageAfterIn(page) {
       const state = page.state.goods!;
@@ -473,7 +478,7 @@ export default definePage<GoodsTabState>({
       // An empty list loads; one whose marks are no longer those in force starts again, so it never mixes two queries.
       if (state.dom.children.length === 0 || !sameQuery(state.query, markedQuery(page))) restartGoods(page);
       renderWoziji(page);
-      raiseScrollAreas([categoryCover(page), priceCover(page)]);
+      raiseScrollAreas();
     },
   },
 });

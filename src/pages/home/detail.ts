@@ -5,6 +5,7 @@ import { isQiheCollected } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage } from '../../session/storage';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { collectOnce } from '../../shared/collect';
 import { ImageResize, resized } from '../../shared/image';
@@ -200,7 +201,8 @@ function showPage(page: DetailPage): void {
       if (answer.qihe) showQihe(page, answer.qihe);
       else failed(page);
     },
-    errorCB: () => failed(page),
+    // Without a connection the showcase may well be there: the page waits on its indicator and asks again once the network is back.
+    errorCB: (response) => (response.status === NO_CONNECTION ? retryWhenOnline(page.signal, () => showPage(page)) : failed(page)),
   });
   if (!sent) failed(page);
 }

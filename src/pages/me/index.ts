@@ -75,13 +75,17 @@ function sellerSwitch(page: MePage, seller: boolean): void {
   setSellerEntry(seller);
 }
 
+/** The avatar at the size the page draws it, or the signed-out picture. */
+function avatarOf(headimg: string | undefined): string {
+  return headimg ? resized(headimg, ImageResize.avatarLarge) : SIGNED_OUT_USER.headimg;
+}
+
 function showProfile(page: MePage, answer: UserProfile): void {
   const user = answer.user;
   page.state.userData = user;
   const root = panel();
   required(root, '.user-img').dataset.vip = String(roleBadge(user));
-  const avatar = user.headimg ? resized(user.headimg, ImageResize.avatarLarge) : SIGNED_OUT_USER.headimg;
-  required<HTMLImageElement>(root, '.user-header').src = safeUrl(avatar);
+  required<HTMLImageElement>(root, '.user-header').src = safeUrl(avatarOf(user.headimg));
   required(root, '.name').textContent = user.nickname;
   const counters = $$('.user-opts .val', root);
   [answer.followingnum, answer.followernum, answer.credits].forEach((value, i) => {
@@ -126,7 +130,7 @@ export default definePage<MeState, QueryOf<'me'>, ContextOf<'me'>>({
   data: () => ({ userData: {}, unbindSignedOut: null }),
   template: () => {
     const stored = appLocalStorage('user');
-    const user = stored ? { headimg: stored.headimg || SIGNED_OUT_USER.headimg, nickname: stored.nickname } : SIGNED_OUT_USER;
+    const user = stored ? { headimg: avatarOf(stored.headimg), nickname: stored.nickname } : SIGNED_OUT_USER;
     return html`<div class="page me-page" data-name="me">
   <div class="navbar me-navbar"><div class="navbar-inner">
     <div class="left"></div>

@@ -5,6 +5,7 @@ import { questions } from '../../api/questions';
 import { roleBadge } from '../../cards/role-badge';
 import { hideOwnFollowButtons, refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { commentBlockView } from '../../shared/comment-block';
@@ -167,7 +168,14 @@ function loadQuestion(page: DetailPage): void {
       if (answer?.question) showQuestion(page, answer.question, Number(answer.isfollow) || 0, Number(answer.iscollection) || 0);
       else questionFailed(page);
     },
-    errorCB: () => questionFailed(page),
+    // Without a connection the page waits on its indicator and asks again, answers too, once the network is back.
+    errorCB: (response) => {
+      if (response.status !== NO_CONNECTION) return questionFailed(page);
+      retryWhenOnline(page.signal, () => {
+        loadQuestion(page);
+        page.state.answers?.first();
+      });
+    },
   });
   if (!sent) questionFailed(page);
 }
@@ -272,15 +280,12 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
     pageMounted(page) {
       page.state.answers = answerList(page);
       const list = required(page.el, '#qa-detail-posts .posts-list');
-      // Pictures change a preview's height as they arrive; their load events do not bubble.
-      list.addEventListener(
-        'load',
-        (event) => {
-          const preview = (event.target as Element).closest?.('.posts-content');
-          if (preview?.parentElement) markFades(preview.parentElement);
-        },
-        { capture: true, signal: page.signal },
-      );
+      // Pictures and videos change a preview's height as their sizes arrive; these events do not bubble.
+      const remeasure = (event: Event) => {
+        const preview = (event.target as Element).closest?.('.posts-content');
+        if (preview?.parentElement) markFades(preview.parentElement);
+      };
+      for (const sized of ['load', 'loadedmetadata']) list.addEventListener(sized, remeasure, { capture: true, signal: page.signal });
       page.el.addEventListener(
         'click',
         (event) => {

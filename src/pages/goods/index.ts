@@ -190,9 +190,7 @@ function moreGoods(page: GoodsTabPage): void {
   const state = page.state.goods!;
   closeCovers(page);
   if (!state.list || !sameQuery(state.query, markedQuery(page))) return restartGoods(page);
-  if (!state.list.load) return;
-  state.list.load = false;
-  state.list.fetch();
+  state.list.next();
 }
 
 /* Category cover */

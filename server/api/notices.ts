@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
+  ID_PATTERN,
   IdParams,
   Notice,
   PageOf,
@@ -64,7 +65,7 @@ export function quoted(text: string): string {
 
 /** Types 3 and 4 name their answer as "question,answer"; every other detail is a plain id, or none. */
 function detailOf(row: Pick<NoticeRow, 'type' | 'detail'>): number | string {
-  return row.type !== 3 && row.type !== 4 && /^[1-9][0-9]{0,15}$/.test(row.detail) ? Number(row.detail) : row.detail;
+  return row.type !== 3 && row.type !== 4 && ID_PATTERN.test(row.detail) ? Number(row.detail) : row.detail;
 }
 
 function payloadOf(row: NoticeRow): NoticePayload {

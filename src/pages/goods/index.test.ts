@@ -332,7 +332,7 @@ describe('the ranking', () => {
     expect(rows[0]!.getAttribute('href')).toBe('/other-home/?userId=101');
     expect(rows[0]!.textContent).toMatch(/店长1\s*店1\s*信誉：49/);
     expect(rows[0]!.querySelector('.user-img')!.getAttribute('data-vip')).toBe('1');
-    expect(rows[0]!.querySelector('img')!.getAttribute('src')).toBe('/uploads/a101.png');
+    expect(rows[0]!.querySelector('img')!.getAttribute('src')).toBe('/uploads/a101.png?x-oss-process=image/resize,m_fill,h_80,w_80');
 
     scrollToBottom(el('#goods-tab-ranking'));
     await p.fake.settle();
@@ -421,6 +421,7 @@ describe('the ranking', () => {
     expect(own.style.display).toBe('');
     expect(own.textContent).toMatch(/原木生活馆\s*排名：5\s*信誉：9/);
     expect(own.querySelector('.user-img')!.getAttribute('data-vip')).toBe('1');
+    expect(own.querySelector('img')!.getAttribute('src')).toMatch(/^\/uploads\/[^?]+\?x-oss-process=image\/resize,m_fill,h_80,w_80$/);
     await tap('.goods-segments .tab-link', '店长');
     scrollToBottom(el('#goods-tab-ranking'));
     await p.fake.settle();

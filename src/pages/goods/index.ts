@@ -8,6 +8,7 @@ import { goodCard } from '../../cards/feed-cards';
 import { roleBadge } from '../../cards/role-badge';
 import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../session/storage';
+import { ImageResize, resized } from '../../shared/image';
 import { hostedUrl } from '../../shared/image-group';
 import { listView } from '../../shared/list-view';
 import { raiseScrollAreas } from '../../shared/stacking';
@@ -98,7 +99,7 @@ function rankingRows(rows: readonly SalerRank[]): SafeHtml {
   return html`${rows.map(
     (row) => html`<a href="${paths.otherHome({ userId: row.user.id })}" class="rank-row">
       ${place(row.rownum)}
-      <span class="user-img" data-vip="${roleBadge(row.user)}"><img src="${safeUrl(row.user.headimg)}" alt=""></span>
+      <span class="user-img" data-vip="${roleBadge(row.user)}"><img src="${safeUrl(resized(row.user.headimg, ImageResize.avatarList))}" alt=""></span>
       <span class="rank-names"><span class="nickname">${row.user.nickname}</span><span class="rank-mall">${row.user.mallname}</span></span>
       <span class="rank-value">信誉：${row.rank_value}</span>
     </a>`,
@@ -106,7 +107,7 @@ function rankingRows(rows: readonly SalerRank[]): SafeHtml {
 }
 
 function ownRow(rank: SalerRank): SafeHtml {
-  return html`<span class="user-img" data-vip="${roleBadge(rank.user)}"><img src="${safeUrl(rank.user.headimg)}" alt=""></span>
+  return html`<span class="user-img" data-vip="${roleBadge(rank.user)}"><img src="${safeUrl(resized(rank.user.headimg, ImageResize.avatarList))}" alt=""></span>
     <span class="rank-names"><span class="nickname">${rank.user.nickname}</span><span class="rank-own-place">排名：${rank.rownum}</span></span>
     <span class="rank-value">信誉：${rank.rank_value}</span>`;
 }

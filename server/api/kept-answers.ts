@@ -14,6 +14,7 @@ import type {
   onSendHookHandler,
   preValidationHookHandler,
 } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type {} from '../app-context.ts';
 import { dataGeneration } from '../db/data-generation.ts';
 import { AnswerCache, type KeptAnswer } from './answer-cache.ts';
@@ -58,38 +59,41 @@ function asArray<Hook>(hooks: Hook | Hook[] | undefined): Hook[] {
  * before validation, a kept answer is sent and the route goes no further; on send, a fresh 200 or
  * 204 is kept. Errors are never kept.
  */
-export function installKeptAnswers(app: FastifyInstance): void {
-  const cache = new AnswerCache(() => dataGeneration(app.db));
-  app.decorateRequest('answerKeeping', null);
+export const keptAnswers = fastifyPlugin(
+  async (app: FastifyInstance) => {
+    const cache = new AnswerCache(() => dataGeneration(app.db));
+    app.decorateRequest('answerKeeping', null);
 
-  // Callback hooks: they run on every request of the busiest routes. Answering from a hook means not calling done.
-  const lookup: preValidationHookHandler = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    if (request.method !== 'GET') return done();
-    const key = keyOf(request);
-    const kept = cache.find(key);
-    if (kept) return send(reply, kept);
-    request.answerKeeping = { key, builtOn: cache.generation, expires: Infinity };
-    done();
-  };
+    // Callback hooks: they run on every request of the busiest routes. Answering from a hook means not calling done.
+    const lookup: preValidationHookHandler = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      if (request.method !== 'GET') return done();
+      const key = keyOf(request);
+      const kept = cache.find(key);
+      if (kept) return send(reply, kept);
+      request.answerKeeping = { key, builtOn: cache.generation, expires: Infinity };
+      done();
+    };
 
-  const keep: onSendHookHandler<unknown> = (request, reply, payload, done) => {
-    const keeping = request.answerKeeping;
-    if (keeping === null) return done(null, payload);
-    request.answerKeeping = null;
-    if (reply.statusCode === 204) {
-      cache.keep(keeping.key, { status: 204, body: null }, keeping.builtOn, keeping.expires);
-      return done(null, payload);
-    }
-    if (reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
-    // Sent as the same bytes that are kept, so the text is encoded once.
-    const body = Buffer.from(payload);
-    cache.keep(keeping.key, { status: 200, body }, keeping.builtOn, keeping.expires);
-    done(null, body);
-  };
+    const keep: onSendHookHandler<unknown> = (request, reply, payload, done) => {
+      const keeping = request.answerKeeping;
+      if (keeping === null) return done(null, payload);
+      request.answerKeeping = null;
+      if (reply.statusCode === 204) {
+        cache.keep(keeping.key, { status: 204, body: null }, keeping.builtOn, keeping.expires);
+        return done(null, payload);
+      }
+      if (reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
+      // Sent as the same bytes that are kept, so the text is encoded once.
+      const body = Buffer.from(payload);
+      cache.keep(keeping.key, { status: 200, body }, keeping.builtOn, keeping.expires);
+      done(null, body);
+    };
 
-  app.addHook('onRoute', (route: RouteOptions) => {
-    if (route.method !== 'GET' || route.config?.keepAnswers !== true) return;
-    route.preValidation = [...asArray(route.preValidation), lookup];
-    route.onSend = [...asArray(route.onSend), keep];
-  });
-}
+    app.addHook('onRoute', (route: RouteOptions) => {
+      if (route.method !== 'GET' || route.config?.keepAnswers !== true) return;
+      route.preValidation = [...asArray(route.preValidation), lookup];
+      route.onSend = [...asArray(route.onSend), keep];
+    });
+  },
+  { name: 'kept-answers' },
+);

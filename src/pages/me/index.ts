@@ -2,7 +2,7 @@ import type { User, UserProfile } from '../../../contract';
 import { notices } from '../../api/notices';
 import { userProfile } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
-import { resetMePanel } from '../../session/session';
+import { onSignInReset } from '../../session/session';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { ImageResize, resized } from '../../shared/image';
 import { paths } from '../../shell/paths';
@@ -34,6 +34,25 @@ function entry(target: Address<unknown>, label: string, icon: string, className 
 
 function panel(): HTMLElement {
   return required(document, '#mePage');
+}
+
+/** The panel back to its signed-out look; the links keep their data-href, to be restored after a sign-in. */
+export function resetMePanel(): void {
+  const root = document.getElementById('mePage');
+  if (!root) return;
+  $$<HTMLImageElement>('.user-panel .user-header', root).forEach((img) => {
+    img.src = SIGNED_OUT_USER.headimg;
+  });
+  $$('.name', root).forEach((el) => {
+    el.textContent = SIGNED_OUT_USER.nickname;
+  });
+  $$('.user-opts .val', root).forEach((el) => {
+    el.textContent = '0';
+  });
+  $$('.user-img', root).forEach((el) => {
+    el.dataset.vip = '';
+  });
+  $$('[data-href]', root).forEach((el) => el.setAttribute('href', '#'));
 }
 
 function signedOut(page: MePage): void {
@@ -148,6 +167,8 @@ export default definePage<MeState, QueryOf<'me'>, ContextOf<'me'>>({
   },
   events: {
     pageMounted(page) {
+      // A 401 while the tab is stacked under other pages shows at once, not when it next appears.
+      page.signal.addEventListener('abort', onSignInReset(resetMePanel), { once: true });
       required(page.el, '.user-edit').addEventListener('click', (event) => {
         event.preventDefault();
         edit(page);

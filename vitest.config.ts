@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['test/end-test-apps.ts'],
           environment: 'happy-dom',
           environmentOptions: {
             happyDOM: {

@@ -3,64 +3,20 @@
  * start-up takes over the wire. The server runs in a process of its own, as in production, so
  * the load generator does not share its event loop.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { precompress } from '../scripts/precompress.ts';
+import { signIn, startServer } from './server-process.ts';
 
 const CONNECTIONS = 200;
 const SECONDS = 8;
 /** Load comes from several threads, so that the client is never what limits the figures. */
 const WORKERS = 4;
-const SMS_CODE = '246810';
 /** The target for the home feed, which every start of the app loads first. */
 const RECOMMENDS_P99_TARGET_MS = 20;
-
-interface Server {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(dataDir: string): Promise<Server> {
-  // Node itself, not npx, so that stopping the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATABASE: path.join(dataDir, 'qihe.sqlite'),
-      APP_DIR: path.resolve('dist'),
-      LOG_LEVEL: 'warn',
-      SMS_CODE,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /running at (http:\/\/[^/\s]+)\//.exec(output)?.[1];
-      if (address) resolve(address);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code} before it listened:\n${output}`)));
-  });
-  return {
-    origin,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-async function signIn(origin: string, mobile: string): Promise<string> {
-  await fetch(`${origin}/v1/sms/captcha?mobile=${mobile}`);
-  const answer = (await (await fetch(`${origin}/v1/token?mobile=${mobile}&captcha=${SMS_CODE}`)).json()) as { accessToken: string };
-  return answer.accessToken;
-}
 
 interface Figures {
   p50: number;
@@ -111,7 +67,7 @@ const server = await startServer(dataDir);
 let failed = false;
 try {
   const { origin } = server;
-  const token = await signIn(origin, '13800000001');
+  const { accessToken: token } = await signIn(origin, '13800000001');
   const signedIn = { authorization: `Bearer ${token}` };
   const endpoints: { name: string; url: string; headers?: Record<string, string> }[] = [
     { name: 'qihe/recommends', url: '/v1/qihe/recommends?page=1&page.size=10' },

@@ -5,6 +5,9 @@
  *   every text has arrived and every receipt is back (target: 5,000 or more);
  * - soak: two clients exchange 10,000 texts while the relay drops their connections at random;
  *   prints the lost, duplicated and out-of-order counts, which must all be 0.
+ * Each sender here sends far past what the relay lets one account send (20 a second), and keeps
+ * thousands of messages unacknowledged at its receiver: the per-sender rates and the queue bound
+ * are lifted, the other limits stay. relay-flood.bench.ts floods the relay with them all in force.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
@@ -19,6 +22,7 @@ import { createImConnection, imSettings } from '../src/platform/im-relay-client.
 const THROUGHPUT_MESSAGES = 20_000;
 const SOAK_MESSAGES = 10_000;
 const APP_KEY = '1100000000000000#zodadori';
+const LIFTED = { burst: 1e9, perSecond: 1e9 };
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'qihe-relay-bench-'));
 // A database file, not memory: a receipt waits for the message to be on disk.
@@ -30,6 +34,7 @@ const app = buildServer({
   paySignKey: 'bench-pay-key',
   appDir: '/nonexistent/qihe-app',
   logLevel: 'silent',
+  relayLimits: { senderMessages: LIFTED, senderBytes: LIFTED, queueMessages: 1e9, queueBytes: 1e12 },
 });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = app.server.address() as AddressInfo;

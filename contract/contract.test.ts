@@ -1,6 +1,17 @@
 import { Type, type Static, type TUnsafe } from 'typebox';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { MOBILE_PATTERN, PageOf, calcByteLength, type FeedItem, type Good, type Page, type Qihe, type User } from './index.ts';
+import {
+  MOBILE_PATTERN,
+  PageOf,
+  calcByteLength,
+  isSafeLine,
+  isSafeText,
+  type FeedItem,
+  type Good,
+  type Page,
+  type Qihe,
+  type User,
+} from './index.ts';
 
 const IdOnly = Type.Object({ id: Type.Number() });
 
@@ -47,5 +58,27 @@ describe('MOBILE_PATTERN', () => {
     [' 13912345678', false],
   ])('%s matches: %s', (mobile, matches) => {
     expect(MOBILE_PATTERN.test(mobile)).toBe(matches);
+  });
+});
+
+describe('isSafeText and isSafeLine', () => {
+  it.each([
+    ['plain Chinese', '北欧风客厅', true, true],
+    ['a family emoji built with joiners', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', true, true],
+    ['a heart with its variation selector', '\u2764\uFE0F', true, true],
+    ["a subdivision flag's tag characters", '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}', true, true],
+    ['Arabic with a right-to-left mark', 'مرحبا\u200F', true, true],
+    ['line breaks and a tab', '第一行\r\n\t第二行', true, false],
+    ['a line separator', '一\u2028二', true, false],
+    ['NUL', 'a\u0000b', false, false],
+    ['a form feed', 'a\u000Cb', false, false],
+    ['NEL, a C1 control', 'a\u0085b', false, false],
+    ['a right-to-left override', 'abc\u202Efed', false, false],
+    ['a first-strong isolate', '\u2068abc', false, false],
+    ['a lone low surrogate', '\uDE00', false, false],
+    ['a high surrogate at the end', 'abc\uD83D', false, false],
+  ])('%s: safe text %s, safe line %s', (_what, text, asText, asLine) => {
+    expect(isSafeText(text)).toBe(asText);
+    expect(isSafeLine(text)).toBe(asLine);
   });
 });

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLines } from './text.ts';
 import { missingWith, refusedWith } from './messages.ts';
 import { Id } from './common.ts';
 import { REVIEW_MAX_PICTURES } from './rules.ts';
@@ -23,7 +24,7 @@ const ConsultId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ patter
  */
 export const ConsultBody = Type.Object({
   consultid: Type.Optional(ConsultId),
-  content: Type.String(missingWith('请先输入咨询内容')),
+  content: TextLines(missingWith('请先输入咨询内容')),
   replyconsultid: Type.Optional(ConsultId),
 });
 export type ConsultBody = Static<typeof ConsultBody>;
@@ -44,7 +45,7 @@ export type Evaluation = Static<typeof Evaluation>;
  * the pictures in screen order, `seq` counting from 0; `stars` is 1 to 5.
  */
 export const EvaluationBody = Type.Object({
-  content: Type.String({ maxLength: 2000, ...missingWith('请输入评价内容'), ...refusedWith('评价内容太长') }),
+  content: TextLines({ maxLength: 2000, ...missingWith('请输入评价内容'), ...refusedWith('评价内容太长') }),
   images: Type.Array(
     Type.Object({
       url: Type.String({ maxLength: 500, ...refusedWith('图片地址无效') }),

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLine, TextLines } from './text.ts';
 import { Coordinate } from './common.ts';
 import { missingWith, refusedWith } from './messages.ts';
 import { IdValue } from './questions.ts';
@@ -10,7 +11,7 @@ const PictureBody = Type.Object({ source: Type.String({ maxLength: 300 }) });
 const MAX_LISTED = 18;
 
 /** Bounds a text; the server's own limits are lower and carry their texts. */
-const boundedText = (options: object = {}) => Type.String({ maxLength: 10000, ...options });
+const boundedText = (options: object = {}) => TextLines({ maxLength: 10000, ...options });
 
 /**
  * POST goods and PUT goods/{id}: a good as the seller's form writes it. `id` is the edited good's
@@ -26,9 +27,9 @@ export const GoodBody = Type.Object({
   describeImages: Type.Array(PictureBody, { maxItems: MAX_LISTED }),
   image: Type.String({ maxLength: 300 }),
   latitude: Coordinate,
-  location: Type.String({ maxLength: 100 }),
+  location: TextLine({ maxLength: 100 }),
   longitude: Coordinate,
-  name: boundedText(missingWith('好货名称不能为空')),
+  name: TextLine({ maxLength: 10000, ...missingWith('好货名称不能为空') }),
   price: Type.String({ maxLength: 20, ...missingWith('好货价钱不能为空'), ...refusedWith('好货价钱不合法') }),
   productImages: Type.Array(PictureBody, { maxItems: MAX_LISTED }),
   selfDeliveryDesc: boundedText(),

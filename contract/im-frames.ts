@@ -10,6 +10,7 @@
  * `error` (a frame was refused) and `pong`.
  */
 import { Type, type Static } from 'typebox';
+import { CALL_CANDIDATE_MAX_LENGTH, CALL_SDP_MAX_LENGTH } from './im-limits.ts';
 import { IM_TEXT_MAX_LENGTH } from './rules.ts';
 
 /** An IM account: the user's mobile; the relay compares them in lower case. */
@@ -97,7 +98,7 @@ export type CallSignalName = Static<typeof CallSignalName>;
 
 export const IceCandidate = Type.Object(
   {
-    candidate: Type.String({ maxLength: 2048 }),
+    candidate: Type.String({ maxLength: CALL_CANDIDATE_MAX_LENGTH }),
     sdpMid: Type.Union([Type.String({ maxLength: 64 }), Type.Null()]),
     sdpMLineIndex: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]),
   },
@@ -110,7 +111,7 @@ const callSignalFields = {
   callId: Type.String({ minLength: 1, maxLength: 64 }),
   signal: CallSignalName,
   video: Type.Optional(Type.Boolean()),
-  sdp: Type.Optional(Type.String({ maxLength: 65536 })),
+  sdp: Type.Optional(Type.String({ maxLength: CALL_SDP_MAX_LENGTH })),
   candidate: Type.Optional(IceCandidate),
 };
 
@@ -167,7 +168,19 @@ export type IncomingCallFrame = Static<typeof IncomingCallFrame>;
 export const ConflictFrame = Type.Object({ t: Type.Literal('conflict') });
 export type ConflictFrame = Static<typeof ConflictFrame>;
 
-export const RelayErrorReason = Type.Union([Type.Literal('unauthenticated'), Type.Literal('malformed'), Type.Literal('unknown-recipient')]);
+export const RelayErrorReason = Type.Union([
+  Type.Literal('unauthenticated'),
+  Type.Literal('malformed'),
+  Type.Literal('unknown-recipient'),
+  /** A text, `ext`, description or candidate past its size (contract/im-limits.ts). */
+  Type.Literal('too-large'),
+  /** The sender has sent more messages or bytes, or started more calls, than the relay takes for now. */
+  Type.Literal('rate-limited'),
+  /** The recipient's queue of undelivered messages is full. */
+  Type.Literal('recipient-full'),
+  /** A call signal for an account that is not signed in. */
+  Type.Literal('recipient-offline'),
+]);
 export type RelayErrorReason = Static<typeof RelayErrorReason>;
 
 export const ErrorFrame = Type.Object({
@@ -196,3 +209,5 @@ export type RelayFrame = Static<typeof RelayFrame>;
 /** Close codes the relay ends a session with; the client does not reconnect after them. */
 export const CLOSE_CONFLICT = 4409;
 export const CLOSE_AUTH_FAILED = 4401;
+/** Too many sockets from one address have not signed in yet. */
+export const CLOSE_TOO_MANY_SOCKETS = 4429;

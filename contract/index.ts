@@ -33,6 +33,7 @@ export * from './rules.ts';
 export * from './search.ts';
 export * from './sign-in.ts';
 export * from './tags.ts';
+export * from './text.ts';
 export * from './three-minute-prices.ts';
 export * from './uploads.ts';
 export * from './user-profiles.ts';

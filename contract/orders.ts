@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLine } from './text.ts';
 import { Evaluation } from './good-consults.ts';
 import { Good } from './goods.ts';
 import { missingWith, refusedWith } from './messages.ts';
@@ -23,8 +24,8 @@ export const OrderItemBody = Type.Object({
 export type OrderItemBody = Static<typeof OrderItemBody>;
 
 export const Invoice = Type.Object({
-  title: Type.String({ maxLength: 100 }),
-  content: Type.String({ maxLength: 200 }),
+  title: TextLine({ maxLength: 100 }),
+  content: TextLine({ maxLength: 200 }),
 });
 export type Invoice = Static<typeof Invoice>;
 
@@ -34,11 +35,11 @@ export type Invoice = Static<typeof Invoice>;
  * itself and refuses a body whose figure differs. `address` is the receiver's area and street.
  */
 export const OrderBody = Type.Object({
-  address: Type.String({ minLength: 1, maxLength: 300, ...refusedWith('没有有效收货地址无法下单') }),
-  consignee: Type.String({ minLength: 1, maxLength: 50, ...refusedWith('没有有效收货地址无法下单') }),
+  address: TextLine({ minLength: 1, maxLength: 300, ...refusedWith('没有有效收货地址无法下单') }),
+  consignee: TextLine({ minLength: 1, maxLength: 50, ...refusedWith('没有有效收货地址无法下单') }),
   goods: Type.Array(OrderItemBody, { minItems: 1, maxItems: 1, ...refusedWith('参数错误') }),
   invoice: Invoice,
-  phone: Type.String({ minLength: 1, maxLength: RECEIVER_PHONE_MAX_LENGTH, ...refusedWith('没有有效收货地址无法下单') }),
+  phone: TextLine({ minLength: 1, maxLength: RECEIVER_PHONE_MAX_LENGTH, ...refusedWith('没有有效收货地址无法下单') }),
   price: Type.Union([Type.Number(), Type.String({ maxLength: 20 })], missingWith('参数错误')),
   shiptype: OrderShipType,
 });

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLine, TextLines } from './text.ts';
 import { Coordinate } from './common.ts';
 import { missingWith } from './messages.ts';
 import { IdValue } from './questions.ts';
@@ -20,10 +21,10 @@ export type Comment = Static<typeof Comment>;
  * and its author, a plain comment leaves both null. The author is the caller, whatever `userid` says.
  */
 export const CommentBody = Type.Object({
-  content: Type.String(missingWith('请输入评论内容')),
+  content: TextLines(missingWith('请输入评论内容')),
   latitude: Type.Optional(Coordinate),
   longitude: Type.Optional(Coordinate),
-  location: Type.Optional(Type.String({ maxLength: 100 })),
+  location: Type.Optional(TextLine({ maxLength: 100 })),
   postid: IdValue,
   userid: Type.Optional(IdValue),
   replycommentid: Type.Optional(Type.Union([IdValue, Type.Null()])),

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLine, TextLines } from './text.ts';
 import { Coordinate } from './common.ts';
 import { missingWith } from './messages.ts';
 import { PageQuery } from './page.ts';
@@ -34,11 +35,11 @@ export type ImageItemBody = Static<typeof ImageItemBody>;
 
 /** POST qihes: a showcase. Without a stored position the form sends 0, 0 and "". */
 export const QiheBody = Type.Object({
-  content: Type.String(missingWith('请输入内容')),
+  content: TextLines(missingWith('请输入内容')),
   images: Type.Array(QiheImageBody, { maxItems: MAX_LISTED }),
   latitude: Coordinate,
   longitude: Coordinate,
-  location: Type.String({ maxLength: 100 }),
+  location: TextLine({ maxLength: 100 }),
   tagids: TagIds,
   videos: Type.Array(VideoItemBody, { maxItems: MAX_LISTED }),
 });
@@ -48,11 +49,11 @@ export type QiheBody = Static<typeof QiheBody>;
 export const QuestionBody = Type.Object({
   latitude: Coordinate,
   longitude: Coordinate,
-  content: Type.String(missingWith('问题内容不能为空')),
+  content: TextLines(missingWith('问题内容不能为空')),
   images: Type.Array(ImageItemBody, { maxItems: MAX_LISTED }),
-  location: Type.String({ maxLength: 100 }),
+  location: TextLine({ maxLength: 100 }),
   tagids: Type.Array(IdValue, { maxItems: 20, ...missingWith('请选择标签') }),
-  title: Type.String(missingWith('请输入问题标题')),
+  title: TextLine(missingWith('请输入问题标题')),
   videos: Type.Array(VideoItemBody, { maxItems: MAX_LISTED }),
 });
 export type QuestionBody = Static<typeof QuestionBody>;

@@ -9,6 +9,13 @@ import { Type, type Static } from 'typebox';
 export const RegistrationId = Type.String({ pattern: '^[A-Za-z0-9_-]{22}$' });
 const RegistrationSecret = Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' });
 
+/**
+ * PUT users/me/cid: the device's push registration id, when it came only after the sign-in (which
+ * then had none to send), tied to the signed-in account; 204.
+ */
+export const PushIdBinding = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 128 }) });
+export type PushIdBinding = Static<typeof PushIdBinding>;
+
 /** POST push/registrations: only the holder of the secret may listen for the registration's notices. */
 export const PushRegistration = Type.Object({ registrationId: RegistrationId, secret: RegistrationSecret });
 export type PushRegistration = Static<typeof PushRegistration>;

@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { TextLine, TextLines } from './text.ts';
 import { Coordinate, Flag, Tag } from './common.ts';
 import { missingWith } from './messages.ts';
 import { RelatedUser, User } from './users.ts';
@@ -56,10 +57,10 @@ const CommentId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ patter
  * replycommentid; where it was written from is optional.
  */
 export const QiheCommentBody = Type.Object({
-  content: Type.String(missingWith('请先输入评论内容')),
+  content: TextLines(missingWith('请先输入评论内容')),
   latitude: Type.Optional(Coordinate),
   longitude: Type.Optional(Coordinate),
-  location: Type.Optional(Type.String({ maxLength: 100 })),
+  location: Type.Optional(TextLine({ maxLength: 100 })),
   commentid: Type.Optional(CommentId),
   replycommentid: Type.Optional(CommentId),
 });

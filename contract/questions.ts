@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLine, TextLines } from './text.ts';
 import { Coordinate, Flag, Id, Tag } from './common.ts';
 import { missingWith } from './messages.ts';
 import { AuthorSummary, RelatedUser, User } from './users.ts';
@@ -72,10 +73,10 @@ export type IdValue = Static<typeof IdValue>;
  * stay empty; `questionid` repeats the question of the address.
  */
 export const PostBody = Type.Object({
-  detail: Type.String(missingWith('请输入回答内容')),
+  detail: TextLines(missingWith('请输入回答内容')),
   latitude: Type.Optional(Coordinate),
   longitude: Type.Optional(Coordinate),
-  location: Type.Optional(Type.String({ maxLength: 100 })),
+  location: Type.Optional(TextLine({ maxLength: 100 })),
   questionid: IdValue,
   title: Type.Optional(Type.String({ maxLength: 0 })),
   images: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 0 })),

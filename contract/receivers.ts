@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLine } from './text.ts';
 import { missingWith, refusedWith } from './messages.ts';
 import { PageOf } from './page.ts';
 import { IdValue } from './questions.ts';
@@ -31,11 +32,11 @@ const ReceiverId = Type.Union([Type.Literal(''), IdValue]);
 
 const receiverFields = {
   id: Type.Optional(ReceiverId),
-  address: Type.String({ minLength: 1, maxLength: 200, ...refusedWith('请填写详细地址') }),
-  areaName: Type.String({ maxLength: 100 }),
+  address: TextLine({ minLength: 1, maxLength: 200, ...refusedWith('请填写详细地址') }),
+  areaName: TextLine({ maxLength: 100 }),
   area_id: DistrictCode,
-  consignee: Type.String({ minLength: 1, maxLength: 50, ...refusedWith('请填写收货人姓名') }),
-  phone: Type.String({ minLength: 1, maxLength: RECEIVER_PHONE_MAX_LENGTH, ...refusedWith('请填写收货人电话号码') }),
+  consignee: TextLine({ minLength: 1, maxLength: 50, ...refusedWith('请填写收货人姓名') }),
+  phone: TextLine({ minLength: 1, maxLength: RECEIVER_PHONE_MAX_LENGTH, ...refusedWith('请填写收货人电话号码') }),
   isDefault: Type.Boolean(),
 };
 

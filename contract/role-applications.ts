@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { TextLine, TextLines } from './text.ts';
 import { IdValue } from './questions.ts';
 
 /** 1 expert ("达人"), 2 landlord ("楼主"), 3 store manager ("店长"); not the badge numbers. */
@@ -9,11 +10,11 @@ export type AuthType = Static<typeof AuthType>;
  * Texts go as typed and only their length is bounded here: the server trims them for its own
  * checks, which answer the form's texts.
  */
-const Name = Type.String({ maxLength: 50 });
-const Mobile = Type.String({ maxLength: 20 });
-const Line = Type.String({ maxLength: 100 });
-const Address = Type.String({ maxLength: 200 });
-const LongText = Type.String({ maxLength: 2000 });
+const Name = TextLine({ maxLength: 50 });
+const Mobile = TextLine({ maxLength: 20 });
+const Line = TextLine({ maxLength: 100 });
+const Address = TextLine({ maxLength: 200 });
+const LongText = TextLines({ maxLength: 2000 });
 
 /** A picture of an application: `seq` its position in the form's photo group. */
 export const ApplicationImage = Type.Object({ seq: Type.Integer({ minimum: 0, maximum: 99 }), url: Type.String({ maxLength: 300 }) });
@@ -49,7 +50,7 @@ export const SalerApplication = Type.Object({
   id: IdValue,
   name: Name,
   mobile: Mobile,
-  idcard: Type.String({ maxLength: 30 }),
+  idcard: TextLine({ maxLength: 30 }),
   brand: Line,
   mallname: Line,
   images: Images,

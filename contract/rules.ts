@@ -59,3 +59,26 @@ export const ID_CARD_PATTERN = /^(?:\d{15}|\d{17}[\dXx])$/;
 
 /** A landlord's or store manager's application carries at most this many pictures. */
 export const APPLICATION_MAX_PICTURES = 5;
+
+/**
+ * What no text a person writes may hold, since each can hide or disguise what the text shows: the
+ * C0 controls other than tab, line feed and carriage return, DEL and the C1 controls, the bidi
+ * embeddings, overrides and isolates, and halves of surrogate pairs standing alone (which cannot
+ * be stored as UTF-8). Zero-width joiners, variation selectors and tag characters, which emoji
+ * sequences are built from, are no part of it.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const UNSAFE_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]/u;
+
+/** What breaks or indents a line, which a one-line field does not take. */
+const LINE_BREAK_OR_TAB = /[\t\n\r\u2028\u2029]/u;
+
+/** Whether a text of several lines holds nothing of `UNSAFE_CHARACTER`. */
+export function isSafeText(text: string): boolean {
+  return !UNSAFE_CHARACTER.test(text);
+}
+
+/** Whether a one-line text is safe and holds no line break or tab. */
+export function isSafeLine(text: string): boolean {
+  return isSafeText(text) && !LINE_BREAK_OR_TAB.test(text);
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, signInBySms, SMS_CODE, useStackAndBrowser } from './harness.ts';
+import { backOnHomePage, openApp, pressBackKey, signInBySms, SMS_CODE, useStackAndBrowser } from './harness.ts';
 
 /** The demo store manager 原木生活馆. */
 const SELLER_MOBILE = '13800000004';
@@ -144,6 +144,27 @@ describe('the goods tab, signed out', () => {
     await frame.waitFor();
     assert.match((await frame.getAttribute('src')) ?? '', /\/h5\/activity$/);
     await page.frameLocator('#goods-tab-activity iframe').locator('h1', { hasText: '好货活动' }).waitFor();
+  });
+
+  it('lays the tab out as before once a goods detail has been open and left', async () => {
+    const page = await openApp(env.browser, env.stack);
+    await openGoodsTab(page);
+    const tab = goodsTab(page);
+    /** The filter bar's place and the list's first title, as the tab draws them. */
+    const layout = () =>
+      tab.evaluate((el) => {
+        const bar = el.querySelector('.goods-filter-bar')!.getBoundingClientRect();
+        const name = el.querySelector('.goods_list_content .product-name')!;
+        return { barTop: bar.top, barHeight: bar.height, nameAlign: getComputedStyle(name).textAlign };
+      });
+    const before = await layout();
+
+    await tab.locator('.goods_list_content .focus-product-list .product-info').first().click();
+    await page.locator('#view-goods > .goods-detail-page.page-current .goods-tabs .goods-tab').first().waitFor();
+    await pressBackKey(page);
+    await page.locator('#view-goods > .goods-list-page.page-current').waitFor();
+    assert.deepEqual(await layout(), before);
+    await page.context().close();
   });
 });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 
@@ -176,6 +176,22 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await row.locator('.swipeout-content[style*="translateX"]').waitFor();
 }
 
+/** Watches the page's API requests sent from now on: `settled` resolves once every one has been answered or failed. */
+export function apiRequests(page: Page): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  const waiting: (() => void)[] = [];
+  const ended = (request: Request) => {
+    if (!open.delete(request) || open.size > 0) return;
+    waiting.splice(0).forEach((resolve) => resolve());
+  };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/v1/')) open.add(request);
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return { settled: () => (open.size === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))) };
+}
+
 /** The home view is back on its first page, the home feeds. */
 export async function backOnHomePage(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -244,10 +260,20 @@ export async function imSignedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as CallWindow).EaseMobWebIm.connection?.isOpened() === true);
 }
 
-/** A fresh browser context signed in as `mobile`, keeping its peer connections, its IM connection open. */
-export async function signedInWithIm(browser: Browser, stack: Stack, mobile: string, options: PhonePageOptions = {}): Promise<Page> {
+/**
+ * A fresh browser context signed in as `mobile`, keeping its peer connections, its IM connection
+ * open; `prepare` runs on the page before the app loads (init scripts, a fake clock).
+ */
+export async function signedInWithIm(
+  browser: Browser,
+  stack: Stack,
+  mobile: string,
+  options: PhonePageOptions = {},
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await openPhonePage(browser, options);
   await page.context().addInitScript(keepPeerConnections);
+  await prepare?.(page);
   await page.goto(stack.baseUrl);
   await waitForApp(page);
   await page.locator('#view-home .home-page').waitFor();

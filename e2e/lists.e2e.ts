@@ -123,6 +123,22 @@ describe('collections, my lists, the tag page and search', () => {
     await search.locator('#goodsContent .temp .focus-product-list').first().waitFor();
     await search.locator('.search-tabbar .tab-link', { hasText: '问答' }).click();
     await search.locator('#questionsContent .temp .article-list').first().waitFor();
+    // A question card's newest answer stands after its author's name, on the line's one visible row.
+    const answer = search.locator('#questionsContent .new-posts .self-answe').first();
+    await answer.waitFor();
+    const shown = await answer.evaluate((line) => {
+      const row = line.getBoundingClientRect();
+      const text = document.createRange();
+      text.setStartAfter(line.querySelector('.name')!);
+      text.setEnd(line, line.childNodes.length);
+      const boxes = [...text.getClientRects()].filter((box) => box.width > 0);
+      return {
+        text: text.toString().trim(),
+        onRow: boxes.some((box) => box.top >= row.top && box.bottom <= row.bottom + 1 && box.left < row.right),
+      };
+    });
+    assert.notEqual(shown.text, '');
+    assert.ok(shown.onRow, `"${shown.text}" lies outside the answer line`);
     await search.locator('.search-tabbar .tab-link', { hasText: '栖禾' }).click();
     await search.locator('.search-tabbar .tab-link', { hasText: '好货' }).click();
     assert.deepEqual(searches, ['qihes:沙发', 'goods:沙发', 'questions:沙发']);

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, openInOverlay, signInBySms, swipeOpen, useStackAndBrowser, waitForApp } from './harness.ts';
+import {
+  backOnHomePage,
+  openApp,
+  openInOverlay,
+  openPhonePage,
+  signInBySms,
+  swipeOpen,
+  useStackAndBrowser,
+  waitForApp,
+} from './harness.ts';
 
 const OWNER = '13800000001';
 const VISITOR = { mobile: '13800000003', nickname: '北欧风小窝' };
@@ -127,6 +136,33 @@ describe('notices between two people', () => {
     await comment(visitor, qiheid, '想看看卧室');
     await banner(owner, '想看看卧室').click();
     await owner.locator('#cover-view .qihe-detail-page.page-current').waitFor();
+    await owner.context().close();
+    await visitor.context().close();
+  });
+
+  it('a sign-in before the device’s push registration has come still gets the notices once it comes', async () => {
+    const owner = await openPhonePage(env.browser);
+    // The push service is slow to answer: the registration comes only after the sign-in.
+    let answerRegistration!: () => void;
+    const registrationHeld = new Promise<void>((resolve) => (answerRegistration = resolve));
+    await owner.route('**/v1/push/registrations', async (route) => {
+      await registrationHeld;
+      await route.continue();
+    });
+    await owner.goto(env.stack.baseUrl);
+    await waitForApp(owner);
+    await owner.locator('#view-home .home-page').waitFor();
+    const signIn = owner.waitForRequest((request) => new URL(request.url()).pathname === '/v1/token');
+    await signInBySms(owner, OWNER);
+    assert.equal(new URL((await signIn).url()).searchParams.get('cid'), '');
+    await backOnHomePage(owner);
+
+    const bound = owner.waitForResponse((response) => new URL(response.url()).pathname === '/v1/users/me/cid');
+    answerRegistration();
+    assert.equal((await bound).status(), 204);
+    const visitor = await signedInWithPush(VISITOR.mobile);
+    await comment(visitor, await ownersShowcase(), '灯光很温暖');
+    await banner(owner, '灯光很温暖').waitFor();
     await owner.context().close();
     await visitor.context().close();
   });

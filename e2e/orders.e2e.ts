@@ -12,10 +12,15 @@ import {
   type CallWindow,
 } from './harness.ts';
 
-/** 木子家居 buys; 原木生活馆 sells 白橡木餐边柜 (good 1, ￥3680); 13800000007 sells 竹编吊灯 (good 4, ￥459.9, delivery fee 10). */
+/**
+ * 木子家居 buys; 原木生活馆 sells 白橡木餐边柜 (good 1, ￥3680); 13800000007 sells 竹编吊灯 (good 4,
+ * ￥459.9, delivery fee 10) and 磁吸轨道灯套装 (good 2, ￥899, delivered only, fee 15).
+ */
 const BUYER = '13800000001';
 const SELLER = '13800000004';
+const LIGHT_SELLER = '13800000007';
 const SIDEBOARD = 1;
+const TRACK_LIGHTS = 2;
 const PENDANT = 4;
 
 const env = useStackAndBrowser({}, FAKE_MEDIA_ARGS);
@@ -56,6 +61,41 @@ async function orderOnServer(id: string): Promise<[status: number, price: number
   assert.equal(answer.status, 200);
   const { status, price, type } = (await answer.json()) as { status: number; price: number; type: number };
   return [status, price, type];
+}
+
+async function addBuyerReceiver(): Promise<void> {
+  const receiver = {
+    consignee: '木子',
+    phone: '13900002222',
+    areaName: '北京市北京市东城区',
+    address: '东四 8 号',
+    area_id: '110101',
+    isDefault: true,
+  };
+  assert.equal((await api('POST', 'users/me/receivers', receiver)).status, 201);
+}
+
+/** What the order page shows of the order: both totals, the quantity and the marked shipping. */
+async function shownOrder(page: Page): Promise<[goodsTotal: string, orderTotal: string, quantity: string, marked: string[]]> {
+  const order = page.locator('.order-page.page-current');
+  return [
+    (await order.locator('.goods-total').textContent()) ?? '',
+    (await order.locator('.order-total').textContent()) ?? '',
+    await order.locator('#goods_num_input').inputValue(),
+    await order.locator('.seleShiptype.active-btn').allTextContents(),
+  ];
+}
+
+/** From the order page to the seller's home through the seller's avatar, and back with the back link. */
+async function toSellerAndBack(page: Page): Promise<void> {
+  const order = page.locator('.order-page.page-current');
+  // The page draws the good afresh on its return; the old drawing carries this mark.
+  await order.locator('.order-goods-img').evaluate((img) => img.setAttribute('data-before', ''));
+  await order.locator('.order-seller .user-img').click();
+  const home = page.locator('.other-home-page.page-current');
+  await home.waitFor();
+  await home.locator('.link.back').click();
+  await order.locator('.order-goods-img:not([data-before])').waitFor();
 }
 
 async function pick(page: Page, level: string, name: string): Promise<void> {
@@ -153,6 +193,49 @@ describe('ordering and paying', () => {
 
     const id = await pay(buyer, '399');
     assert.deepEqual(await orderOnServer(id), [1, 399, 1]);
+    await buyer.context().close();
+    await seller.context().close();
+  });
+
+  it('coming back to the order from the seller’s home keeps its totals and shipping marks, and orders what it shows', async () => {
+    await addBuyerReceiver();
+    const buyer = await openApp(env.browser, env.stack);
+    await signInBySms(buyer, BUYER);
+    await backOnHomePage(buyer);
+    const seller = await signedInWithIm(env.browser, env.stack, LIGHT_SELLER);
+    // The seller's final price of 300 for good 4, as the pricing chat sends it; the server keeps
+    // what the relay carried.
+    await seller.evaluate(
+      ([buyerMobile, goodsid]) =>
+        new Promise<void>((resolve) => {
+          const im = (window as unknown as { EaseMobWebIm: { sendActionMessage(...args: unknown[]): void } }).EaseMobWebIm;
+          im.sendActionMessage('报价', buyerMobile, '3fenzhongendprice', { goodsid, price: '300' }, () => resolve());
+        }),
+      [BUYER, String(PENDANT)] as const,
+    );
+    // The buyer's device records the price it received, as it does on leaving the chat.
+    assert.equal((await api('POST', `goods/${PENDANT}/3mPrice`, { goodid: String(PENDANT), price: '300' })).status, 201);
+
+    await navigate(buyer, `/order/?goodsId=${PENDANT}&price=300`);
+    const order = buyer.locator('.order-page.page-current');
+    await order.locator('.three-price', { hasText: '现价：300已三分钟定价' }).waitFor();
+    await order.locator('.max-btn').click();
+    await order.locator('.max-btn').click();
+    await order.locator('.seleShiptype', { hasText: '送货上门' }).click();
+    assert.deepEqual(await shownOrder(buyer), ['900.00', '910.00', '3', ['送货上门']]);
+    await toSellerAndBack(buyer);
+    assert.deepEqual(await shownOrder(buyer), ['900.00', '910.00', '3', ['送货上门']]);
+    await order.locator('.order-save').click();
+    assert.deepEqual(await orderOnServer(await pay(buyer, '910')), [1, 910, 1]);
+
+    // A good delivered only comes with delivery marked, and keeps it.
+    await navigate(buyer, `/order/?goodsId=${TRACK_LIGHTS}`);
+    await order.locator('.order-goods', { hasText: '磁吸轨道灯套装' }).waitFor();
+    assert.deepEqual(await shownOrder(buyer), ['899.00', '914.00', '1', ['送货上门']]);
+    await toSellerAndBack(buyer);
+    assert.deepEqual(await shownOrder(buyer), ['899.00', '914.00', '1', ['送货上门']]);
+    await order.locator('.order-save').click();
+    assert.deepEqual(await orderOnServer(await pay(buyer, '914')), [1, 914, 0]);
     await buyer.context().close();
     await seller.context().close();
   });

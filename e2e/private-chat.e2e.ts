@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   FAKE_MEDIA_ARGS,
   audioFlowing,
   imSignedIn,
   signedInWithIm,
+  startStack,
   useStackAndBrowser,
   waitForApp,
   type CallWindow as ChatWindow,
+  type Stack,
 } from './harness.ts';
 
 const A = { mobile: '13800000001', nickname: '木子家居' };
@@ -87,6 +89,43 @@ describe('private chat between two people', () => {
     );
     await a.context().close();
     await later.context().close();
+  });
+});
+
+describe('a text the relay refuses', () => {
+  /** The relay takes two messages from each account and no more, so a third is refused for its rate. */
+  const SENDS = 2;
+  let limited: Stack;
+  before(async () => {
+    limited = await startStack({ relayLimits: { senderMessages: { burst: SENDS, perSecond: 0 } } });
+  });
+  after(() => limited.close());
+
+  it('shows the failed-send state at once, keeps the text in the field and stores nothing', async () => {
+    const a = await signedInWithIm(env.browser, limited, A.mobile);
+    await openPrivateChat(a, B);
+    for (let i = 1; i <= SENDS; i++) await send(a, `第${i}条`);
+
+    const chat = a.locator('.private-chat-page.page-current');
+    await chat.locator('#chat_content').fill('第三条');
+    await chat.locator('.send-chat').click();
+    // Far sooner than the 60 s a text waits for its receipt.
+    const dialog = a.locator('.dialog-text', { hasText: '消息发送失败' });
+    await dialog.waitFor({ timeout: 10_000 });
+    assert.equal(await chat.locator('#chat_content').inputValue(), '第三条');
+    assert.deepEqual(await bubbles(a), ['right-chat:第1条', 'right-chat:第2条']);
+    const stored = await a.evaluate(() => JSON.parse(localStorage.getItem('easemobMessages') ?? '{}'));
+    assert.deepEqual(
+      stored[A.mobile + B.mobile].map((r: { content: string }) => r.content),
+      ['第1条', '第2条'],
+    );
+
+    // The page can try again; the relay still refuses, and says so at once again.
+    await a.locator('.dialog-button').click();
+    await dialog.waitFor({ state: 'detached' });
+    await chat.locator('.send-chat').click();
+    await dialog.waitFor({ timeout: 10_000 });
+    await a.context().close();
   });
 });
 

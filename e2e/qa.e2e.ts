@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { SMS_CODE, backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
+import { SMS_CODE, apiRequests, backOnHomePage, openApp, signInBySms, useStackAndBrowser } from './harness.ts';
 
 /** A demo user who follows and has collected questions; the five-answer question is one they follow. */
 const DEMO_MOBILE = '13800000001';
@@ -84,8 +84,6 @@ describe('questions and answers', () => {
     await qaPage(page).locator('#qa-collect-btn').click();
     await toast(page, '收藏成功');
     await qaPage(page).locator('#qa-collect-btn[data-collect="1"]').click();
-    await page.waitForTimeout(300);
-    assert.equal(collects(), 1);
 
     await page.reload();
     await page.locator('#view-home .home-page').waitFor();
@@ -93,6 +91,8 @@ describe('questions and answers', () => {
     await openQuestion(page, OTHER_QUESTION, '关注');
     await qaPage(page).locator('#qa-follow-btn[data-follow="1"]').waitFor();
     await qaPage(page).locator('#qa-collect-btn[data-collect="1"]').waitFor();
+    // The reload's requests went out after anything the second tap sent.
+    assert.equal(collects(), 1);
     await page.context().close();
   });
 
@@ -108,10 +108,10 @@ describe('questions and answers', () => {
     await answer.locator('#qa-like-toolbar .like').click();
     await toast(page, '点赞成功');
     await answer.locator('#qa-like-toolbar .unlike').click();
-    await page.waitForTimeout(300);
-    assert.equal(dislikes(), 0);
     await answer.locator('#qa-like-toolbar .like').click();
     await toast(page, '取消点赞');
+    // The withdrawal went out after anything the dislike sent.
+    assert.equal(dislikes(), 0);
 
     const text = `看过了 ${Date.now()}`;
     await answer.locator('#reply-comment-input').fill(text);
@@ -153,9 +153,14 @@ describe('questions and answers', () => {
     await editor.locator('.reply-content').click();
     await editor.locator('.icon-A').click();
     await editor.locator('.font-bold').click();
-    await page.waitForTimeout(400);
-    const line = `粗体一行${Date.now()}`;
-    await page.keyboard.type(line);
+    await page.waitForFunction(() => document.queryCommandState('bold'));
+    const typed = `粗体一行${Date.now()}`;
+    await page.keyboard.type(typed);
+    // ← while typing moves the caret and leaves the page and its draft alone.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('!');
+    const line = `${typed.slice(0, -1)}!${typed.slice(-1)}`;
+    await editor.locator('.reply-content', { hasText: line }).waitFor();
     const chooser = page.waitForEvent('filechooser');
     await editor.locator('.icon-img').click();
     await (await chooser).setFiles(PICTURE);
@@ -199,20 +204,33 @@ describe('questions and answers', () => {
     const answer = page.locator('#view-qa > .page-current.qa-answer-page');
     await answer.locator('.my-cmt', { hasText: '<img src=x onerror="window.__xss=1">坏评论' }).waitFor();
     await answer.locator('#qa-comment-page > .posts-content a', { hasText: '链接' }).click();
-    await page.waitForTimeout(500);
+    // Every picture has loaded or failed, so an error handler would have had its turn.
+    await page.waitForFunction(() => [...document.querySelectorAll('#view-qa img')].every((img) => (img as HTMLImageElement).complete));
     assert.equal(await page.evaluate(() => (window as { __xss?: number }).__xss), undefined);
-    assert.equal(await page.locator('#view-qa script, #view-qa [onerror], #view-qa [href^="javascript"]').count(), 0);
+    assert.equal(await page.locator('#view-qa script, #view-qa [href^="javascript"]').count(), 0);
+    const handlers = await page.evaluate(() =>
+      [...document.querySelectorAll('#view-qa *')].flatMap((el) => el.getAttributeNames().filter((name) => name.startsWith('on'))),
+    );
+    assert.deepEqual(handlers, []);
     assert.deepEqual(dialogs, []);
     await page.context().close();
   });
 
   it('signed out, the tab shows the sign-in prompt and a question opens without asking for a sign-in', async () => {
     const page = await openApp(env.browser, env.stack);
+    // On the page's own clock, any delayed sign-in page can be run out at once.
+    await page.clock.install();
+    const requests = apiRequests(page);
     await page.locator('.my-toolbar .tab-link', { hasText: '问答' }).click();
     await page.locator('#qa-tab-1 .loin-tip-page', { hasText: '马上登录，查看精彩内容' }).waitFor();
     await openQuestion(page, FIVE_ANSWERS);
     await qaPage(page).locator('#qa-detail-posts .cmt-list').first().waitFor();
-    await page.waitForTimeout(1000);
+    await requests.settled();
+    await page.clock.runFor(1000);
+    // The view opens pages in turn, so the answer comes after any sign-in page asked for before;
+    // the tap is dispatched, as such a page would cover the question.
+    await page.locator('#view-qa > .qa-detail-page #qa-detail-posts .posts-content').first().dispatchEvent('click');
+    await page.locator('#view-qa > .page-current.qa-answer-page').waitFor();
     assert.equal(await page.locator('.login-screen').count(), 0);
     assert.equal(await page.locator('.toast.toast-in', { hasText: '账号已过期请重新登录' }).count(), 0);
     await page.context().close();

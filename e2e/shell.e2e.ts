@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  apiRequests,
   backOnHomePage,
   openApp,
   openInOverlay,
@@ -153,14 +154,21 @@ describe('app shell', () => {
     );
     // The IM layer's token probe signs a stale user out silently; held back here, the feed's own requests meet the stale token.
     await page.route('**/v1/photos**', (route) => route.abort());
+    // On the page's own clock, the sign-in page's delay after each 401 can be run out at once.
+    await page.clock.install();
+    const requests = apiRequests(page);
     await page.reload();
     await waitForApp(page);
     await page.locator('.toast.toast-in', { hasText: '账号已过期请重新登录' }).waitFor();
     await page.locator('#view-home .login-screen.page-current').waitFor();
     // Every follow-state request of the feed was answered 401; later ones must not stack more pages.
-    await page.waitForTimeout(1500);
+    await requests.settled();
+    await page.clock.runFor(1000);
+    // The view opens pages in turn, so a page opened now comes after any such stacked one.
+    await page.locator('#view-home > .login-screen.page-current .read-agreement').click();
+    await page.locator('#view-home > .page-current .title', { hasText: '用户服务协议' }).waitFor();
     assert.equal(await page.locator('#view-home .login-screen').count(), 1);
-    assert.equal(await page.locator('#view-home > .page').count(), 2);
+    assert.equal(await page.locator('#view-home > .page').count(), 3);
     await page.context().close();
   });
 });

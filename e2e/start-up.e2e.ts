@@ -101,6 +101,21 @@ describe('start page', () => {
     await page.context().close();
   });
 
+  it('has an icon of its own, where browsers ask for one unbidden too', async () => {
+    for (const [file, type] of [
+      ['favicon.ico', 'image/vnd.microsoft.icon'],
+      ['favicon.svg', 'image/svg+xml'],
+    ] as const) {
+      const answer = await fetch(new URL(file, env.stack.baseUrl));
+      assert.equal(answer.status, 200, file);
+      assert.equal(answer.headers.get('content-type')?.split(';')[0], type, file);
+    }
+    const page = await openApp(env.browser, env.stack);
+    const icons = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map((link) => link.href));
+    assert.deepEqual(icons, [new URL('favicon.ico', env.stack.baseUrl).href, new URL('favicon.svg', env.stack.baseUrl).href]);
+    await page.context().close();
+  });
+
   it("keeps the tab bar's icons at their size and place, in their colours", async () => {
     const page = await openApp(env.browser, env.stack);
     for (const [i, tab] of TABS.entries()) {

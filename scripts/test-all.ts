@@ -29,7 +29,12 @@ function count(step: string, ok: boolean): void {
   }
 }
 
-count('lint and format', run('npx', ['eslint', '.']) === 0 && run('npx', ['prettier', '--check', '.', '--log-level', 'warn']) === 0);
+count(
+  'lint and format',
+  run('npx', ['eslint', '.']) === 0 &&
+    run('npx', ['stylelint', 'src/**/*.css']) === 0 &&
+    run('npx', ['prettier', '--check', '.', '--log-level', 'warn']) === 0,
+);
 count('type check (app)', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0);
 count('type check (server, e2e, bench)', run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']) === 0);
 

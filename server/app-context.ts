@@ -25,6 +25,8 @@ declare module 'fastify' {
     identify: onRequestHookHandler;
     /** Refuses a caller whose profile is not filled in yet; runs after authenticate. */
     requireProfile: preHandlerHookHandler;
+    /** Refuses a caller who has published too much in the last minute; runs after authenticate. */
+    publishingLimit: preHandlerHookHandler;
     /** The stand-in push service's channels on the IM relay. */
     pushChannels: PushChannels;
   }

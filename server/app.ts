@@ -2,15 +2,17 @@ import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import { ERROR_MESSAGE, MISSING_MESSAGE } from '../contract/index.ts';
+import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE, TEXT_FORMATS } from '../contract/index.ts';
 import type { Api } from './app-context.ts';
 import { installAuthentication } from './api/auth.ts';
+import { installConnectionClose } from './api/connection-close.ts';
 import { answerFrameworkError, installErrorHandling } from './api/error-handler.ts';
 import { goodCollectionRoutes } from './api/good-collections.ts';
 import { goodConsultRoutes } from './api/good-consults.ts';
 import { goodsDetailRoutes } from './api/goods-detail.ts';
 import { apiRoutes } from './api/index.ts';
 import { installJsonBody } from './api/json-body.ts';
+import { installPublishingLimit } from './api/limits.ts';
 import { photoRoutes } from './api/photos.ts';
 import { recordQuotedPrice, threeMinutePriceRoutes } from './api/three-minute-prices.ts';
 import { uploadRoutes } from './api/uploads.ts';
@@ -71,7 +73,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
         // bodies are small and bounded, so this costs little.
         allErrors: true,
         verbose: true,
-        keywords: [ERROR_MESSAGE, MISSING_MESSAGE],
+        keywords: [ERROR_MESSAGE, MISSING_MESSAGE, FORMAT_MESSAGE],
+        formats: TEXT_FORMATS,
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -85,6 +88,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   installErrorHandling(app);
   installJsonBody(app);
   installAuthentication(app);
+  installConnectionClose(app);
+  installPublishingLimit(app);
   app.register(databasePlugin, { file: settings.databaseFile });
   app.register(installSecurityHeaders, { appDir: settings.appDir });
   app.register(rateLimit, { global: false });
@@ -102,7 +107,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   const pushChannels = new PushChannels((registrationId, secret) => registrationMatches(app.db, registrationId, secret), app.log);
   app.decorate('pushChannels', pushChannels);
   // The relay shows the server each final price a seller sends, so a buyer can record only a real one.
-  const relayOptions: RelayOptions = { onStored: (message) => void recordQuotedPrice(app.db, message), push: pushChannels };
+  const relayOptions: RelayOptions = {
+    onStored: (message) => void recordQuotedPrice(app.db, message),
+    push: pushChannels,
+    limits: settings.relayLimits,
+  };
   app.register(imRelay, relayOptions);
   app.register(h5Routes, { prefix: '/h5' });
   app.register(h5ShareRoutes, { prefix: '/h5' });

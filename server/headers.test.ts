@@ -89,8 +89,53 @@ describe('headers', () => {
     expect(response.headers['cache-control']).toBe('no-store');
   });
 
-  it('leaves other API answers to the usual caching rules', async () => {
-    const response = await app.inject({ url: '/v1/qihe/recommends', headers: signedInAs(app.db, insertUser(app.db)) });
+  it.each([
+    {
+      what: 'a read of their own',
+      request: () => {
+        const user = insertUser(app.db);
+        return { url: `/v1/users/${user}/notices/unreadnumber`, headers: signedInAs(app.db, user) };
+      },
+      status: 200,
+    },
+    {
+      what: 'a public list',
+      request: () => ({ url: '/v1/qihe/recommends', headers: signedInAs(app.db, insertUser(app.db)) }),
+      status: 200,
+    },
+    {
+      what: 'a write',
+      request: () => ({
+        method: 'POST' as const,
+        url: '/v1/appfeedback',
+        headers: signedInAs(app.db, insertUser(app.db)),
+        payload: { content: '很好用' },
+      }),
+      status: 201,
+    },
+    {
+      what: 'a refusal',
+      request: () => ({
+        method: 'POST' as const,
+        url: '/v1/appfeedback',
+        headers: signedInAs(app.db, insertUser(app.db)),
+        payload: { content: ' ' },
+      }),
+      status: 400,
+    },
+    {
+      what: 'an expired token',
+      request: () => ({ url: '/v1/users/1/notices/unreadnumber', headers: { authorization: `Bearer ${'x'.repeat(43)}` } }),
+      status: 401,
+    },
+  ])('forbids any cache to keep $what answered to a request with a token', async ({ request, status }) => {
+    const response = await app.inject(request());
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe('private, no-store');
+  });
+
+  it('leaves answers to signed-out requests to the usual caching rules', async () => {
+    const response = await app.inject({ url: '/v1/qihe/recommends' });
     expect(response.headers['cache-control']).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { DatabaseStartError } from './db/index.ts';
 import { readSettings } from './settings.ts';
+import { StartError } from './start-error.ts';
 
 const settings = readSettings();
 const app = buildServer(settings);
@@ -24,8 +24,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
-  // A database the server refuses is the operator's to fix; the message says how.
-  if (error instanceof DatabaseStartError) {
+  // A database or folder the server refuses is the operator's to fix; the message says how.
+  if (error instanceof StartError) {
     console.error(`栖禾 cannot start: ${error.message}`);
     process.exit(1);
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import type { RelayLimits } from './relay/limits.ts';
 
 /** Log levels pino understands; "silent" keeps tests quiet. */
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -26,6 +27,8 @@ export interface Settings {
   patchVersion?: string;
   /** Where the offered update is fetched; the server's own download page when not given. */
   patchUrl?: string;
+  /** Bounds of the IM relay other than its defaults, for tests and benchmarks; never read from the environment. */
+  relayLimits?: Partial<RelayLimits>;
 }
 
 /**

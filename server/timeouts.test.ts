@@ -84,3 +84,34 @@ describe('slow and idle clients', () => {
     expect(answer).toEqual({ status: 413, body: JSON.stringify({ message: '文件过大' }) });
   });
 });
+
+describe('a request refused before its body is read', () => {
+  let app: Api;
+  let port: number;
+
+  // The usual timeouts: only the server's own close ends these exchanges in time.
+  beforeAll(async () => {
+    app = await startServer();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    {
+      what: 'a stale token',
+      head: `POST /v1/qihes HTTP/1.1\r\nHost: qihe.test\r\nAuthorization: Bearer ${'x'.repeat(43)}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"content":`,
+      answer: /^HTTP\/1\.1 401 /,
+    },
+    {
+      what: 'no token at all',
+      head: 'PUT /v1/users/me/receivers/1 HTTP/1.1\r\nHost: qihe.test\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n{"id"',
+      answer: /^HTTP\/1\.1 401 /,
+    },
+  ])('with $what is answered 401 and its connection closed, however slowly the body trickles', async ({ head, answer }) => {
+    const { received } = await rawExchange(port, head, true);
+    expect(received).toMatch(answer);
+    expect(received.toLowerCase()).toContain('connection: close');
+    expect(received).toContain('账号已过期请重新登录');
+  });
+});

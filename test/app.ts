@@ -41,6 +41,13 @@ export interface TestAppOptions {
   firstStart?: boolean;
 }
 
+const started: View[] = [];
+
+/** Ends every page of the apps started so far, as leaving for good would: nothing bound to a page's teardown runs on. */
+export function endTestApps(): void {
+  for (const view of started.splice(0)) view.destroy();
+}
+
 /** The start page with the app started on it; unless it is a first start, the device has seen every guide. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<App> {
   loadStartPage();
@@ -54,7 +61,12 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<App> {
     for (const flag of ['qiheGuide', 'queGuide', 'goodGuide', 'goodsGuide', 'meGuide'] as const) appLocalStorage(flag, 1);
   }
   const tabs = options.tabs === 'real' ? [] : ['/home/', '/qa/', '/goods/', '/me/'].map((path) => standInRoute(path));
-  return startApp({ routes: [...tabs, ...(options.extraRoutes ?? []), ...routes] });
+  const app = startApp({ routes: [...tabs, ...(options.extraRoutes ?? []), ...routes] });
+  for (const el of document.querySelectorAll<HTMLElement>('.view')) {
+    const view = app.viewOf(el);
+    if (view) started.push(view);
+  }
+  return app;
 }
 
 export interface OpenedPage {

@@ -22,6 +22,9 @@ const STATUS_TEXT: Record<number, string> = {
   500: 'Internal Server Error',
 };
 
+// Captured now, so a test that fakes the timers still settles on the real ones.
+const realSetTimeout = globalThis.setTimeout;
+
 export function json(value: unknown, status = 200): Partial<HttpAnswer> {
   return { status, bodyText: JSON.stringify(value) };
 }
@@ -38,7 +41,7 @@ export function fakeHttp(): FakeHttp {
     const status = partial.status ?? 200;
     const answer: HttpAnswer = { status, statusText: partial.statusText ?? STATUS_TEXT[status] ?? '', bodyText: partial.bodyText ?? '' };
     const promise = Promise.resolve(answer);
-    pending.push(promise.then(() => new Promise((r) => setTimeout(r, 0))));
+    pending.push(promise.then(() => new Promise((r) => realSetTimeout(r, 0))));
     return promise;
   };
   return {

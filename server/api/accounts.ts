@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { SignInResult, User } from '../../contract/index.ts';
 import { hashToken, issueToken } from './auth.ts';
+import { FIRST_SIGN_IN_GRANT, grantCredits } from './credit-history.ts';
 import { statement } from '../db/statements.ts';
 
 /** The device a user signs in from, as kept with the account. */
@@ -43,15 +44,28 @@ export function findAccountByOpenid(db: Database, openid: string): AccountRow | 
   return statement<[string], AccountRow>(db, 'SELECT id, is_complete, wx_openid FROM users WHERE wx_openid = ?').get(openid);
 }
 
-/** A new account has only its mobile: no nickname, sex not told, profile incomplete. */
+/**
+ * A new account has only its mobile: no nickname, sex not told, profile incomplete, and the coins
+ * of its first sign-in. Runs inside the transaction of that sign-in.
+ */
 export function createAccount(db: Database, mobile: string, now: number): AccountRow {
   const id = Number(statement(db, 'INSERT INTO users (mobile, created) VALUES (?, ?)').run(mobile, now).lastInsertRowid);
+  grantCredits(db, id, FIRST_SIGN_IN_GRANT.credits, FIRST_SIGN_IN_GRANT.describe, now);
   return { id, is_complete: 0, wx_openid: null };
 }
 
 /** Links the WeChat account to the user, so signing in with WeChat finds them from now on. */
 export function bindWechat(db: Database, userId: number, openid: string): void {
   statement(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, userId);
+}
+
+/**
+ * Ties the device's push id to the account, so the account's notices reach that device. A push id
+ * belongs to the account last tied to it, so nobody else's notices reach the device.
+ */
+export function bindPushId(db: Database, userId: number, cid: string): void {
+  if (cid !== '') statement(db, "UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, userId);
+  statement(db, 'UPDATE users SET cid = ? WHERE id = ?').run(cid, userId);
 }
 
 type SignedInRow = UserRow & { is_complete: 0 | 1 };
@@ -62,11 +76,9 @@ type SignedInRow = UserRow & { is_complete: 0 | 1 };
  */
 export function signIn(db: Database, userId: number, device: SignInDevice, now: number = Date.now()): SignInResult {
   const hpwd = randomBytes(24).toString('base64url');
-  // A push id belongs to the account last signed in with it, so nobody else's notices reach that device.
-  if (device.cid !== '') statement(db, "UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(device.cid, userId);
-  statement(db, 'UPDATE users SET hpwd_hash = ?, cid = ?, channel = ?, devicename = ?, deviceversion = ? WHERE id = ?').run(
+  bindPushId(db, userId, device.cid);
+  statement(db, 'UPDATE users SET hpwd_hash = ?, channel = ?, devicename = ?, deviceversion = ? WHERE id = ?').run(
     hashToken(hpwd),
-    device.cid,
     device.channel,
     device.devicename,
     device.deviceversion,

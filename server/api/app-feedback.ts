@@ -4,7 +4,8 @@ import { badRequest, callerOf } from './http.ts';
 import { statement } from '../db/statements.ts';
 
 export async function appFeedbackRoutes(app: Api): Promise<void> {
-  app.post('/appfeedback', { onRequest: app.authenticate, schema: { body: FeedbackBody } }, (request, reply) => {
+  const publishing = { onRequest: app.authenticate, preHandler: app.publishingLimit, schema: { body: FeedbackBody } };
+  app.post('/appfeedback', publishing, (request, reply) => {
     const content = request.body.content.trim();
     if (content === '') throw badRequest('请输入您的意见与反馈');
     statement(app.db, 'INSERT INTO app_feedback (user_id, content, created) VALUES (?, ?, ?)').run(callerOf(request), content, Date.now());

@@ -10,6 +10,9 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const SESSION_EXPIRED_MESSAGE = '账号已过期请重新登录';
 export const INCOMPLETE_PROFILE_MESSAGE = '请先完善个人资料';
 
+/** Every answer to a request that carries a token. */
+export const SIGNED_IN_CACHE_CONTROL = 'private, no-store';
+
 /** 32 random bytes in base64url, as issueToken makes them. */
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
@@ -69,6 +72,12 @@ export function installAuthentication(app: FastifyInstance): void {
   // A stale token counts as signed out here, since what such routes show is public anyway.
   app.decorate('identify', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     request.userId = callerByToken(request);
+    done();
+  });
+
+  // What a signed-in caller is answered is theirs alone: neither a shared cache nor the device's may keep it.
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    if (request.headers.authorization !== undefined) reply.header('cache-control', SIGNED_IN_CACHE_CONTROL);
     done();
   });
 

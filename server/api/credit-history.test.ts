@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CreditRecord, Page } from '../../contract/index.ts';
-import { insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
+import { insertUser, signedInAs, storedUpload, withServer } from '../testing/fixtures.ts';
 
 describe('GET /v1/users/:id/credits/history', () => {
   const server = withServer();
@@ -51,5 +51,55 @@ describe('GET /v1/users/:id/credits/history', () => {
     server.db.prepare('DELETE FROM sign_ins WHERE user_id = ?').run(userId);
     expect((await server.app.inject({ method: 'POST', url: '/v1/sign', headers })).statusCode).toBe(500);
     expect(server.db.prepare('SELECT count(*) FROM credit_history WHERE user_id = ?').pluck().get(userId)).toBe(1);
+  });
+});
+
+describe('the coins the reward rules promise a new user', () => {
+  const server = withServer();
+  const MOBILE = '13912345670';
+
+  async function signInByCode(): Promise<{ userid: number; accessToken: string }> {
+    await server.app.inject(`/v1/sms/captcha?mobile=${MOBILE}`);
+    const answer = await server.app.inject({ url: '/v1/token', query: { mobile: MOBILE, captcha: '123456' } });
+    expect(answer.statusCode).toBe(200);
+    return answer.json<{ userid: number; accessToken: string }>();
+  }
+
+  const grants = async (userId: number, accessToken: string) =>
+    (
+      await server.app.inject({
+        url: `/v1/users/${userId}/credits/history`,
+        headers: { authorization: `Bearer ${accessToken}` },
+      })
+    )
+      .json<Page<CreditRecord>>()
+      .content.map((row) => [row.describe, row.credits]);
+
+  const balance = async (userId: number) => (await server.app.inject(`/v1/users/${userId}`)).json<{ credits: number }>().credits;
+
+  it('gives 100 at the first sign-in and 500 for completing the profile, each once', async () => {
+    const { userid, accessToken } = await signInByCode();
+    expect(await grants(userid, accessToken)).toEqual([['首次注册登录', 100]]);
+    expect(await balance(userid)).toBe(100);
+
+    const profile = { headimg: storedUpload(server.app), sex: '2', nickname: '小满', apartment: '两室一厅' };
+    const save = () =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/v1/users/${userid}`,
+        headers: { authorization: `Bearer ${accessToken}` },
+        payload: profile,
+      });
+    expect((await save()).statusCode).toBe(204);
+    expect(await balance(userid)).toBe(600);
+
+    // Signing in again and editing the complete profile earn nothing more.
+    const again = await signInByCode();
+    expect((await save()).statusCode).toBe(204);
+    expect(await grants(userid, again.accessToken)).toEqual([
+      ['完善个人信息', 500],
+      ['首次注册登录', 100],
+    ]);
+    expect(await balance(userid)).toBe(600);
   });
 });

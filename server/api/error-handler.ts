@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { ERROR_MESSAGE, MISSING_MESSAGE } from '../../contract/index.ts';
+import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE } from '../../contract/index.ts';
 import { ApiError, BAD_REQUEST_MESSAGE } from './http.ts';
 
 /** Chinese wording for the client errors Fastify itself raises (bad JSON, oversized body, …). */
@@ -52,7 +52,12 @@ function messageOf(error: FastifySchemaValidationError): string | undefined {
     const field = parentSchema.properties[String(error.params.missingProperty)];
     return textOf(field, MISSING_MESSAGE) ?? textOf(field, ERROR_MESSAGE);
   }
+  if (error.keyword === 'format') return textOf(parentSchema, FORMAT_MESSAGE) ?? textOf(parentSchema, ERROR_MESSAGE);
   return textOf(parentSchema, ERROR_MESSAGE);
+}
+
+function formatFirst(error: FastifySchemaValidationError): number {
+  return error.keyword === 'format' ? 0 : 1;
 }
 
 /**
@@ -77,7 +82,8 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   const ranked = errors.map((error) => ({ error, rank: rank(error) })).sort((a, b) => a.rank - b.rank);
   const first = ranked[0];
   if (first === undefined) return BAD_REQUEST_MESSAGE;
-  const sameField = ranked.filter((entry) => entry.rank === first.rank);
+  // A field's format speaks before its other checks: a text with a character no field takes says so.
+  const sameField = ranked.filter((entry) => entry.rank === first.rank).sort((a, b) => formatFirst(a.error) - formatFirst(b.error));
   for (const { error } of sameField) {
     const message = messageOf(error);
     if (message !== undefined) return message;

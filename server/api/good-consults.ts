@@ -105,7 +105,7 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
   // A consult shows its author, so writing one needs a filled-in profile.
   app.post(
     '/goods/:id/consults',
-    { onRequest: app.authenticate, preHandler: app.requireProfile, schema: { params: IdParams, body: ConsultBody } },
+    { onRequest: app.authenticate, preHandler: [app.requireProfile, app.publishingLimit], schema: { params: IdParams, body: ConsultBody } },
     (request, reply) => {
       const userId = callerOf(request);
       const goodId = idOf(request.params.id);

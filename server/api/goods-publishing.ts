@@ -161,7 +161,7 @@ export async function goodsPublishingRoutes(app: Api): Promise<void> {
     '/goods',
     {
       onRequest: app.authenticate,
-      preHandler: app.requireProfile,
+      preHandler: [app.requireProfile, app.publishingLimit],
       schema: { body: GoodBody, response: { 201: Good } },
     },
     (request, reply) => {

@@ -61,7 +61,7 @@ export function updateGrade(db: Database, goodId: number): void {
 export async function orderReviewRoutes(app: Api): Promise<void> {
   app.post(
     '/goods/:id/evaluates',
-    { onRequest: app.authenticate, schema: { params: IdParams, body: EvaluationBody } },
+    { onRequest: app.authenticate, preHandler: app.publishingLimit, schema: { params: IdParams, body: EvaluationBody } },
     (request, reply) => {
       const buyerId = callerOf(request);
       const goodId = idOf(request.params.id);

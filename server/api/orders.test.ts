@@ -100,6 +100,25 @@ describe('orders', () => {
     expect((await read(created.json<{ id: number }>().id)).json<Order>()).toMatchObject({ type: 1, price: 648.5, deliveryFee: 50 });
   });
 
+  it('charges the lower of the quote and the listed price, and a quote prices every order while it holds', async () => {
+    quote('1200');
+    app.db.prepare('UPDATE goods SET price_fen = 100000 WHERE id = ?').run(goodId);
+    const atQuote = await post('orders3m', buyer, orderBody(goodId));
+    expect(atQuote.statusCode).toBe(400);
+    expect(atQuote.json()).toEqual({ message: '订单价格有误，请重新下单' });
+    expect((await app.inject({ url: `/v1/goods/${goodId}/3mPrice`, headers: signedInAs(app.db, buyer) })).json()).toMatchObject({
+      price: 1000,
+    });
+    const lowered = await post('orders3m', buyer, orderBody(goodId, { price: 3000 }));
+    expect(lowered.statusCode).toBe(201);
+    expect((await read(lowered.json<{ id: number }>().id)).json<Order>()).toMatchObject({ type: 1, price: 3050 });
+    // Raised again, the good costs more than the quote, which holds for a second order.
+    app.db.prepare('UPDATE goods SET price_fen = 150000 WHERE id = ?').run(goodId);
+    const again = await post('orders3m', buyer, orderBody(goodId));
+    expect(again.statusCode).toBe(201);
+    expect((await read(again.json<{ id: number }>().id)).json<Order>()).toMatchObject({ type: 1, price: 3650 });
+  });
+
   it.each([
     ['a forged three-minute price', 'orders3m', () => (quote('199.5'), {}), '订单价格有误，请重新下单'],
     ['a three-minute order without a quote', 'orders3m', () => ({ price: 598.5 }), '没有找到卖家的报价'],

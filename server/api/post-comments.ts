@@ -57,7 +57,7 @@ export async function postCommentRoutes(app: Api): Promise<void> {
   // A comment shows its author, so writing one needs a filled-in profile; the author is the caller.
   app.post(
     '/posts/:id/comments',
-    { onRequest: app.authenticate, preHandler: app.requireProfile, schema: { params: IdParams, body: CommentBody } },
+    { onRequest: app.authenticate, preHandler: [app.requireProfile, app.publishingLimit], schema: { params: IdParams, body: CommentBody } },
     (request, reply) => {
       const userId = callerOf(request);
       const postId = idOf(request.params.id);

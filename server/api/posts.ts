@@ -1,4 +1,14 @@
-import { IdParams, IsLikeAnswer, PageOf, PageQuery, Post, PostBody, QuestionPostParams } from '../../contract/index.ts';
+import {
+  IdParams,
+  IsLikeAnswer,
+  PageOf,
+  PageQuery,
+  Post,
+  PostBody,
+  QuestionPostParams,
+  TEXT_CHARACTER_MESSAGE,
+  isSafeText,
+} from '../../contract/index.ts';
 import type { IdValue } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
@@ -35,7 +45,10 @@ export function answerText(detail: string): string {
 }
 
 function readDetail(detail: string): string {
-  if (answerText(detail).trim() === '') throw badRequest('请输入回答内容');
+  const text = answerText(detail);
+  if (text.trim() === '') throw badRequest('请输入回答内容');
+  // The schema has checked the markup; a character reference can still write what it refused.
+  if (!isSafeText(text)) throw badRequest(TEXT_CHARACTER_MESSAGE);
   if (detail.length > ANSWER_MAX_LENGTH) throw badRequest('回答内容过长');
   return detail;
 }
@@ -66,7 +79,7 @@ export async function postRoutes(app: Api): Promise<void> {
   // An answer shows its author, so writing one needs a filled-in profile.
   app.post(
     '/questions/:id/posts',
-    { onRequest: app.authenticate, preHandler: app.requireProfile, schema: { params: IdParams, body: PostBody } },
+    { onRequest: app.authenticate, preHandler: [app.requireProfile, app.publishingLimit], schema: { params: IdParams, body: PostBody } },
     (request, reply) => {
       const userId = callerOf(request);
       const questionId = idOf(request.params.id);

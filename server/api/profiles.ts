@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { IdParams, NICKNAME_MAX_WIDTH, ProfileBody, calcByteLength, type Sex } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { isApartmentName } from './apartments.ts';
+import { COMPLETE_PROFILE_GRANT, grantCredits } from './credit-history.ts';
 import { badRequest, callerOf, forbidden, idOf } from './http.ts';
 import { ownUploadPath } from './uploads.ts';
 import { wechatAvatarOf } from './wechat-standin.ts';
-import { statement } from '../db/statements.ts';
+import { plucked, statement } from '../db/statements.ts';
 
 /** What a user fills in to complete their profile, once checked. */
 export interface Profile {
@@ -65,8 +66,12 @@ export function readProfile(app: Api, body: ProfileBody, wechatOpenid: string | 
   };
 }
 
-/** Writes the profile; having one is what makes an account complete. */
-export function saveProfile(db: Database, userId: number, profile: Profile): void {
+/**
+ * Writes the profile; having one is what makes an account complete, and completing it earns the
+ * coins the reward rules promise, once. Runs inside a transaction.
+ */
+export function saveProfile(db: Database, userId: number, profile: Profile, now: number = Date.now()): void {
+  const completing = plucked<[number], number>(db, 'SELECT is_complete FROM users WHERE id = ?').get(userId) === 0;
   statement(db, 'UPDATE users SET headimg = ?, sex = ?, nickname = ?, apartment = ?, is_complete = 1 WHERE id = ?').run(
     profile.headimg,
     profile.sex,
@@ -74,6 +79,7 @@ export function saveProfile(db: Database, userId: number, profile: Profile): voi
     profile.apartment,
     userId,
   );
+  if (completing) grantCredits(db, userId, COMPLETE_PROFILE_GRANT.credits, COMPLETE_PROFILE_GRANT.describe, now);
 }
 
 export async function profileRoutes(app: Api): Promise<void> {
@@ -86,7 +92,8 @@ export async function profileRoutes(app: Api): Promise<void> {
       'SELECT headimg, is_complete, wx_openid FROM users WHERE id = ?',
     ).get(userId);
     if (!stored) throw forbidden();
-    saveProfile(app.db, userId, readProfile(app, request.body, stored.wx_openid, stored.is_complete === 1 ? stored : null));
+    const profile = readProfile(app, request.body, stored.wx_openid, stored.is_complete === 1 ? stored : null);
+    app.db.transaction(() => saveProfile(app.db, userId, profile))();
     return reply.code(204).send();
   });
 }

@@ -7,7 +7,8 @@ import { statement } from '../db/statements.ts';
 export async function qihePublishRoutes(app: Api): Promise<void> {
   // A showcase shows its author, so writing one needs a filled-in profile. Media and tags are
   // stored in the order sent; the `seq` the form computes is not needed for that.
-  app.post('/qihes', { onRequest: app.authenticate, preHandler: app.requireProfile, schema: { body: QiheBody } }, (request, reply) => {
+  const publishing = { onRequest: app.authenticate, preHandler: [app.requireProfile, app.publishingLimit], schema: { body: QiheBody } };
+  app.post('/qihes', publishing, (request, reply) => {
     const userId = callerOf(request);
     const body = request.body;
     const content = readText(body.content, '请输入内容', '内容不能超过5000字');

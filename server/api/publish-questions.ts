@@ -55,7 +55,7 @@ export async function questionPublishRoutes(app: Api): Promise<void> {
     '/questions',
     {
       onRequest: app.authenticate,
-      preHandler: app.requireProfile,
+      preHandler: [app.requireProfile, app.publishingLimit],
       schema: { body: QuestionBody, response: { 201: Question } },
     },
     (request, reply) => {

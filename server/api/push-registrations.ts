@@ -1,17 +1,19 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { PushRegistration } from '../../contract/index.ts';
+import { PushIdBinding, PushRegistration } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { bindPushId } from './accounts.ts';
 import { hashToken } from './auth.ts';
-import { noStore } from './http.ts';
+import { callerOf, noStore } from './http.ts';
 import { perAddress } from './limits.ts';
 import { plucked, statement } from '../db/statements.ts';
 
 /*
  * Plays the push service for the app: a device registers here once and listens on the relay's
  * push channel (server/relay/push-channel.ts) with the registration's secret. The registration
- * id goes to the server with each sign-in, which ties it to that account; the secret only proves
- * the device may listen, and only its hash is kept.
+ * id goes to the server with each sign-in, which ties it to that account, or right after a
+ * sign-in that came before it; the secret only proves the device may listen, and only its hash
+ * is kept.
  */
 
 /** Registrations from one client address, in the window below. */
@@ -52,4 +54,11 @@ export async function pushRegistrationRoutes(app: Api): Promise<void> {
       return createRegistration(app.db);
     },
   );
+
+  // A device signed in before its registration id had come sends it as soon as it has one.
+  app.put('/users/me/cid', { onRequest: app.authenticate, schema: { body: PushIdBinding } }, (request, reply) => {
+    const userId = callerOf(request);
+    app.db.transaction(() => bindPushId(app.db, userId, request.body.cid))();
+    return reply.code(204).send();
+  });
 }

@@ -131,7 +131,11 @@ export async function qiheCommentRoutes(app: Api): Promise<void> {
   // A comment shows its author, so writing one needs a filled-in profile.
   app.post(
     '/qihes/:id/comments',
-    { onRequest: app.authenticate, preHandler: app.requireProfile, schema: { params: IdParams, body: QiheCommentBody } },
+    {
+      onRequest: app.authenticate,
+      preHandler: [app.requireProfile, app.publishingLimit],
+      schema: { params: IdParams, body: QiheCommentBody },
+    },
     (request, reply) => {
       const userId = callerOf(request);
       const qiheId = idOf(request.params.id);

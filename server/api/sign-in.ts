@@ -39,7 +39,7 @@ export async function signInRoutes(app: Api): Promise<void> {
 
   app.get('/sms/captcha', { config: { rateLimit: smsRateLimit }, schema: { querystring: SmsCodeQuery } }, (request, reply) => {
     const { mobile } = request.query;
-    const code = createSmsCode(app.db, mobile, policy);
+    const code = createSmsCode(app.db, mobile, request.ip, policy);
     // The stand-in's SMS gateway is the console; standard error keeps it apart from what tools read on standard output.
     console.error(`[短信] ${mobile} 的验证码: ${code}`);
     return reply.code(204).send();
@@ -48,7 +48,7 @@ export async function signInRoutes(app: Api): Promise<void> {
   app.get('/token', { schema: { querystring: TokenQuery, response: { 200: SignInResult } } }, (request, reply) => {
     const { mobile, captcha } = request.query;
     const now = Date.now();
-    const result = withSmsCode(app.db, mobile, captcha, policy, now, () => {
+    const result = withSmsCode(app.db, { mobile, code: captcha, address: request.ip }, policy, now, () => {
       const account = findAccountByMobile(app.db, mobile) ?? createAccount(app.db, mobile, now);
       return signIn(app.db, account.id, deviceOf(request.query), now);
     });
@@ -77,7 +77,7 @@ export async function signInRoutes(app: Api): Promise<void> {
     (request, reply) => {
       const { mobile, captcha, wxaccessToken, openid } = request.query;
       const now = Date.now();
-      const result = withSmsCode(app.db, mobile, captcha, policy, now, () => {
+      const result = withSmsCode(app.db, { mobile, code: captcha, address: request.ip }, policy, now, () => {
         if (!isAccessTokenFor(app.db, wxaccessToken, openid, now)) throw badRequest('微信授权已失效，请重新登录');
         const profile = readProfile(app, request.body, openid);
         const account = findAccountByMobile(app.db, mobile) ?? createAccount(app.db, mobile, now);

@@ -2,11 +2,22 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withServer } from '../testing/fixtures.ts';
 import { SMS_REQUESTS_PER_ADDRESS } from './sign-in.ts';
-import { SMS_BACKOFF_MESSAGE, SMS_FAILURES_PER_DAY, SMS_LOCKED_MESSAGE, SMS_SENDS_PER_DAY } from './sms-codes.ts';
+import {
+  SMS_ADDRESS_LIMIT_MESSAGE,
+  SMS_BACKOFF_MESSAGE,
+  SMS_FAILURES_PER_ADDRESS_PER_HOUR,
+  SMS_FAILURES_PER_DAY,
+  SMS_LOCKED_MESSAGE,
+  SMS_SENDS_PER_ADDRESS_PER_DAY,
+  SMS_SENDS_PER_DAY,
+  smsBackoffMs,
+} from './sms-codes.ts';
 
 const MOBILE = '13912345678';
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const STRANGER = '10.9.9.9';
+const OWNER = '10.8.8.8';
 
 describe('SMS limits', () => {
   const server = withServer({ settings: { smsCode: undefined } });
@@ -39,17 +50,18 @@ describe('SMS limits', () => {
     return { response, code: /验证码: (\d{6})$/.exec(line)?.[1] ?? '' };
   }
 
-  function signIn(captcha: string) {
-    return server.app.inject({ url: '/v1/token', query: { mobile: MOBILE, captcha } });
+  /** Signs in from the one address that stands for a stranger, unless another is given. */
+  function signIn(captcha: string, { mobile = MOBILE, remoteAddress = STRANGER }: { mobile?: string; remoteAddress?: string } = {}) {
+    return server.app.inject({ url: '/v1/token', query: { mobile, captcha }, remoteAddress });
   }
 
   function wrong(code: string): string {
     return code === '000000' ? '111111' : '000000';
   }
 
-  /** The wait the back-off asks for after this many failures of the day. */
+  /** The wait the back-off asks for after this many failures of the day, as the rule says it. */
   function backoff(failures: number): number {
-    return failures < 5 ? 0 : MINUTE * 2 ** (failures - 5);
+    return failures < 5 ? 0 : Math.min(MINUTE * 2 ** (failures - 5), 2 * HOUR);
   }
 
   /**
@@ -77,6 +89,68 @@ describe('SMS limits', () => {
     expect(refused.statusCode).toBe(400);
     expect(refused.json()).toEqual({ message: SMS_LOCKED_MESSAGE });
     expect(server.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(MOBILE)).toBe(0);
+  });
+
+  it('keeps only that address out: the owner, from elsewhere, signs in once the wait is over', async () => {
+    await failFreshCodes(SMS_FAILURES_PER_DAY);
+    pass(smsBackoffMs(SMS_FAILURES_PER_DAY) - 1);
+    const { code } = await askForCode();
+    expect((await signIn(code, { remoteAddress: OWNER })).json()).toEqual({ message: SMS_BACKOFF_MESSAGE });
+    pass(1);
+    expect((await signIn(code)).json()).toEqual({ message: SMS_LOCKED_MESSAGE });
+    expect((await signIn(code, { remoteAddress: OWNER })).statusCode).toBe(200);
+  });
+
+  it('lets an attacker with a new address for every request try one mobile 15 times in a day, then 10 a day', async () => {
+    /** Wrong codes as fast as the server checks them, a minute at a time; answers how many it checked. */
+    async function guess(minutes: number): Promise<number> {
+      let tries = 0;
+      let code = '';
+      for (let minute = 0; minute < minutes; minute += 1) {
+        for (;;) {
+          const { message } = (await signIn(wrong(code), { remoteAddress: nextAddress() })).json<{ message: string }>();
+          if (message === '验证码错误') {
+            tries += 1;
+            continue;
+          }
+          if (message === SMS_BACKOFF_MESSAGE) break;
+          // No live code: ask for one, or wait for the next minute when none is to be had.
+          const asked = await askForCode();
+          if (asked.response.statusCode !== 204) break;
+          ({ code } = asked);
+        }
+        pass(MINUTE);
+      }
+      return tries;
+    }
+    expect(await guess(24 * 60)).toBe(15);
+    expect(await guess(24 * 60)).toBe(10);
+  }, 60_000);
+
+  it(`takes ${SMS_FAILURES_PER_ADDRESS_PER_HOUR} wrong codes from one address in an hour, whatever the mobiles, then answers 429`, async () => {
+    const mobileNo = (index: number) => `1391235${String(index).padStart(4, '0')}`;
+    for (let index = 0; index < SMS_FAILURES_PER_ADDRESS_PER_HOUR; index += 1) {
+      const { code } = await askForCode(mobileNo(index));
+      expect((await signIn(wrong(code), { mobile: mobileNo(index) })).json()).toEqual({ message: '验证码错误' });
+    }
+    const last = mobileNo(SMS_FAILURES_PER_ADDRESS_PER_HOUR);
+    const refused = await signIn((await askForCode(last)).code, { mobile: last });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ message: SMS_ADDRESS_LIMIT_MESSAGE });
+    pass(HOUR);
+    expect((await signIn((await askForCode(last)).code, { mobile: last })).statusCode).toBe(200);
+  });
+
+  it(`gives one address at most ${SMS_SENDS_PER_ADDRESS_PER_DAY} of a mobile's codes in a day`, async () => {
+    for (let sent = 0; sent < SMS_SENDS_PER_ADDRESS_PER_DAY; sent += 1) {
+      pass(MINUTE);
+      expect((await askForCode(MOBILE, STRANGER)).response.statusCode).toBe(204);
+    }
+    pass(MINUTE);
+    const refused = (await askForCode(MOBILE, STRANGER)).response;
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ message: '今日获取验证码次数已达上限，请明天再试' });
+    expect((await askForCode(MOBILE, OWNER)).response.statusCode).toBe(204);
   });
 
   it('lets the mobile in again once its failures are a day old', async () => {

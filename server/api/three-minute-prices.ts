@@ -76,11 +76,15 @@ export function recordQuotedPrice(db: Database, message: RelayedMessage, now: nu
   return true;
 }
 
-/** The buyer's newest recorded price of the good that has not expired, from its current seller. */
+/**
+ * The buyer's newest recorded price of the good that has not expired, from its current seller.
+ * A seller who lowers the listed price below the quote lowers the quote with it: the buyer
+ * never pays more than anyone else would.
+ */
 export function validThreeMinutePrice(db: Database, goodId: number, buyerId: number, now: number = Date.now()): ValidPrice | undefined {
   return statement<[number, number, number], ValidPrice>(
     db,
-    `SELECT p.id, p.price_fen AS priceFen, p.expires FROM three_minute_prices p JOIN goods g ON g.id = p.good_id
+    `SELECT p.id, min(p.price_fen, g.price_fen) AS priceFen, p.expires FROM three_minute_prices p JOIN goods g ON g.id = p.good_id
       WHERE p.good_id = ? AND p.buyer_id = ? AND p.recorded IS NOT NULL AND p.expires > ? AND p.seller_id = g.user_id
       ORDER BY p.quoted DESC, p.id DESC LIMIT 1`,
   ).get(goodId, buyerId, now);

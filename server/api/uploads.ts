@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { UploadAnswer, UploadParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { DEFAULT_UPLOAD_BYTES_PER_DAY } from '../settings.ts';
+import { StartError, failureCode } from '../start-error.ts';
 import { chinaDay } from './china-time.ts';
 import { ApiError, badRequest } from './http.ts';
 import { perAddress } from './limits.ts';
@@ -87,7 +88,14 @@ export function openUploadsFolder(databaseFile: string): UploadsFolder {
     return { path: folder, release: () => rmSync(folder, { recursive: true, force: true }) };
   }
   const folder = path.join(path.dirname(databaseFile), 'uploads');
-  mkdirSync(folder, { recursive: true });
+  try {
+    mkdirSync(folder, { recursive: true });
+    accessSync(folder, constants.W_OK);
+  } catch (error) {
+    throw new StartError(
+      `The uploads folder ${folder} beside the database cannot be made or written (${failureCode(error)}). Make the database's folder writable, or set DATABASE to a file in a writable folder.`,
+    );
+  }
   return { path: folder, release: () => {} };
 }
 

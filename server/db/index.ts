@@ -2,21 +2,14 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { StartError, failureCode } from '../start-error.ts';
 import { migrate } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 
 const IN_MEMORY = ':memory:';
 
-/** A database the server must not start on; the message says why and what to do. */
-export class DatabaseStartError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DatabaseStartError';
-  }
-}
-
-function readOnly(file: string): DatabaseStartError {
-  return new DatabaseStartError(
+function readOnly(file: string): StartError {
+  return new StartError(
     `The database file ${file} is read-only, so every write would fail. Make it and its folder writable, or set DATABASE to another file.`,
   );
 }
@@ -27,7 +20,7 @@ function readOnly(file: string): DatabaseStartError {
  */
 function checkWritable(file: string): void {
   const stat = statSync(file);
-  if (!stat.isFile()) throw new DatabaseStartError(`The database path ${file} is not a file.`);
+  if (!stat.isFile()) throw new StartError(`The database path ${file} is not a file.`);
   try {
     accessSync(file, constants.W_OK);
     accessSync(path.dirname(file), constants.W_OK);
@@ -37,16 +30,37 @@ function checkWritable(file: string): void {
   if ((stat.mode & 0o222) === 0) throw readOnly(file);
 }
 
+/** The folder a new database file goes in must exist and take new files. */
+function makeFolderFor(file: string): void {
+  const folder = path.dirname(file);
+  try {
+    mkdirSync(folder, { recursive: true });
+    accessSync(folder, constants.W_OK);
+  } catch (error) {
+    throw new StartError(
+      `The database file ${file} cannot be made: its folder ${folder} cannot be written (${failureCode(error)}). Make the folder writable, or set DATABASE to a file in a writable folder.`,
+    );
+  }
+}
+
+function openFile(file: string): Database {
+  try {
+    return new BetterSqlite3(file);
+  } catch (error) {
+    throw new StartError(`The database file ${file} cannot be opened (${failureCode(error)}).`);
+  }
+}
+
 /** Page-level damage found now, rather than by the first request that reads the broken page. */
 function checkIntact(db: Database, file: string): void {
   let findings: string[];
   try {
     findings = (db.pragma('quick_check') as Record<string, unknown>[]).map((row) => String(Object.values(row)[0]));
   } catch (error) {
-    throw new DatabaseStartError(`The database file ${file} cannot be read as a database: ${(error as Error).message}.`);
+    throw new StartError(`The database file ${file} cannot be read as a database: ${(error as Error).message}.`);
   }
   if (findings.length !== 1 || findings[0] !== 'ok') {
-    throw new DatabaseStartError(
+    throw new StartError(
       `The database file ${file} is damaged (quick_check: ${findings.slice(0, 5).join('; ')}). Restore it from a backup or move it away to start afresh.`,
     );
   }
@@ -69,9 +83,9 @@ function probeWrite(db: Database, file: string): void {
  */
 export function openDatabase(file: string, uploadsFolder: string): Database {
   const created = file === IN_MEMORY || !existsSync(file);
-  if (created && file !== IN_MEMORY) mkdirSync(path.dirname(file), { recursive: true });
+  if (created && file !== IN_MEMORY) makeFolderFor(file);
   if (!created) checkWritable(file);
-  const db = new BetterSqlite3(file);
+  const db = openFile(file);
   try {
     checkIntact(db, file);
     probeWrite(db, file);

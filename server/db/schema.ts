@@ -6,6 +6,7 @@ import { keywordsAndCollectionIds } from './people-schema.ts';
 import { receiversOrdersAndPayments } from './orders-schema.ts';
 import { publishingAndNearby } from './publishing-schema.ts';
 import { roleApplicationsFeedbackAndCoins } from './roles-and-coins-schema.ts';
+import { smsAddresses } from './sms-addresses-schema.ts';
 import type { Migration } from './migration.ts';
 
 /** Times are milliseconds since the epoch, as the app's JSON carries them. */
@@ -509,6 +510,7 @@ export const migrations: readonly Migration[] = [
   orderReviews,
   keywordsAndCollectionIds,
   roleApplicationsFeedbackAndCoins,
+  smsAddresses,
 ];
 
 export interface MigrationResult {

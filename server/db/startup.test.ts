@@ -1,10 +1,15 @@
-import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { chmodSync, chownSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../testing/fixtures.ts';
-import { DatabaseStartError } from './index.ts';
+import { StartError } from '../start-error.ts';
+
+/** The account root hands the folder's owner's rights away to, as an operator's service runs. */
+const NOBODY = 65534;
+const asRoot = process.getuid?.() === 0;
 
 /** A database file with a table big enough to span many pages. */
 function writeDatabase(file: string): void {
@@ -83,8 +88,81 @@ describe('start-up on the database file', () => {
   ])('refuses $file with a message saying so', async ({ prepare, message }) => {
     prepare();
     const start = startServer({ settings: { databaseFile: file } });
-    await expect(start).rejects.toBeInstanceOf(DatabaseStartError);
+    await expect(start).rejects.toBeInstanceOf(StartError);
     await expect(start).rejects.toThrow(message);
     await expect(start).rejects.toThrow(file);
   });
+
+  it('refuses a database whose folder lies under a regular file, where the uploads folder cannot be made', async () => {
+    writeFileSync(path.join(folder, 'not-a-folder'), '');
+    const start = startServer({ settings: { databaseFile: path.join(folder, 'not-a-folder', 'qihe.sqlite') } });
+    await expect(start).rejects.toBeInstanceOf(StartError);
+    await expect(start).rejects.toThrow(
+      `The uploads folder ${path.join(folder, 'not-a-folder', 'uploads')} beside the database cannot be made`,
+    );
+  });
+});
+
+/**
+ * The server's own start, as a user who may not write the folder: nobody when the tests run as
+ * root (root writes anywhere), else the tests' own user with the folder made read-only.
+ */
+function startAsOutsider(databaseFile: string): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts'],
+      {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        env: { PATH: process.env.PATH, DATABASE: databaseFile, PORT: '0', APP_DIR: '/nonexistent/qihe-app', PAY_SIGN_KEY: 'k' },
+        ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+        timeout: 30_000,
+      },
+      (error, _stdout, stderr) => resolve({ code: error === null ? 0 : typeof error.code === 'number' ? error.code : null, stderr }),
+    );
+  });
+}
+
+describe('start-up in a folder the server may not write', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'qihe-locked-'));
+  });
+  afterEach(() => {
+    chmodSync(folder, 0o700);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Others may enter the folder but not write in it; the tests' own user neither, unless root. */
+  function lock(): void {
+    chmodSync(folder, asRoot ? 0o755 : 0o555);
+  }
+
+  it.each([
+    {
+      before: 'no uploads folder yet',
+      prepare: () => {},
+      refusal: /^栖禾 cannot start: The uploads folder .* cannot be made or written \(EACCES\)/,
+    },
+    {
+      before: 'an uploads folder it may write',
+      prepare: (uploads: string) => {
+        mkdirSync(uploads);
+        if (asRoot) chownSync(uploads, NOBODY, NOBODY);
+      },
+      refusal: /^栖禾 cannot start: The database file .* cannot be made: its folder .* cannot be written \(EACCES\)/,
+    },
+  ])(
+    'with $before prints why it cannot start, without a stack trace',
+    async ({ prepare, refusal }) => {
+      prepare(path.join(folder, 'uploads'));
+      lock();
+      const { code, stderr } = await startAsOutsider(path.join(folder, 'qihe.sqlite'));
+      expect(code).toBe(1);
+      expect(stderr.trim()).toMatch(refusal);
+      expect(stderr).not.toMatch(/^\s+at /m);
+    },
+    // A whole server process starts, which a busy machine may take a while over.
+    30_000,
+  );
 });

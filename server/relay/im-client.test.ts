@@ -2,7 +2,7 @@
 import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { ImConnection, ImCredentials, ImListeners, TextMessage } from '../../src/platform/im.ts';
+import type { ImConnection, ImCredentials, ImDeps, ImListeners, TextMessage } from '../../src/platform/im.ts';
 import { IM_ERROR, createImConnection, imSettings } from '../../src/platform/im-relay-client.ts';
 import { createVoiceCall, type CallListeners, type PeerConnectionLike, type VoiceCall } from '../../src/platform/voice-call.ts';
 import { imAccount, startRelayServer, type ImAccountFixture, type RelayServer } from './test-helpers.ts';
@@ -16,7 +16,8 @@ let connections: ImConnection[];
 let serverSockets: Set<Socket>;
 
 beforeEach(async () => {
-  server = await startRelayServer();
+  // Bursts of a hundred texts exercise delivery here; the per-sender rate has tests of its own.
+  server = await startRelayServer({ relayLimits: { senderMessages: { burst: 1000, perSecond: 1000 } } });
   serverSockets = new Set();
   server.app.server.on('connection', (socket: Socket) => {
     serverSockets.add(socket);
@@ -31,11 +32,44 @@ afterEach(async () => {
   await server.close();
 });
 
-function connection(listeners: ImListeners = {}): ImConnection {
-  const conn = createImConnection({ ...imSettings(server.url, APP_KEY), autoReconnectInterval: 20 }, { WebSocket, log: () => undefined });
+function connection(listeners: ImListeners = {}, deps: ImDeps = {}): ImConnection {
+  const conn = createImConnection(
+    { ...imSettings(server.url, APP_KEY), autoReconnectInterval: 20 },
+    { WebSocket, log: () => undefined, ...deps },
+  );
   conn.listen(listeners);
   connections.push(conn);
   return conn;
+}
+
+/** Timeouts that fire only when the test runs them, and a count of the sockets a connection opened. */
+function handRun() {
+  const timeouts = new Map<number, () => void>();
+  let last = 0;
+  let sockets = 0;
+  const deps: ImDeps = {
+    WebSocket: class extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets += 1;
+      }
+    },
+    timers: {
+      setTimeout: (callback) => (timeouts.set(++last, callback), last),
+      clearTimeout: (handle) => void timeouts.delete(handle as number),
+      setInterval: () => null,
+      clearInterval: () => undefined,
+    },
+  };
+  return {
+    deps,
+    sockets: () => sockets,
+    runTimeouts() {
+      const due = [...timeouts.values()];
+      timeouts.clear();
+      due.forEach((callback) => callback());
+    },
+  };
 }
 
 function credentials(account: ImAccountFixture): ImCredentials {
@@ -85,14 +119,18 @@ describe('sign-in', () => {
 
   it('loses the session to a second sign-in of the account, with the conflict error and no reconnect', async () => {
     const onError = vi.fn();
-    const first = await signedIn(alice, { onError });
+    const clock = handRun();
+    const first = connection({ onError }, clock.deps);
+    await open(first, credentials(alice));
     const onTextMessage = vi.fn();
     await signedIn(alice, { onTextMessage });
     await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 8, conflict: true })));
 
     await sendText(await signedIn(bob), alice, 'who gets this?');
     await vi.waitFor(() => expect(onTextMessage).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A reconnect would wait on one of these timeouts and then open a second socket.
+    clock.runTimeouts();
+    expect(clock.sockets()).toBe(1);
     expect(first.isOpened()).toBe(false);
   });
 });
@@ -121,8 +159,10 @@ describe('messages', () => {
 
     const later: string[] = [];
     await signedIn(bob, { onTextMessage: (message) => later.push(message.text) });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(later).toEqual([]);
+    // The relay sends what it kept right at the sign-in, so anything kept comes before a new text.
+    await sendText(sender, bob, '四');
+    await vi.waitFor(() => expect(later).toContain('四'));
+    expect(later).toEqual(['四']);
   });
 
   it('loses and repeats nothing while the relay drops both connections', async () => {
@@ -145,8 +185,10 @@ describe('messages', () => {
     }
     await Promise.all(sent);
     await vi.waitFor(() => expect(received).toHaveLength(300), { timeout: 5000 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(received).toEqual(texts);
+    // A repeat still on its way would come before a text sent after every receipt is in.
+    await sendText(sender, bob, 'end');
+    await vi.waitFor(() => expect(received.at(-1)).toBe('end'));
+    expect(received).toEqual([...texts, 'end']);
     expect(drops).toHaveBeenCalledTimes(10);
   });
 
@@ -171,6 +213,28 @@ describe('messages', () => {
       from: alice.mobile,
     });
     await vi.waitFor(() => expect(success).toHaveBeenCalledOnce());
+  });
+});
+
+describe('refusals', () => {
+  beforeEach(async () => {
+    await server.close();
+    server = await startRelayServer({ relayLimits: { senderMessages: { burst: 1, perSecond: 0 } } });
+    alice = imAccount(server.app, 'alice');
+    bob = imAccount(server.app, 'bob');
+  });
+
+  it("fails a text the relay refuses for its sender's rate at once, not after the receipt wait", async () => {
+    const onError = vi.fn();
+    const sender = await signedIn(alice, { onError });
+    await sendText(sender, bob, '第一条');
+    // Well inside the test's own time limit, so long before the 60 s wait would end.
+    await expect(sendText(sender, bob, '第二条')).rejects.toThrow('failed');
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.refused, message: 'rate-limited' }));
+
+    const received: string[] = [];
+    await signedIn(bob, { onTextMessage: (message) => received.push(message.text) });
+    await vi.waitFor(() => expect(received).toEqual(['第一条']));
   });
 });
 

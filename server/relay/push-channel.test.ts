@@ -56,6 +56,9 @@ async function commentOnShowcaseOf(owner: number, content: string): Promise<void
   expect(response.statusCode).toBe(201);
 }
 
+/** The same value with its first character changed, so it can never be the value itself. */
+const otherThan = (value: string) => `${value.startsWith('A') ? 'B' : 'A'}${value.slice(1)}`;
+
 const pushes = (peer: RawPeer) => peer.frames.filter(is('push')) as unknown as PushNoticeFrame[];
 
 describe('registrations', () => {
@@ -71,8 +74,8 @@ describe('registrations', () => {
 
 describe('the push channel', () => {
   it.each([
-    { case: 'a wrong secret', frame: (r: PushRegistration) => ({ ...r, secret: `${r.secret.slice(0, -1)}A` }) },
-    { case: 'an unknown registration', frame: (r: PushRegistration) => ({ ...r, registrationId: 'A'.repeat(22) }) },
+    { case: 'a wrong secret', frame: (r: PushRegistration) => ({ ...r, secret: otherThan(r.secret) }) },
+    { case: 'an unknown registration', frame: (r: PushRegistration) => ({ ...r, registrationId: otherThan(r.registrationId) }) },
   ])('refuses $case and closes', async ({ frame }) => {
     const registration = await register();
     const peer = await RawPeer.connect(server.url);
@@ -130,6 +133,26 @@ describe('the push channel', () => {
     expect(await channel.nothing(is('push'))).toBe(true);
     expect(pushes(channel)).toEqual([]);
     expect(server.app.db.prepare('SELECT cid FROM users WHERE id = ?').pluck().get(earlier)).toBe('');
+  });
+
+  it('a registration id that came after the sign-in is tied to the account by PUT users/me/cid, taking it from anyone else', async () => {
+    const registration = await register();
+    const channel = await listen(registration);
+    const holder = signedInOn(registration.registrationId, '先前');
+    const owner = signedInOn('', '主人');
+    const bind = (headers: Record<string, string>, payload: object) =>
+      server.app.inject({ method: 'PUT', url: '/v1/users/me/cid', headers, payload });
+    expect((await bind({}, { cid: registration.registrationId })).statusCode).toBe(401);
+    for (const payload of [{ cid: '' }, { cid: 'x'.repeat(129) }, {}]) {
+      expect((await bind(signedInAs(server.app.db, owner), payload)).statusCode).toBe(400);
+    }
+    expect((await bind(signedInAs(server.app.db, owner), { cid: registration.registrationId })).statusCode).toBe(204);
+    await commentOnShowcaseOf(holder, '给先前的');
+    await commentOnShowcaseOf(owner, '给主人的');
+    const push = await channel.next(is('push'));
+    expect(push).toMatchObject({ alert: '访客评论了你的栖禾：给主人的' });
+    expect(await channel.nothing(is('push'))).toBe(true);
+    expect(server.app.db.prepare('SELECT cid FROM users WHERE id = ?').pluck().get(holder)).toBe('');
   });
 
   it('one channel per registration: a second replaces the first, and other registrations hear nothing', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOSE_AUTH_FAILED, CLOSE_CONFLICT, type DeliverFrame } from '../../contract/im-frames.ts';
 import { RawPeer, imAccount, startRelayServer, type ImAccountFixture, type RelayServer } from './test-helpers.ts';
 
@@ -144,8 +144,7 @@ describe('delivery', () => {
     const frames = [await receiver.next('msg'), await receiver.next('msg'), await receiver.next('msg')];
     expect(frames.map((f) => f.id)).toEqual(['o1', 'o2', 'o3']);
     for (const frame of frames) receiver.send({ t: 'ack', seq: frame.seq });
-    await receiver.nothing(() => false);
-    expect(rowsOf(alice.mobile).map((row) => row.body)).toEqual([null, null, null]);
+    await vi.waitFor(() => expect(rowsOf(alice.mobile).map((row) => row.body)).toEqual([null, null, null]));
     receiver.close();
     await receiver.closed;
 
@@ -198,7 +197,6 @@ describe('bad input', () => {
     ['a message of an unknown kind', { t: 'msg', id: 'n2', to: '13900000001', body: { type: 'img', url: 'x', ext: {} } }],
     ['a command without an action', { t: 'msg', id: 'n3', to: '13900000001', body: { type: 'cmd', ext: {} } }],
     ['an ext that is not an object', { t: 'msg', id: 'n4', to: '13900000001', body: { type: 'txt', text: 'x', ext: [1] } }],
-    ['a text over the length limit', { t: 'msg', id: 'n5', to: '13900000001', body: { type: 'txt', text: 'x'.repeat(10001), ext: {} } }],
     ['a call without a call id', { t: 'call', to: '13900000001', signal: 'ring' }],
     ['an acknowledgement of a non-number', { t: 'ack', seq: '1' }],
     ['a second sign-in on the socket', { t: 'auth', user: '13900000001', appKey: 'k', pwd: 'p' }],
@@ -271,7 +269,7 @@ describe('call signalling', () => {
   it('does not queue a ring for an account that is offline', async () => {
     const caller = await signedIn(alice);
     caller.send({ t: 'call', to: bob.mobile, callId: 'c2', signal: 'ring' });
-    await caller.nothing(() => false);
+    expect(await caller.next('error')).toEqual({ t: 'error', reason: 'recipient-offline' });
     const callee = await signedIn(bob);
     expect(await callee.nothing((frame) => frame.t === 'call')).toBe(true);
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import type { RelayFrame } from '../../contract/im-frames.ts';
 import { signIn } from '../api/accounts.ts';
+import type { Settings } from '../settings.ts';
 import { insertUser, testServer } from '../testing/fixtures.ts';
 import { RELAY_PATH } from './relay.ts';
 
@@ -13,8 +14,8 @@ export interface RelayServer {
   close(): Promise<void>;
 }
 
-export async function startRelayServer(): Promise<RelayServer> {
-  const app = testServer();
+export async function startRelayServer(settings: Partial<Settings> = {}): Promise<RelayServer> {
+  const app = testServer(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `ws://127.0.0.1:${port}${RELAY_PATH}`, close: () => app.close() };
@@ -95,9 +96,13 @@ export class RawPeer {
     });
   }
 
-  /** Lets frames in flight arrive, then reports whether any matching one came. */
-  async nothing(predicate: Predicate, waitMs = 100): Promise<boolean> {
-    await new Promise((resolve) => setTimeout(resolve, waitMs));
+  /**
+   * Whether no matching frame came of what the relay did so far. It answers a signed-in socket's
+   * ping in order on the same socket, so once the pong is in, every frame sent before it is too.
+   */
+  async nothing(predicate: Predicate): Promise<boolean> {
+    this.send({ t: 'ping' });
+    await this.next('pong');
     return !this.frames.some(predicate);
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { aPage } from '../../test/records';
@@ -19,6 +19,8 @@ interface Card {
 }
 
 let p: TestPlatform;
+/** The teardown of the page the lists stand on. */
+let teardown: AbortController;
 let dom: HTMLElement;
 let loadDom: HTMLElement;
 
@@ -37,7 +39,7 @@ function list(
   options: { temp?: (items: readonly Card[]) => SafeHtml; policy?: ListPolicy } = {},
 ) {
   const view = listView<Card>({ dom, loadDom, temp: options.temp ?? template });
-  return new RequestList<Card>(listEndpoint(path), { ...view, ...extra }, options.policy);
+  return new RequestList<Card>(listEndpoint(path), { ...view, ...extra }, { ...options.policy, signal: teardown.signal });
 }
 
 function page(content: Card[], number: number, lastPage: boolean) {
@@ -50,9 +52,14 @@ function queryOf(url: string) {
 
 beforeEach(() => {
   p = installTestPlatform();
+  teardown = new AbortController();
   document.body.innerHTML = `<div class="page-content infinite-scroll-content"><div class="list"></div><div class="loading" style="display:none"></div></div>`;
   dom = document.querySelector('.list')!;
   loadDom = document.querySelector('.loading')!;
+});
+afterEach(() => {
+  teardown.abort();
+  vi.useRealTimers();
 });
 
 const titles = () => [...dom.querySelectorAll('.card')].map((c) => c.firstChild!.textContent);
@@ -75,6 +82,21 @@ describe('RequestList paging', () => {
     ]);
     expect(titles()).toEqual(['一', '二']);
     expect(questions.index).toBe(3);
+  });
+
+  it.each([
+    { case: 'half a second after a later page arrives', leaves: false, after: 'none' },
+    { case: 'never once its page has gone', leaves: true, after: '' },
+  ])('hides the loading indicator $case', async ({ leaves, after }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    p.fake.on('GET', 'feed', page([{ id: 2, title: '二' }], 1, false));
+    list('feed').fetch({ page: 1 });
+    await p.fake.settle();
+    vi.advanceTimersByTime(499);
+    expect(loadDom.style.display).toBe('');
+    if (leaves) teardown.abort();
+    vi.advanceTimersByTime(1);
+    expect(loadDom.style.display).toBe(after);
   });
 
   it('stops at the last page and never repeats a row a late answer brings again', async () => {

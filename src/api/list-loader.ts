@@ -1,4 +1,5 @@
 import type { Page } from '../../contract';
+import { later } from '../ui/page';
 import type { ListEndpoint } from './list-endpoint';
 import { getRequest, type ResponseRecord } from './request';
 
@@ -26,6 +27,11 @@ export interface ListPolicy {
    * asking until the API answers 204, and a failure leaves it as it was.
    */
   untilEmpty?: boolean;
+}
+
+export interface ListOptions extends ListPolicy {
+  /** The teardown signal of the page that shows the list: no timer of the list outlives the page. */
+  signal: AbortSignal;
 }
 
 export interface FetchOptions {
@@ -64,7 +70,7 @@ export class RequestList<T> {
   constructor(
     private readonly endpoint: ListEndpoint<T>,
     private readonly hooks: ListHooks<T>,
-    private readonly policy: ListPolicy = {},
+    private readonly options: ListOptions,
   ) {}
 
   /** Loads one page of the list and advances the state. */
@@ -94,19 +100,19 @@ export class RequestList<T> {
     }
     const items = this.unseen(Array.isArray(answer.content) ? answer.content : [], replace);
     this.hooks.render(items, replace);
-    if (answer.lastPage && !this.policy.untilEmpty) {
+    if (answer.lastPage && !this.options.untilEmpty) {
       this.load = false;
     } else {
       this.index = answer.number + 1;
       this.load = true;
     }
     this.hooks.loaded?.(answer, items);
-    setTimeout(() => this.hooks.loading?.(false), LOADING_HIDE_DELAY_MS);
+    later(this.options, LOADING_HIDE_DELAY_MS, () => this.hooks.loading?.(false));
   }
 
   private failed(response: ResponseRecord, pageIndex: number, done: (() => void) | undefined): void {
     this.hooks.loading?.(false);
-    if (this.policy.untilEmpty) {
+    if (this.options.untilEmpty) {
       this.load = true;
     } else if (response.status !== 200) {
       if (pageIndex === 0) this.hooks.render([], true);

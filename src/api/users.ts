@@ -1,4 +1,4 @@
-import type { Apartment, IsCollectAnswer, Page, Province, SalerRank, UserProfile } from '../../contract';
+import type { Apartment, IsCollectAnswer, Page, Province, PushIdBinding, SalerRank, UserProfile } from '../../contract';
 import { apiCall, type ApiCall } from './call';
 import { PAGE_SIZE } from './list-loader';
 import { restPath } from './rest-path';
@@ -25,6 +25,11 @@ export function apartments(): ApiCall<Apartment[]> {
 
 export function provinces(): ApiCall<Province[]> {
   return apiCall('get', 'countries/86/provinces');
+}
+
+/** Ties the device's push registration id to the signed-in user, when it came after the sign-in. */
+export function bindPushId(binding: PushIdBinding): ApiCall<unknown> {
+  return apiCall('put', 'users/me/cid', { data: binding });
 }
 
 /** Tells the API where the signed-in user is. */

@@ -25,8 +25,8 @@ export function growTextarea(area: HTMLTextAreaElement): void {
 
 /**
  * Sends the field's text to the peer, one at a time. On the service's receipt the field empties
- * and the text is stored, so the render loop shows it; without one after 60 s the text stays
- * in the field to be sent again.
+ * and the text is stored, so the render loop shows it; without one after 60 s, or refused by the
+ * service at once, the text stays in the field to be sent again.
  */
 export function sendChatText(input: HTMLTextAreaElement, state: ChatSending): void {
   const text = input.value;

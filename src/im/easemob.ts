@@ -460,7 +460,10 @@ export class EaseMobIm {
     connection.send({ ...message, id });
   }
 
-  /** A text to the mobile `to`: `success` on the service's receipt, `fail` 60000 ms after sending without one. */
+  /**
+   * A text to the mobile `to`: `success` on the service's receipt, `fail` 60000 ms after sending
+   * without one, or at once when the service refuses it (a sender past its rate, a full queue).
+   */
   sendPrivateTextMessage(
     txt: string,
     to: string,
@@ -472,7 +475,7 @@ export class EaseMobIm {
 
   /**
    * A command to the mobile `to`; `label` stays on this device. A command is held and resent until
-   * the service has it, so it never fails.
+   * the service has it or refuses it, and never reports failure.
    */
   sendActionMessage(
     _label: string,

@@ -110,6 +110,8 @@ describe("the seller's side", () => {
   });
 
   it('a fresh request opens the pop-up with the buyer 5000 ms later; "开" tells the buyer, then answers and opens the chat', async () => {
+    // The ring came first, when no request had armed it.
+    await ring();
     await command(BUYER.mobile, 'goodsid', { id: 5, timestamp: Date.now() - 1000 });
     await later(4999);
     expect(requestPopup()).toBeNull();
@@ -147,6 +149,7 @@ describe("the seller's side", () => {
     await ring();
     await answered();
     expect(document.querySelectorAll('.pricing-request-popup.modal-in')).toHaveLength(1);
+    expect(requestPopup()!.querySelector('#receive_ring_play')?.getAttribute('src')).toBe('./images/ring.mp3');
     await later(5000);
     await answered();
     expect(document.querySelectorAll('.pricing-request-popup')).toHaveLength(1);
@@ -197,6 +200,53 @@ describe("the seller's side", () => {
     await ring();
     await answered();
     expect(requestPopup()).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'refused',
+      async () => {
+        requestPopup()!.querySelector<HTMLElement>('.pricing-refuse')!.click();
+        await answer('残忍拒绝?', '确定');
+        // The hung-up call ends here too.
+        call().listeners.onTermCall?.('hangup');
+      },
+    ],
+    ['given up by the buyer, whose call ends', async () => call().listeners.onTermCall?.('hangup')],
+  ])('a request %s opens nothing later: the delayed opening finds nobody waiting', async (_case, end) => {
+    await command(BUYER.mobile, 'goodsid', { id: 5, timestamp: Date.now() });
+    await ring();
+    await answered();
+    await end();
+    expect(requestPopup()).toBeNull();
+    const lookUps = sentRequests(p).length;
+    await later(5000);
+    await answered();
+    expect(requestPopup()).toBeNull();
+    expect(sentRequests(p)).toHaveLength(lookUps);
+  });
+
+  it('"开" for a buyer who stopped waiting opens no chat and says "对方可能不在", also when it happens before the buyer has the answer', async () => {
+    // The older form of the request opens the pop-up without a ringing call.
+    await command(BUYER.mobile, 'goodsid', { id: 5, timestamp: Date.now() - 6000 });
+    await command(BUYER.mobile, '3fenzhong', { goodsid: 5, userid: BUYER.id, headimg: BUYER.headimg, nickname: BUYER.nickname });
+    requestPopup()!.querySelector<HTMLElement>('.pricing-open')!.click();
+    await settleIm();
+    expect(requestPopup()).toBeNull();
+    expect(toast.shownText).toBe('对方可能不在');
+    expect(commandsTo(BUYER.mobile)).toEqual([]);
+
+    toast.close();
+    await ring();
+    await answered();
+    requestPopup()!.querySelector<HTMLElement>('.pricing-open')!.click();
+    // The buyer gives up while the answer is on its way.
+    call().listeners.onTermCall?.('hangup');
+    await settleIm();
+    expect(commandsTo(BUYER.mobile).map(([action]) => action)).toEqual(['3fenzhongchat']);
+    expect(toast.shownText).toBe('对方可能不在');
+    expect(call().actions).not.toContain('accept');
+    expect(url()).toBe(paths.home());
   });
 
   it('"残忍拒绝顾客" asks "残忍拒绝?"; no keeps it ringing, yes tells the buyer, closes it and hangs up', async () => {

@@ -64,6 +64,11 @@ function closeWaitingPopup(): void {
   document.getElementById(WAITING_POPUP_CLOSER)?.click();
 }
 
+/** The seller answered a buyer who has stopped waiting. */
+function buyerGone(): void {
+  toast.open('对方可能不在');
+}
+
 /** The mobile in a caller identifier: app key, "_", the mobile, the service's suffix. */
 export function callerMobile(callerId: string, appKey: string): string {
   return callerId.replace(appKey, '').replace(CALLER_SUFFIX, '').replace('_', '');
@@ -91,6 +96,11 @@ export class ThreeMinutePricing {
   private readonly requested = new Map<string, string>();
   /** Who sent the latest request: only they can withdraw it. */
   private requester: string | null = null;
+  /**
+   * The buyer whose call rings here now. A buyer waits for the seller exactly while their call
+   * rings: "取消", the timeout, a refusal, a busy line or a failed call all end it.
+   */
+  private ringingBuyer: string | null = null;
 
   constructor(private readonly im: EaseMobIm) {}
 
@@ -148,8 +158,18 @@ export class ThreeMinutePricing {
 
   // The seller's side
 
-  /** "开": tells the buyer, then answers the call and opens the seller's chat. */
+  /** Whether `buyer` still waits for this seller's answer. */
+  private stillWaiting(buyer: string): boolean {
+    return this.ringingBuyer === buyer;
+  }
+
+  /**
+   * "开": tells the buyer, then answers the call and opens the seller's chat; a buyer who is no
+   * longer waiting, before or by the time the buyer has the answer, gets no chat, and the seller
+   * is told.
+   */
   openSalerChat(from: string, to: string, goodsid: string, customerid: string, customerheadimg: string, customernickname: string): void {
+    if (!this.stillWaiting(from)) return buyerGone();
     const user = appLocalStorage('user');
     const ext = {
       goodsid,
@@ -158,6 +178,8 @@ export class ThreeMinutePricing {
       headimg: user ? user.headimg : '',
     };
     this.send(from, '3fenzhongchat', ext, () => {
+      if (!this.stillWaiting(from)) return buyerGone();
+      this.ringingBuyer = null;
       this.im.acceptCall();
       this.exchange = { role: 'saler', peer: from, goodsId: goodsid, phase: 'chatting' };
       void currentView()?.navigate(paths.chat({ platform: 'saler', from, to, goodsid, customerid, customerheadimg, customernickname }));
@@ -198,7 +220,7 @@ export class ThreeMinutePricing {
         <div class="pricing-nickname">${customernickname}</div>
         <div class="pricing-title">请求3分钟定价</div>
         <div id="localVideo"></div><div id="video"></div><div id="privateVideo"></div>
-        <audio id="receive_ring_play" src="./images/ring.wav" loop preload="auto"></audio>
+        <audio id="receive_ring_play" src="./images/ring.mp3" loop preload="auto"></audio>
         <div class="load"></div>
         <button type="button" class="pricing-open">开</button>
         <a href="#" class="pricing-refuse">残忍拒绝顾客</a>
@@ -311,8 +333,10 @@ export class ThreeMinutePricing {
     im.willOpenThreeChatGoodsIds = goodsId;
     const buyer = message.from;
     setTimeout(() => {
+      // Refused, taken up or given up meanwhile: nothing rings again for it.
+      if (!this.stillWaiting(buyer)) return;
       im.getApiUser(buyer, (answer) => {
-        if (onChatPage()) return;
+        if (onChatPage() || !this.stillWaiting(buyer)) return;
         const { user } = answer;
         this.init3miniutsPopup(buyer, ownMobile(), this.requested.get(buyer) ?? goodsId, String(user.id), user.headimg, user.nickname);
       });
@@ -348,6 +372,7 @@ export class ThreeMinutePricing {
   // Call events
 
   private ringing(callerId: string, mobile: string): void {
+    this.ringingBuyer = mobile;
     const caller = callerMobile(callerId, getEasemobAppkey());
     const goodsId = this.requested.get(caller);
     // The relay names who really calls; an identifier saying otherwise, or a caller who never
@@ -360,6 +385,7 @@ export class ThreeMinutePricing {
   }
 
   private callEnded(reason: CallEndReason): void {
+    this.ringingBuyer = null;
     this.im.threeMiniutsPopup?.close();
     if (reason === 'busy') {
       toast.open('对方正忙');

@@ -1,6 +1,7 @@
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
 import { detailPage } from '../ui/layouts';
+import '../styles/city.css';
 
 const FIELDS = [
   ['姓名', 'text', '请输入姓名'],

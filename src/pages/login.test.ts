@@ -156,6 +156,21 @@ describe('SMS sign-in', () => {
     expect(sentPaths()).toEqual(['token', 'token']);
   });
 
+  it('a sign-in that succeeds after a refused code takes the refusal off the screen', async () => {
+    p.fake.on('GET', 'token', { status: 400, bodyText: JSON.stringify({ message: '验证码错误' }) });
+    type('#login-input-tel', '13800000001');
+    type('#login-input-code', '000000');
+    el('.login-btn').click();
+    await p.fake.settle();
+    expect(toast.shownText).toBe('验证码错误');
+    p.fake.on('GET', 'token', signInAnswer(1));
+    type('#login-input-code', '246810');
+    el('.login-btn').click();
+    await p.fake.settle();
+    expect(appLocalStorage('token')).toBe('token-abcdefgh');
+    expect(toast.shownText).toBeNull();
+  });
+
   it('hides the agreement link and the other sign-in ways while typing', () => {
     el('#login-input-tel').dispatchEvent(new Event('focus'));
     expect(el('.share-tools').style.display).toBe('none');

@@ -33,6 +33,8 @@ function login(page: LoginPage): void {
   page.state.busy.run('form', signInBySms({ mobile, captcha: code, ...setLoginData() }), {
     successCB(answer) {
       if (!answer.accessToken || !answer.user) return;
+      // Signed in: what an earlier try said (a wrong code) no longer holds.
+      toast.close();
       storeMobileSignIn({ accessToken: answer.accessToken, user: answer.user, userid: answer.userid });
       openIm();
       const view = currentView();

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listIndicatorsSettled } from '../../test/list-indicators';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPage, standInRoute, type OpenedPage } from '../../test/app';
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
@@ -73,8 +72,6 @@ async function open(): Promise<void> {
   });
   await p.fake.settle();
 }
-
-afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();
@@ -205,7 +202,6 @@ describe('answers of an earlier search', () => {
     await searchFor('新');
     expect(texts('qihes')).toEqual(['新#1']);
     release();
-    await new Promise((r) => setTimeout(r, 10));
     await p.fake.settle();
     expect(texts('qihes')).toEqual(['新#1']);
 
@@ -222,7 +218,6 @@ describe('answers of an earlier search', () => {
     tab('qihes').dispatchEvent(new Event('scroll'));
     await searchFor('新');
     release();
-    await new Promise((r) => setTimeout(r, 10));
     await p.fake.settle();
     expect(texts('qihes')).toEqual(['新#1']);
   });

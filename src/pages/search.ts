@@ -13,7 +13,6 @@ import { html, setHtml, type SafeHtml } from '../ui/html';
 import { bindInfiniteScroll } from '../ui/infinite-scroll';
 import { definePage } from '../ui/page';
 import { bindSearchBar, searchBar, SEARCHBAR_ENABLED } from '../ui/search-bar';
-import '../styles/home.css';
 import '../styles/people.css';
 
 interface Kind<K extends SearchKind> {
@@ -73,17 +72,21 @@ function newList<K extends SearchKind>(page: SearchPage, kind: Kind<K>, keyWord:
   const view = listView<SearchKinds[K]>({ dom, loadDom: required<HTMLElement>(tab, '.list-load'), temp: (items) => kind.cards(items) });
   const state = page.state[kind.name] as KindState<K>;
   const current = () => state.list === list;
-  const list: RequestList<SearchKinds[K]> = new RequestList<SearchKinds[K]>(searchList(kind.name, keyWord), {
-    render: (items, replace) => current() && view.render(items, replace),
-    loading: (on) => current() && view.loading(on),
-    loaded(_answer, items) {
-      if (!current()) return;
-      state.reload = false;
-      showFollowStates(dom);
-      if (kind.name === 'questions') loadNewestAnswers(items, dom);
+  const list: RequestList<SearchKinds[K]> = new RequestList<SearchKinds[K]>(
+    searchList(kind.name, keyWord),
+    {
+      render: (items, replace) => current() && view.render(items, replace),
+      loading: (on) => current() && view.loading(on),
+      loaded(_answer, items) {
+        if (!current()) return;
+        state.reload = false;
+        showFollowStates(dom);
+        if (kind.name === 'questions') loadNewestAnswers(items, dom);
+      },
+      empty: () => current() && view.empty(),
     },
-    empty: () => current() && view.empty(),
-  });
+    { signal: page.signal },
+  );
   return list;
 }
 

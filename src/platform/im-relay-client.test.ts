@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImConnection, ImListeners, ImSettings, SocketLike } from './im';
+import { IM_FRAME_MAX_BYTES } from '../../contract/im-limits';
 import { IM_ERROR, createImConnection, imSettings, relayUrlFor } from './im-relay-client';
 
 type SocketEvent = { data: unknown; code: number };
@@ -358,22 +359,41 @@ describe('held messages and reconnects', () => {
     expect(FakeSocket.all).toHaveLength(1);
   });
 
-  it('stops resending a message the relay refused; a text still fails on time, a command is dropped', () => {
-    const onError = vi.fn();
-    const conn = signedIn({ onError });
+  it.each(['unknown-recipient', 'rate-limited', 'recipient-full', 'too-large'])(
+    'stops resending a message the relay refused as %s; a text fails at once, a command is dropped',
+    (reason) => {
+      const onError = vi.fn();
+      const conn = signedIn({ onError });
+      const fail = vi.fn();
+      const success = vi.fn();
+      const textId = text(conn, 'refused', { fail, success });
+      const commandId = conn.getUniqueId();
+      conn.send({ type: 'cmd', id: commandId, to: '13900000002', action: 'endcall', success });
+      FakeSocket.last().relay({ t: 'error', reason, id: textId });
+      FakeSocket.last().relay({ t: 'error', reason, id: commandId });
+      expect(fail).toHaveBeenCalledExactlyOnceWith(textId);
+      expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.refused, message: reason }));
+      FakeSocket.last().drop();
+      vi.advanceTimersByTime(2000);
+      FakeSocket.last().signIn();
+      expect(FakeSocket.last().sentOf('msg')).toEqual([]);
+      vi.advanceTimersByTime(60_000);
+      expect(fail).toHaveBeenCalledOnce();
+      expect(success).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails a message too large for a frame at once, without sending it', () => {
+    const conn = signedIn();
     const fail = vi.fn();
-    const textId = text(conn, 'to nobody', { fail });
-    const commandId = conn.getUniqueId();
-    conn.send({ type: 'cmd', id: commandId, to: '13000000000', action: 'endcall' });
-    FakeSocket.last().relay({ t: 'error', reason: 'unknown-recipient', id: textId });
-    FakeSocket.last().relay({ t: 'error', reason: 'unknown-recipient', id: commandId });
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.refused }));
+    const id = conn.getUniqueId();
+    conn.send({ type: 'txt', id, to: '13900000002', text: 'hi', ext: { pad: 'x'.repeat(IM_FRAME_MAX_BYTES) }, fail });
+    expect(fail).toHaveBeenCalledExactlyOnceWith(id);
+    expect(FakeSocket.last().sentOf('msg')).toEqual([]);
     FakeSocket.last().drop();
     vi.advanceTimersByTime(2000);
     FakeSocket.last().signIn();
     expect(FakeSocket.last().sentOf('msg')).toEqual([]);
-    vi.advanceTimersByTime(60_000);
-    expect(fail).toHaveBeenCalledWith(textId);
   });
 });
 

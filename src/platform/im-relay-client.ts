@@ -3,10 +3,13 @@
  * See im.ts for the surface. `imSettings(url, appKey)` gives the usual settings.
  *
  * Every message stays pending under its id until the relay's receipt; pending messages go out
- * again, in order, after each sign-in, and the relay drops repeats. Incoming messages are
- * handed on once per sender and id, then acknowledged so the relay can forget them.
+ * again, in order, after each sign-in, and the relay drops repeats. A message the relay refuses
+ * (past a limit, to an unknown account), or one too large for a frame, is dropped and a text or
+ * audio message fails at once. Incoming messages are handed on once per sender and id, then
+ * acknowledged so the relay can forget them.
  */
 import type { MessageBody, RelayFrame, SendFrame } from '../../contract/im-frames.ts';
+import { IM_FRAME_MAX_BYTES } from '../../contract/im-limits.ts';
 import type {
   ImConnection,
   ImCredentials,
@@ -149,8 +152,6 @@ interface PendingMessage {
   /** Null while an audio file is still uploading. */
   frame: SendFrame | null;
   failTimer: unknown;
-  /** The relay refused it: not resent; a text or audio message still fails on time. */
-  refused: boolean;
 }
 
 type Phase =
@@ -302,8 +303,17 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
 
   function flushPending(): void {
     for (const entry of pending.values()) {
-      if (entry.frame && !entry.refused) transmit(entry.frame);
+      if (entry.frame) transmit(entry.frame);
     }
+  }
+
+  /** Drops a message that is not to be sent again; a text or audio message fails now rather than on time. */
+  function refuse(id: string): void {
+    const entry = pending.get(id);
+    if (!entry) return;
+    pending.delete(id);
+    if (entry.failTimer !== null) timers.clearTimeout(entry.failTimer);
+    if (entry.message.type !== 'cmd') notify(entry.message.fail, id);
   }
 
   function receive(data: unknown): void {
@@ -364,11 +374,7 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
       }
       case 'error': {
         log(`IM frame refused by the relay: ${frame.reason}`, frame.id);
-        const entry = frame.id === undefined ? undefined : pending.get(frame.id);
-        if (entry) {
-          entry.refused = true;
-          if (entry.message.type === 'cmd') pending.delete(frame.id!);
-        }
+        if (frame.id !== undefined) refuse(frame.id);
         notify(listeners.onError, error(IM_ERROR.refused, frame.reason));
         break;
       }
@@ -436,6 +442,12 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
   }
 
   function queue(entry: PendingMessage): void {
+    // The relay would close the socket on it, and the resend after each reconnect would too.
+    if (entry.frame && new TextEncoder().encode(JSON.stringify(entry.frame)).length > IM_FRAME_MAX_BYTES) {
+      log('IM message not sent: too large for a frame', entry.message.id);
+      refuse(entry.message.id);
+      return;
+    }
     if (phase === 'open') {
       if (entry.frame) transmit(entry.frame);
     } else if (phase === 'lost' && credentials) {
@@ -481,7 +493,7 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
     },
 
     send(message) {
-      const entry: PendingMessage = { message, frame: null, failTimer: null, refused: false };
+      const entry: PendingMessage = { message, frame: null, failTimer: null };
       if (message.type !== 'cmd') {
         const { fail } = message;
         entry.failTimer = timers.setTimeout(() => {

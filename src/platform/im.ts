@@ -7,7 +7,8 @@
  *     open({ user, pwd | accessToken, appKey }, onSuccess(token), onError(error))
  *     isOpened(), close(), getUniqueId()
  *     send(message)                       text / cmd / audio; success on the relay's receipt,
- *                                         fail after settings.sendTimeout for text and audio only
+ *                                         fail (text and audio only) after settings.sendTimeout,
+ *                                         or at once when the relay refuses the message
  *     downloadFile(url, headers?)         -> Promise<Blob>
  *   createVoiceCall(connection, listeners, deps?) -> VoiceCall    (voice-call.ts)
  *     setCaller(name), makeVoiceCall(to), makeVideoCall(to), acceptCall(), endCall()
@@ -158,10 +159,10 @@ interface OutgoingBase {
 export interface OutgoingText extends OutgoingBase {
   type: 'txt';
   text: string;
-  /** No receipt within `sendTimeout` of sending. */
+  /** No receipt within `sendTimeout` of sending, or the relay refused it. */
   fail?(id: string): void;
 }
-/** A command never reports failure: it is held and resent until the relay has it. */
+/** A command never reports failure: it is held and resent until the relay has it or refuses it. */
 export interface OutgoingCommand extends OutgoingBase {
   type: 'cmd';
   action: string;

@@ -17,7 +17,6 @@ import { $$, delegate, hide, required, show } from '../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../ui/html';
 import { definePage, type PageComponent } from '../ui/page';
 import { bindSwipeouts } from '../ui/swipeout';
-import '../styles/swipeout.css';
 import '../styles/people.css';
 
 /** Which list a page shows: who follows the owner, or whom the owner follows. */
@@ -129,24 +128,28 @@ function listFor(page: FollowListPage, side: FollowSide): RequestList<FollowEntr
   const endpoint = userLists[side](page.state.owner);
   if (!endpoint) return null;
   const { rows, preloader, tip } = parts(page);
-  return new RequestList<FollowEntry>(endpoint, {
-    render(items, replace) {
-      if (replace) rows.replaceChildren();
-      rows.insertAdjacentHTML('beforeend', html`${items.map((entry) => followRow(entry, side, page.state.own))}`.value);
-      // The followers page says so when a first page brings nobody, or fails.
-      if (side === 'followers' && replace && items.length === 0) show(tip);
+  return new RequestList<FollowEntry>(
+    endpoint,
+    {
+      render(items, replace) {
+        if (replace) rows.replaceChildren();
+        rows.insertAdjacentHTML('beforeend', html`${items.map((entry) => followRow(entry, side, page.state.own))}`.value);
+        // The followers page says so when a first page brings nobody, or fails.
+        if (side === 'followers' && replace && items.length === 0) show(tip);
+      },
+      loading: (on) => (on ? show : hide)(preloader),
+      loaded(answer) {
+        if (answer.lastPage) hide(preloader);
+        if (side === 'followers' && rows.children.length === 0) show(tip);
+      },
+      empty() {
+        hide(preloader);
+        if (side === 'followers' || !page.state.own) show(tip);
+        else if (rows.children.length === 0) recommendExperts(page);
+      },
     },
-    loading: (on) => (on ? show : hide)(preloader),
-    loaded(answer) {
-      if (answer.lastPage) hide(preloader);
-      if (side === 'followers' && rows.children.length === 0) show(tip);
-    },
-    empty() {
-      hide(preloader);
-      if (side === 'followers' || !page.state.own) show(tip);
-      else if (rows.children.length === 0) recommendExperts(page);
-    },
-  });
+    { signal: page.signal },
+  );
 }
 
 /** The first page afresh; the rows, the experts and the tip go first. */

@@ -116,10 +116,14 @@ export function bindOrderTabs(root: HTMLElement, side: OrderSide, options: Order
       loadDom: required<HTMLElement>(container, ':scope > .qa-preloader'),
       temp: (items) => html`${items.map((order) => orderCard(order, side))}`,
     });
-    const list = new RequestList<Order>(side === 'buyer' ? orders.mine(status) : orders.handled(status), {
-      ...view,
-      loaded: () => showStatusMarkers(dom),
-    });
+    const list = new RequestList<Order>(
+      side === 'buyer' ? orders.mine(status) : orders.handled(status),
+      {
+        ...view,
+        loaded: () => showStatusMarkers(dom),
+      },
+      { signal },
+    );
     const tab: OrderTab = { container, dom, list };
     const pull = bindPullToRefresh(container, (done) => list.refresh(done));
     const unbindScroll = bindInfiniteScroll(container, () => loadMore(list));

@@ -64,19 +64,23 @@ export function ownList<T>(page: PageInstance<OwnListState<T>>, options: OwnList
   const endpoint = options.endpoint(appLocalStorage('userId'));
   if (!endpoint) return null;
   const { dom, firstLoader, moreLoader, panel } = parts(page);
-  return new RequestList<T>(endpoint, {
-    render(items, replace) {
-      hide(firstLoader);
-      if (replace) dom.replaceChildren();
-      dom.insertAdjacentHTML('beforeend', options.cards(items).value);
+  return new RequestList<T>(
+    endpoint,
+    {
+      render(items, replace) {
+        hide(firstLoader);
+        if (replace) dom.replaceChildren();
+        dom.insertAdjacentHTML('beforeend', options.cards(items).value);
+      },
+      loading: (on) => (on ? show : hide)(moreLoader),
+      loaded: (_answer, items) => options.shown?.(items, dom),
+      empty() {
+        hide(firstLoader);
+        panel.classList.add(EMPTY_PANEL_SHOWN);
+      },
     },
-    loading: (on) => (on ? show : hide)(moreLoader),
-    loaded: (_answer, items) => options.shown?.(items, dom),
-    empty() {
-      hide(firstLoader);
-      panel.classList.add(EMPTY_PANEL_SHOWN);
-    },
-  });
+    { signal: page.signal },
+  );
 }
 
 /** The first page afresh, with the first-load loader unless a pull shows its own. */

@@ -15,7 +15,6 @@ import { groupItems, IMAGE_GROUP } from './image-group';
 import { bindPicturePicking } from './media-picking';
 import { toast } from './toast';
 import { vft } from './validation';
-import '../styles/publish.css';
 import '../styles/privilege.css';
 
 /** What the apartment row says until a floor plan is chosen. */

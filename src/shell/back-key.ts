@@ -63,10 +63,16 @@ export function onBackKeyDown(): void {
 
 const LEFT_ARROW = 37;
 
+/** Whether the key goes to something the user types into: a field, a text area or a rich-text editor. */
+function isEditable(target: EventTarget | null): boolean {
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 /** In a desktop browser the left-arrow key stands in for the back key, except while typing. */
 export function onLeftArrowKey(event: KeyboardEvent): void {
   if (event.keyCode !== LEFT_ARROW && event.key !== 'ArrowLeft') return;
-  const target = event.target;
-  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+  // The key moves the caret wherever the focus is editable, whichever element the event names.
+  if (isEditable(event.target) || isEditable(document.activeElement)) return;
   navigateBack();
 }

@@ -164,10 +164,15 @@ describe('a tapped notice', () => {
     ['an unreadable payload: nothing', '{"type":6,', [], '/home/'],
   ])('with %s', async (_case, extrasparam, marks, url) => {
     await start();
+    const navigate = vi.spyOn(app.currentView!, 'navigate');
+    vi.useFakeTimers();
     onOpenNotification({ extras: { extrasparam } });
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await vi.advanceTimersByTimeAsync(700);
     await p.fake.settle();
     expect(sentRequests(p).map((r) => r.path)).toEqual(marks);
+    // Staying on the start page means no page was asked for at all.
+    expect(navigate.mock.calls.map(([to]) => to)).toEqual(url === '/home/' ? [] : [url]);
+    vi.useRealTimers();
     await vi.waitFor(() => expect(app.currentView!.currentUrl).toBe(url));
   });
 });
@@ -189,6 +194,28 @@ describe('starting the push client', () => {
     expect(appLocalStorage('JPid')).toBe('rid-1');
     await vi.advanceTimersByTimeAsync(5000);
     expect(push.calls.filter((c) => c === 'getRegistrationID')).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'signed in before the id came, it ties the id to the account at once',
+      'token-abcdefgh',
+      [{ method: 'PUT', path: 'users/me/cid', body: '{"cid":"rid-1"}' }],
+    ],
+    ['signed out, it sends nothing: the sign-in takes the id along', null, []],
+  ])('%s', async (_case, token, sent) => {
+    await start();
+    p.fake.on('PUT', 'users/me/cid', { status: 204 });
+    appLocalStorage('token', token);
+    const push = fakePush(['', 'rid-1']);
+    installPlatform({ push: push.service });
+    vi.useFakeTimers();
+    initiateUI();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sentRequests(p)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentRequests(p)).toEqual(sent);
   });
 
   it('leaves the icon badge alone on Android, routes opened notices and logs custom messages', async () => {

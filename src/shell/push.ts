@@ -1,5 +1,6 @@
 import { asId } from '../api/ids';
 import { notices } from '../api/notices';
+import { bindPushId } from '../api/users';
 import { platform } from '../platform';
 import { appLocalStorage } from '../session/storage';
 import { consoles } from '../shared/debug-log';
@@ -128,12 +129,17 @@ function onReceiveMessage(event: unknown): void {
   consoles.log('message:', typeof text === 'string' ? text : '');
 }
 
-/** The registration id is kept, empty or not, and asked for again while it is empty. */
+/**
+ * The registration id is kept, empty or not, and asked for again while it is empty. A user
+ * already signed in may have signed in without it (in the first second after start), so the id
+ * is tied to their account as soon as it is there; otherwise the sign-in takes it along.
+ */
 export function onGetRegistrationID(registrationId: unknown): void {
   const id = typeof registrationId === 'string' ? registrationId : '';
   consoles.log('JPushId:', id);
   if (id === '') setTimeout(getRegistrationID, REGISTRATION_RETRY_MS);
   appLocalStorage('JPid', id);
+  if (id !== '' && appLocalStorage('token')) bindPushId({ cid: id }).send();
 }
 
 export function getRegistrationID(): void {

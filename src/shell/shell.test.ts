@@ -179,6 +179,22 @@ describe('back key', () => {
     await settle();
     expect(app.currentView!.history).toEqual(['/home/']);
   });
+
+  it.each([
+    ['a text area', '<textarea></textarea>', 'textarea'],
+    ['a rich-text editor', '<div contenteditable="true"><p>草稿</p></div>', '[contenteditable]'],
+    ['a paragraph inside a rich-text editor', '<div contenteditable="true"><p>草稿</p></div>', 'p'],
+    ['an editor whose host says only "plaintext-only"', '<div contenteditable="plaintext-only">草稿</div>', 'div'],
+  ])('the left-arrow key typed into %s does not navigate', async (_case, markup, from) => {
+    await app.currentView!.navigate(paths.memberDetail());
+    const holder = document.createElement('div');
+    holder.innerHTML = markup;
+    document.querySelector('#view-home .page-current')!.appendChild(holder);
+    holder.querySelector<HTMLElement>('[contenteditable], textarea')!.focus();
+    holder.querySelector(from)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', keyCode: 37, bubbles: true }));
+    await settle();
+    expect(app.currentView!.history).toEqual(['/home/', '/member-detail/']);
+  });
 });
 
 describe('back links', () => {
@@ -231,15 +247,14 @@ describe('publish button', () => {
 
   it('signed out, two quick taps open one sign-in page', async () => {
     vi.useFakeTimers();
+    const navigate = vi.spyOn(app.currentView!, 'navigate');
     const tap = () => document.querySelector<HTMLElement>('#fab_add .add-btn')!.click();
     tap();
     await vi.advanceTimersByTimeAsync(200);
     tap();
     await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
+    expect(navigate).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(app.currentView!.history).toEqual(['/home/', '/login/']));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(app.currentView!.history).toEqual(['/home/', '/login/']);
   });
 
   it('signed in: toggles the fan; an entry or the backdrop closes it', () => {
@@ -273,15 +288,16 @@ describe('401 while the app runs', () => {
     vi.useFakeTimers();
     const { getRequest } = await import('../api/request');
     const opened = vi.spyOn(toast, 'open');
+    const navigate = vi.spyOn(app.currentView!, 'navigate');
     p.fake.on('GET', 'users/me', { status: 401 });
     for (let i = 0; i < 3; i++) getRequest({ url: 'users/me', type: 'get' });
     await vi.advanceTimersByTimeAsync(600);
-    vi.useRealTimers();
     expect(opened.mock.calls.filter(([text]) => text === '账号已过期请重新登录')).toHaveLength(1);
     await vi.waitFor(() => expect(app.currentView!.history).toEqual(['/home/', '/login/']));
     // Once it shows, a further 401 does not stack a second one.
     getRequest({ url: 'users/me', type: 'get' });
-    await new Promise((r) => setTimeout(r, 700));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(navigate).toHaveBeenCalledOnce();
     expect(app.currentView!.history).toEqual(['/home/', '/login/']);
   });
 

@@ -1,5 +1,6 @@
 import { html, setHtml, type SafeHtml } from './html';
 import { pushLayer, removeLayer, type ModalLayer } from './overlay-stack';
+import { closeToasts } from './toast';
 
 export interface DialogTexts {
   title: string;
@@ -47,6 +48,7 @@ function openDialog(body: SafeHtml, buttons: DialogButton[], title = texts.title
     layer.close();
     buttons[Number(button.dataset.index)]?.onClick?.();
   });
+  closeToasts();
   document.body.append(backdrop, box);
   pushLayer(layer);
   return layer;

@@ -4,6 +4,14 @@ export interface ToastOptions {
   root?: HTMLElement;
 }
 
+/** The toasts on screen now. */
+const shownToasts = new Set<Toast>();
+
+/** Takes every toast off the screen: a dialog that opens is a newer outcome than any of them. */
+export function closeToasts(): void {
+  for (const shown of [...shownToasts]) shown.close();
+}
+
 /** The one centred toast: a new text replaces the shown one; empty text shows nothing. */
 export class Toast {
   private el: HTMLElement | null = null;
@@ -16,12 +24,14 @@ export class Toast {
     const el = this.element();
     el.textContent = text;
     el.classList.add('toast-in');
+    shownToasts.add(this);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.close(), this.options.closeTimeout);
   }
 
   close(): void {
     clearTimeout(this.timer);
+    shownToasts.delete(this);
     this.el?.classList.remove('toast-in');
   }
 

@@ -98,6 +98,7 @@ describe('the buyer’s pricing chat', () => {
   });
 
   it('"报价" asks "确定让他直接报价？" and on yes asks the seller for the price at once', async () => {
+    expect(el('.show-price .icon-price')).not.toBeNull();
     el('.show-price').click();
     expect(dialogText()).toBe('确定让他直接报价？');
     await answer('取消');
@@ -165,9 +166,14 @@ describe('the seller’s pricing chat', () => {
 
   it('the listed price itself is taken: after the confirm it goes as typed, and on its receipt the call ends and the chat closes', async () => {
     el('.show-price').click();
+    type('#saler_give_customer_price', '3681');
+    el('.give-price').click();
+    expect(toast.shownText).toBe('涨价？不合适吧！');
     type('#saler_give_customer_price', '3680');
     el('.give-price').click();
     expect(dialogText()).toBe('确认给客户报价3680元？');
+    // The question about the mended price replaces the refusal of the first.
+    expect(toast.shownText).toBeNull();
     await answer('确定');
     expect(commandsTo(BUYER.mobile)).toEqual([{ type: 'cmd', action: '3fenzhongendprice', ext: { goodsid: '5', price: '3680' } }]);
     expect(EaseMobWebIm.countdownTimer).toBeNull();

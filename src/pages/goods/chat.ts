@@ -16,7 +16,6 @@ import { confirmDialog } from '../../ui/dialog';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/chat.css';
 import '../../styles/pricing.css';
 
@@ -179,7 +178,7 @@ export default definePage<ChatState, QueryOf<'chat'>, ContextOf<'chat'>>({
   </div></div>
   <div class="record-notice" style="display: none">松开语音结束</div>
   <div class="toolbar messagebar comment-bar chat-bar"><div class="messagebar-area">
-    <a href="#" class="show-price">报价</a>
+    <a href="#" class="show-price"><i class="icon icon-price" aria-hidden="true">￥</i>报价</a>
     <textarea id="chat_content" rows="1" placeholder="好好砍价..."></textarea>
     <button type="button" class="record-btn" style="display: none">按住说话</button>
     <a href="#" class="link send-chat">发送</a>

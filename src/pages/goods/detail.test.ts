@@ -55,10 +55,9 @@ const { el, type } = pageQueries(() => opened.page.el);
 const sent = (method: string, path: string) => sentRequests(p).filter((r) => r.method === method && r.path.startsWith(path));
 
 /** A local time "YYYY-MM-DD hh:mm:ss", `seconds` from now. */
-function localTime(seconds: number): string {
-  const d = new Date(Date.now() + seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** `seconds` from now in China time, as the API writes an expiry. */
+function chinaTime(seconds: number): string {
+  return new Date(Date.now() + 8 * 3600 * 1000 + seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function signIn(user = BUYER): void {
@@ -182,12 +181,23 @@ describe('goods detail', () => {
     expect(timeStamp(seconds)).toBe(text);
   });
 
-  it('reads an expiry as local time and drops the fraction of a second', () => {
-    const now = new Date(2026, 11, 30, 10, 0, 0, 500).getTime();
-    expect(secondsLeft('2026-12-30 10:01:00', now)).toBe(59);
-    expect(secondsLeft('2026-12-30 10:00:00', now)).toBe(0);
-    expect(secondsLeft('2026-12-30 09:59:59', now)).toBe(-1);
-  });
+  it.each(['UTC', 'Asia/Shanghai', 'America/New_York'])(
+    'reads an expiry as China time on a device in %s and drops the fraction of a second',
+    (zone) => {
+      const machineZone = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const now = Date.UTC(2026, 11, 30, 2, 0, 0, 500);
+        expect(secondsLeft('2026-12-30 10:01:00', now)).toBe(59);
+        expect(secondsLeft('2026-12-30 10:00:00', now)).toBe(0);
+        expect(secondsLeft('2026-12-30 09:59:59', now)).toBe(-1);
+        expect(secondsLeft('不是时间', now)).toBeNaN();
+      } finally {
+        if (machineZone === undefined) delete process.env.TZ;
+        else process.env.TZ = machineZone;
+      }
+    },
+  );
 });
 
 describe('the three-minute price', () => {
@@ -197,7 +207,7 @@ describe('the three-minute price', () => {
   });
 
   it('a valid price strikes the listed one and counts down; at its end the price is asked again', async () => {
-    p.fake.on('GET', 'goods/5/3mPrice', json({ price: 199.5, expirestime: localTime(62) }));
+    p.fake.on('GET', 'goods/5/3mPrice', json({ price: 199.5, expirestime: chinaTime(62) }));
     await open();
     expect(el('.old-price').className).toBe('old-price del-line color-gray');
     expect(el('.three-price').textContent).toBe('￥199.5');
@@ -217,13 +227,13 @@ describe('the three-minute price', () => {
   });
 
   it('an expiry at this very second is valid with 0 s left', async () => {
-    p.fake.on('GET', 'goods/5/3mPrice', json({ price: 199.5, expirestime: localTime(0) }));
+    p.fake.on('GET', 'goods/5/3mPrice', json({ price: 199.5, expirestime: chinaTime(0) }));
     await open();
     expect(el('#has_three_record').textContent).toBe('已定价：0');
   });
 
   it.each([
-    ['an expiry already past', () => json({ price: 199.5, expirestime: localTime(-1) })],
+    ['an expiry already past', () => json({ price: 199.5, expirestime: chinaTime(-1) })],
     ['an expired session, which is only logged', () => ({ status: 401, bodyText: '{"message":"账号已过期请重新登录"}' })],
   ])('%s shows no price', async (_case, answer) => {
     p.fake.on('GET', 'goods/5/3mPrice', answer());
@@ -386,6 +396,18 @@ describe('asking for a three-minute price', () => {
     expect(toSeller()).toEqual([{ type: 'cmd', action: 'goodsid', ext: { id: 5, timestamp: Date.now() } }]);
     expect(call().actions).toEqual([`caller ${BUYER.mobile}`, `voice ${SELLER.mobile}`]);
     expect(popup.querySelector('#loading_time_show')?.textContent).toBe('... 3 ...');
+  });
+
+  it('a second tap while it waits asks nothing more: one pop-up, one "goodsid", one call', async () => {
+    await ask();
+    el('.minute3-order').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    el('.minute3-order').click();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settleIm();
+    expect(document.querySelectorAll('.pricing-waiting-popup')).toHaveLength(1);
+    expect(toSeller().map((body) => body.action)).toEqual(['goodsid']);
+    expect(call().actions).toEqual([`caller ${BUYER.mobile}`, `voice ${SELLER.mobile}`]);
   });
 
   it('"取消" within 3000 ms withdraws it: "endcall" goes out, and neither "goodsid" nor a call follows', async () => {

@@ -12,6 +12,7 @@ import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { collectOnce } from '../../shared/collect';
+import { fromChinaTime } from '../../shared/china-time';
 import { consoles } from '../../shared/debug-log';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
@@ -24,7 +25,6 @@ import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage, every } from '../../ui/page';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
 import type { Popup } from '../../ui/popup';
-import '../../styles/home.css';
 import '../../styles/goods.css';
 
 type Tab = 'consult' | 'evaluate';
@@ -72,10 +72,10 @@ export function timeStamp(seconds: number): string {
   return `${two(Math.floor(seconds / 3600))}:${two(minutes % 60)}:${two(seconds % 60)}`;
 }
 
-/** Whole seconds from now to an expiry written as local time "YYYY-MM-DD hh:mm:ss"; NaN when unreadable. */
+/** Whole seconds from now to an expiry as the API writes it, in China time; NaN when unreadable. */
 export function secondsLeft(expirestime: string, now = Date.now()): number {
   // + 0 turns the -0 of a fraction just past into 0.
-  return Math.trunc((new Date(expirestime.replace(/-/g, '/')).getTime() - now) / 1000) + 0;
+  return Math.trunc((fromChinaTime(expirestime) - now) / 1000) + 0;
 }
 
 function avatar(user: Pick<User, 'id' | 'headimg' | 'issaler' | 'islouzhu' | 'isdaren'>): SafeHtml {
@@ -182,7 +182,7 @@ function makeList<T>(
         refreshMoreButton(page, tab);
       },
     },
-    { untilEmpty: true },
+    { untilEmpty: true, signal: page.signal },
   );
 }
 
@@ -346,7 +346,8 @@ function fastBuy(page: GoodsDetailPage): void {
 /** "三分钟定价": the buyer's checks, then the waiting pop-up that asks the seller. */
 function open3MiniutsPopup(page: GoodsDetailPage): void {
   const good = page.state.goodsInfo;
-  if (!good) return;
+  // One request at a time: a further tap while the seller is being asked asks nothing more.
+  if (!good || page.state.waitingPopup?.opened) return;
   if (page.state.history3Price) return toast.open('三分钟定价还未过期不能发起新的三分钟定价请求');
   const user = appLocalStorage('user');
   if (!user) return void page.view?.navigate(paths.login());

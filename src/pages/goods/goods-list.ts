@@ -1,7 +1,6 @@
 import { $$, hide, show } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/goods-tab.css';
 
 /** A sample of what the goods tab filters by; nothing here is asked of the server. */

@@ -19,7 +19,6 @@ import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import '../../styles/home.css';
 import '../../styles/goods-tab.css';
 
 /** Both lists refresh after a pull this long. */
@@ -178,7 +177,7 @@ function restartGoods(page: GoodsTabPage, done?: () => void): void {
       if (current()) view.empty();
     },
   };
-  const list: RequestList<Good> = new RequestList(goods.list(query), hooks);
+  const list: RequestList<Good> = new RequestList(goods.list(query), hooks, { signal: page.signal });
   state.list = list;
   state.query = query;
   state.dom.replaceChildren();

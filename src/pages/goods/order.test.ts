@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
+import { openPage, pageQueries, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aGood, aPage, aReceiver, aSignedInUser, aUser } from '../../../test/records';
@@ -181,6 +181,67 @@ describe('order confirmation', () => {
     await tap('.seleShiptype[data-id="1"]');
     await tap('.order-save');
     expect(JSON.parse(orderRequests()[0]?.body ?? '').invoice).toEqual({ title: '栖禾', content: '家具' });
+  });
+
+  describe('coming back to the stacked page', () => {
+    /** What the page shows of the order: both totals, the quantity and the marked shipping. */
+    const shownOrder = () => ({
+      totals: [text('.goods-total'), text('.order-total')],
+      quantity: el<HTMLInputElement>('#goods_num_input').value,
+      marked: Array.from(opened.page.el.querySelectorAll<HTMLElement>('.seleShiptype.active-btn'), (b) => b.dataset.id),
+    });
+
+    async function awayAndBack(): Promise<void> {
+      await opened.view.navigate(paths.otherHome({ userId: 3 }));
+      await opened.view.back();
+      await p.fake.settle();
+    }
+
+    it.each([
+      [
+        'a three-minute order of 3 at 300 with delivery',
+        { ...GOOD, deliveryFee: 10, shiptype: 0 },
+        { goodsId: 5, price: '300' },
+        async () => {
+          el('.max-btn').click();
+          el('.max-btn').click();
+          await tap('.seleShiptype[data-id="1"]');
+        },
+        { totals: ['900.00', '910.00'], quantity: '3', marked: ['1'] },
+        { path: 'orders3m', price: 900, shiptype: '1' },
+      ],
+      [
+        'a good delivered only, untouched',
+        { ...GOOD, deliveryFee: 10, shiptype: 2 },
+        { goodsId: 5 },
+        async () => undefined,
+        { totals: ['1200.00', '1210.00'], quantity: '1', marked: ['1'] },
+        { path: 'orders', price: 1200, shiptype: '1' },
+      ],
+      [
+        'a good offering both, untouched',
+        { ...GOOD, shiptype: 0 },
+        { goodsId: 5 },
+        async () => undefined,
+        { totals: ['1200', '1200'], quantity: '1', marked: [] },
+        null,
+      ],
+    ])('%s shows what it showed and sends what it shows', async (_case, good, query, prepare, before, order) => {
+      p.fake.on('GET', 'goods/5', json(good));
+      opened = await openPage(paths.order(query), { extraRoutes: [standInRoute('/other-home/')] });
+      await p.fake.settle();
+      await prepare();
+      expect(shownOrder()).toEqual(before);
+      await awayAndBack();
+      expect(sentRequests(p).filter((r) => r.path === 'goods/5')).toHaveLength(2);
+      expect(shownOrder()).toEqual(before);
+      await tap('.order-save');
+      if (!order) return expect(toast.shownText).toBe('请选择配送方式');
+      const [sent] = orderRequests();
+      expect({ path: sent?.path, price: JSON.parse(sent?.body ?? '').price, shiptype: JSON.parse(sent?.body ?? '').shiptype }).toEqual(
+        order,
+      );
+    });
   });
 
   it('two fast taps send one order', async () => {

@@ -34,6 +34,8 @@ interface OrderState {
   deliveryPrice: number;
   /** Quantity changes recompute the totals once the good is shown. */
   totalsLive: boolean;
+  /** The totals on screen were computed from the quantity and the shipping, with two decimals. */
+  totalsComputed: boolean;
   isExecuteOrder: BusyGuard<'order'>;
 }
 
@@ -107,6 +109,7 @@ function recompute(page: OrderPage): void {
   if (unit === null) return;
   const goodsFen = unit * quantity(page);
   showTotals(page, yuan(goodsFen), yuan(goodsFen + page.state.deliveryPrice));
+  page.state.totalsComputed = true;
 }
 
 function shipButtons(page: OrderPage): HTMLElement[] {
@@ -145,14 +148,33 @@ function showGood(page: OrderPage, good: Good): void {
   );
   required(page.el, '.pickup-detail').textContent = good.selfDeliveryDesc;
   if (!state.isThreeMiniutsOrder) state.currentGoodsPrice = good.price;
-  showTotals(page, String(state.currentGoodsPrice), String(state.currentGoodsPrice));
   // 1 offers pickup alone, 2 delivery alone, anything else both.
   const offered = good.shiptype === 1 ? ['2'] : good.shiptype === 2 ? ['1'] : ['1', '2'];
   for (const button of shipButtons(page)) (offered.includes(button.dataset.id ?? '') ? show : hide)(button);
   const only = offered.length === 1 ? shipButtons(page).find((button) => button.dataset.id === offered[0]) : undefined;
-  if (only) tapShipType(page, only);
+  if (state.totalsLive) keepChoices(page, offered);
+  else {
+    showTotals(page, String(state.currentGoodsPrice), String(state.currentGoodsPrice));
+    if (only) tapShipType(page, only);
+  }
   state.totalsLive = true;
   refreshIsfollowButtons(seller);
+}
+
+/**
+ * Coming back to the stacked page: the quantity and the shipping mark stay as the buyer left
+ * them, and the totals follow them again with the good as it came now, so what the page shows
+ * is what "确认订单" sends.
+ */
+function keepChoices(page: OrderPage, offered: readonly string[]): void {
+  for (const button of shipButtons(page)) if (!offered.includes(button.dataset.id ?? '')) button.classList.remove('active-btn');
+  const marked = shipButtons(page).find((button) => button.classList.contains('active-btn'));
+  if (marked) {
+    // Tapped again as it stands, so its fee is the good's fee of now.
+    marked.classList.remove('active-btn');
+    tapShipType(page, marked);
+  } else if (page.state.totalsComputed) recompute(page);
+  else showTotals(page, String(page.state.currentGoodsPrice), String(page.state.currentGoodsPrice));
 }
 
 function receiversArrived(page: OrderPage, list: readonly Receiver[]): void {
@@ -247,6 +269,7 @@ export default definePage<OrderState, QueryOf<'order'>, ContextOf<'order'>>({
     receiverChosen: false,
     deliveryPrice: 0,
     totalsLive: false,
+    totalsComputed: false,
     isExecuteOrder: createBusyGuard<'order'>(),
   }),
   template: () => html`<div class="page order-page" data-name="order">

@@ -1,5 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { listIndicatorsSettled } from '../../../test/list-indicators';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
@@ -29,8 +28,6 @@ async function showTab(id: string): Promise<void> {
   opened.el(`.other-tabbar .tab-link[href="#${id}"]`).click();
   await p.fake.settle();
 }
-
-afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

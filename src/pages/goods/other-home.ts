@@ -18,8 +18,6 @@ import { hideToolbar } from '../../shell/views';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
-import '../../styles/me.css';
 import '../../styles/people.css';
 
 type TabName = 'home' | 'goods' | 'qa';
@@ -58,7 +56,7 @@ function tabList<T>(
   const tab = required(page.el, `#${tabId}`);
   const dom = required(tab, '.temp');
   const view = listView<T>({ dom, loadDom: required<HTMLElement>(tab, '.list-load'), temp });
-  return new RequestList<T>(endpoint, { ...view, loaded: (_answer, items) => after?.(items, dom) });
+  return new RequestList<T>(endpoint, { ...view, loaded: (_answer, items) => after?.(items, dom) }, { signal: page.signal });
 }
 
 function makeLists(page: OtherHomePage): void {

@@ -9,7 +9,6 @@ import { hideToolbar } from '../../shell/views';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/chat.css';
 
 interface PrivateChatState {

@@ -12,7 +12,6 @@ import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { backNavbar } from '../../ui/layouts';
 import { definePage } from '../../ui/page';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
-import '../../styles/publish.css';
 import '../../styles/my-orders.css';
 
 interface ReviewState {

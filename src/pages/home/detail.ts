@@ -90,7 +90,7 @@ function commentList(page: DetailPage, qiheId: number): RequestList<QiheComment>
       },
       empty: () => hide(more),
     },
-    { untilEmpty: true },
+    { untilEmpty: true, signal: page.signal },
   );
 }
 

@@ -53,19 +53,23 @@ function feedState(page: HomePage, kind: FeedKind): FeedState {
   const dom = required(tab, '.content');
   const loadDom = required(tab, '.qa-preloader');
   const view = listView<FeedItem>({ dom, loadDom, temp: (items) => feedCards(items, kind) });
-  const list = new RequestList<FeedItem>(kind === 'follow' ? feeds.followed : feeds.recommended, {
-    ...view,
-    loaded() {
-      show(tab);
-      tab.classList.add('active');
-      refreshIsfollowButtons();
-      showFollowStates(dom);
+  const list = new RequestList<FeedItem>(
+    kind === 'follow' ? feeds.followed : feeds.recommended,
+    {
+      ...view,
+      loaded() {
+        show(tab);
+        tab.classList.add('active');
+        refreshIsfollowButtons();
+        showFollowStates(dom);
+      },
+      // An empty followed feed suggests showcases to follow; an empty recommended feed stays blank.
+      empty() {
+        if (kind === 'follow') showFollowFallback(dom);
+      },
     },
-    // An empty followed feed suggests showcases to follow; an empty recommended feed stays blank.
-    empty() {
-      if (kind === 'follow') showFollowFallback(dom);
-    },
-  });
+    { signal: page.signal },
+  );
   return { kind, tab, dom, list };
 }
 

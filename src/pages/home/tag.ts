@@ -10,7 +10,6 @@ import { hideToolbar } from '../../shell/views';
 import { required, show } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/people.css';
 
 interface TagState {
@@ -35,15 +34,19 @@ function makeList(page: TagPage): RequestList<TagFeedItem> | null {
   const area = required(page.el, '.tags-list-page');
   const dom = required(area, '.temp');
   const view = listView<TagFeedItem>({ dom, loadDom: required<HTMLElement>(area, '.list-load'), temp: tagCards });
-  return new RequestList<TagFeedItem>(endpoint, {
-    ...view,
-    loaded(answer) {
-      const count = required(area, '.top-tips');
-      count.textContent = `共查询相关标签${answer.totalElements}篇`;
-      show(count);
-      showFollowStates(dom);
+  return new RequestList<TagFeedItem>(
+    endpoint,
+    {
+      ...view,
+      loaded(answer) {
+        const count = required(area, '.top-tips');
+        count.textContent = `共查询相关标签${answer.totalElements}篇`;
+        show(count);
+        showFollowStates(dom);
+      },
     },
-  });
+    { signal: page.signal },
+  );
 }
 
 export default definePage<TagState, QueryOf<'tag'>, ContextOf<'tag'>>({

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionEntry } from '../../../contract';
-import { listIndicatorsSettled } from '../../../test/list-indicators';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json, type Reply } from '../../../test/fake-http';
 import { pullDown } from '../../../test/gestures';
@@ -10,6 +9,7 @@ import { sentRequests } from '../../../test/sent-requests';
 import { storeSignedIn } from '../../../test/session';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
+import { CANCEL_WAIT_MS } from './collect';
 
 let p: TestPlatform;
 let opened: OpenedPage;
@@ -70,8 +70,6 @@ const collectionPages = (type: string) =>
   sentRequests(p)
     .filter((r) => r.path.startsWith(`users/${ME}/collections?`) && new URL(r.path, 'http://x/').searchParams.get('type') === type)
     .map((r) => Number(new URL(r.path, 'http://x/').searchParams.get('page')));
-
-afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();
@@ -188,12 +186,16 @@ describe('cancelling', () => {
   ])('refused with $name keeps the card', async ({ reply, shown }) => {
     p.fake.on('DELETE', 'users/me/collections/711', reply);
     await open();
+    vi.useFakeTimers();
     cancelButton(711).click();
-    await vi.waitFor(() => expect(requested().at(-1)).toBe('DELETE users/me/collections/711'), { timeout: 1000 });
+    await vi.advanceTimersByTimeAsync(CANCEL_WAIT_MS);
+    expect(requested().at(-1)).toBe('DELETE users/me/collections/711');
     await p.fake.settle();
     expect(toast.shownText).toBe(shown);
-    await new Promise((r) => setTimeout(r, 900));
+    // Longer than a cancelled card takes to fade out and go.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(cards('qihes')).toHaveLength(2);
+    expect(cards('qihes')[0]!.classList.contains('delete-list-animate')).toBe(false);
   });
 
   it('a burst of taps sends one cancel', async () => {

@@ -29,7 +29,6 @@ import { hideToolbar } from '../../shell/views';
 import { delegate, required } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/people.css';
 
 /** Cancel taps come through `debounce` with these numbers: 300 ms quiet, 2000 ms at most. */
@@ -122,15 +121,19 @@ function makeTab(page: CollectPage, kind: Kind): TabState {
     loadDom: required<HTMLElement>(pane, '.list-load'),
     temp: (items) => html`${items.map(collectedCard)}`,
   });
-  state.list = new RequestList<CollectionEntry>(endpoint, {
-    render: view.render,
-    loading: view.loading,
-    loaded(_answer, items) {
-      showFollowStates(dom);
-      if (kind.name === 'questions') loadNewestAnswers(items, dom);
+  state.list = new RequestList<CollectionEntry>(
+    endpoint,
+    {
+      render: view.render,
+      loading: view.loading,
+      loaded(_answer, items) {
+        showFollowStates(dom);
+        if (kind.name === 'questions') loadNewestAnswers(items, dom);
+      },
+      empty: () => recommend(page, kind),
     },
-    empty: () => recommend(page, kind),
-  });
+    { signal: page.signal },
+  );
   return state;
 }
 

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FollowEntry } from '../../../contract';
-import { listIndicatorsSettled } from '../../../test/list-indicators';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { answerDialog, dialogTexts, pullDown, removeDialogs, scrollToBottom } from '../../../test/gestures';
@@ -30,8 +29,6 @@ async function open(address: string): Promise<void> {
   opened = await openPage(address as ReturnType<typeof paths.follower>, { extraRoutes: [standInRoute('/other-home/')] });
   await p.fake.settle();
 }
-
-afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

@@ -15,7 +15,6 @@ import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { backNavbar } from '../../ui/layouts';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import '../../styles/home.css';
 import '../../styles/my-orders.css';
 
 interface GoodsTab {
@@ -95,16 +94,20 @@ function goodsTab(page: MyGoodsPage, n: number): GoodsTab {
     container,
     dom,
     empty: false,
-    list: new RequestList<Good>(sellerGoods.mine(GOODS_TABS[n]?.state ?? 'REVIEW_AND_PASS'), {
-      render: view.render,
-      loading: view.loading,
-      loaded: () => showStatusMarkers(dom),
-      // No "没有数据。" here: the page's own view says so.
-      empty: () => {
-        tab.empty = true;
-        refreshNoContent(page);
+    list: new RequestList<Good>(
+      sellerGoods.mine(GOODS_TABS[n]?.state ?? 'REVIEW_AND_PASS'),
+      {
+        render: view.render,
+        loading: view.loading,
+        loaded: () => showStatusMarkers(dom),
+        // No "没有数据。" here: the page's own view says so.
+        empty: () => {
+          tab.empty = true;
+          refreshNoContent(page);
+        },
       },
-    }),
+      { signal: page.signal },
+    ),
   };
   return tab;
 }

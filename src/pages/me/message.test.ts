@@ -4,6 +4,7 @@ import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aNotice, aPage, aSignedInUser, aUser, aUserProfile } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
+import { loadIm } from '../../im/load';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
@@ -234,9 +235,11 @@ describe('the private tab', () => {
 
   it('asks for nothing without stored peers', async () => {
     rawStorage.remove('easemobMobileskey');
+    const { EaseMobWebIm } = await loadIm();
+    const asked = vi.spyOn(EaseMobWebIm, 'getMessageUsers');
     await open();
     opened.el('a[href="#message-2"]').click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
     await p.fake.settle();
     expect(requested()).toEqual(['GET users/1/notices?page=1&page.size=10']);
     expect(opened.page.el.querySelectorAll('#message-2 .message-row')).toHaveLength(0);

@@ -22,7 +22,6 @@ import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import { bindSwipeouts } from '../../ui/swipeout';
-import '../../styles/swipeout.css';
 import '../../styles/me.css';
 
 interface MessageState {
@@ -165,6 +164,7 @@ function bindNotices(page: MessagePage): void {
         loadDom: required<HTMLElement>(pane, '.message-preloader'),
         temp: (items) => html`${items.map(noticeRow)}`,
       }),
+      { signal: page.signal },
     );
   }
   const pull = bindPullToRefresh(pane, (done) => (page.state.message ? page.state.message.refresh(done) : done()));

@@ -7,8 +7,6 @@ import type { ContextOf, QueryOf } from '../../shell/route-table';
 import { hideToolbar } from '../../shell/views';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
-import '../../styles/qa.css';
 import '../../styles/people.css';
 
 /** The questions the signed-in user has asked, each with its newest answer. */

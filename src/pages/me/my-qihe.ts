@@ -7,7 +7,6 @@ import { raiseScrollAreas } from '../../shared/stacking';
 import { hideToolbar } from '../../shell/views';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/people.css';
 
 /** The showcases the signed-in user has published, loaded afresh on each appearance. */

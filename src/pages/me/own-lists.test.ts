@@ -1,5 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { listIndicatorsSettled } from '../../../test/list-indicators';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openPage, standInRoute, type OpenedPage } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { pullDown, scrollToBottom } from '../../../test/gestures';
@@ -45,8 +44,6 @@ async function open(address: string): Promise<void> {
   });
   await p.fake.settle();
 }
-
-afterAll(listIndicatorsSettled);
 
 beforeEach(() => {
   p = installTestPlatform();

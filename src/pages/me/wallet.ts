@@ -43,7 +43,7 @@ function mounted(page: WalletPage): void {
     loadDom: required<HTMLElement>(page.el, '.wallet-preloader'),
     temp: (items) => html`${items.map(row)}`,
   });
-  const list = new RequestList(endpoint, view);
+  const list = new RequestList(endpoint, view, { signal: page.signal });
   page.state.list = list;
   const unbind = bindInfiniteScroll(required(page.el, '.page-content'), () => listMore(list));
   page.signal.addEventListener('abort', unbind, { once: true });

@@ -109,7 +109,11 @@ export default definePage<BaseImgState, QueryOf<'baseImg'>, ContextOf<'baseImg'>
     pageMounted(page) {
       const content = required(page.el, '#base-img-page');
       const view = listView<Photo>({ dom: required(content, '.temp'), loadDom: required<HTMLElement>(content, '.pageload'), temp: photos });
-      const list = new RequestList<Photo>(library.photos(page.route.query.id), { ...view, loaded: () => tickChosen(page) });
+      const list = new RequestList<Photo>(
+        library.photos(page.route.query.id),
+        { ...view, loaded: () => tickChosen(page) },
+        { signal: page.signal },
+      );
       page.state.list = list;
       const unbindScroll = bindInfiniteScroll(content, () => {
         if (!list.load) return;

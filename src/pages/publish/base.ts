@@ -52,7 +52,7 @@ export default definePage<BaseState, QueryOf<'base'>, ContextOf<'base'>>({
         loadDom: required<HTMLElement>(content, '.pageload'),
         temp: (items) => albums(page, items),
       });
-      const list = new RequestList<PhotoAlbum>(library.albums, view);
+      const list = new RequestList<PhotoAlbum>(library.albums, view, { signal: page.signal });
       page.state.list = list;
       const pull = bindPullToRefresh(content, (done) => list.refresh(done));
       const unbindScroll = bindInfiniteScroll(content, () => {

@@ -78,7 +78,7 @@ function showList(page: InvitationPage, endpoint: ListEndpoint<User>): void {
     loaded: () => isNewest() && mark(page),
     empty: () => isNewest() && view.empty(),
   };
-  const list = new RequestList<User>(endpoint, hooks);
+  const list = new RequestList<User>(endpoint, hooks, { signal: page.signal });
   page.state.list = list;
   list.refresh();
 }

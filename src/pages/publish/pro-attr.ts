@@ -6,7 +6,6 @@ import { $$, hide, required, show } from '../../ui/dom';
 import { html, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage, stackedPageBelow } from '../../ui/page';
 import { createPopup, type Popup } from '../../ui/popup';
-import '../../styles/publish.css';
 import '../../styles/publish-goods.css';
 
 const CHECKED = 'checked';

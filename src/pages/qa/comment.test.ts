@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
@@ -17,7 +17,8 @@ const all = (selector: string) => [...opened.page.el.querySelectorAll<HTMLElemen
 const shown = (selector: string) => el(selector).style.display !== 'none';
 const sent = () => sentRequests(p).map(({ method, path }) => `${method} ${path}`);
 const field = () => el<HTMLInputElement>('#reply-comment-input');
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** One turn of the event loop, for what the page queued to run. */
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const fromDetail = (extra: Partial<Extract<AnswerContext, { pid: unknown }>> = {}): AnswerContext => ({
   content:
@@ -49,6 +50,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  vi.useRealTimers();
   toast.close();
   document.querySelectorAll('.dialog, .dialog-backdrop').forEach((node) => node.remove());
   delete (window as { hacked?: number }).hacked;
@@ -88,7 +90,8 @@ describe('answer page from the question detail', () => {
         },
       }),
     );
-    await wait(10);
+    // Whatever the document queued while drawing runs first.
+    await nextTurn();
     expect(opened.page.el.querySelector('#qa-comment-page script, [onerror], [href^="javascript"], [src^="javascript"]')).toBeNull();
     expect(el('.posts-user .name').textContent).toBe('<img src=x onerror=window.hacked=1>');
     expect(el('.posts-user img').getAttribute('src')).toBe('#');
@@ -207,11 +210,13 @@ describe('comments', () => {
 
   it('none: the button hides, the count stays 0 and "暂无评论" shows a moment later', async () => {
     p.fake.on('GET', 'posts/34/comments', { status: 204 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await open();
     expect(shown('#posts-comment .cmt-more-btn')).toBe(false);
     expect(el('#posts-comment .title').textContent).toBe('评论（0）');
+    vi.advanceTimersByTime(499);
     expect(shown('#posts-comment .empty-tip')).toBe(false);
-    await wait(550);
+    vi.advanceTimersByTime(1);
     expect(shown('#posts-comment .empty-tip')).toBe(true);
   });
 

@@ -19,7 +19,6 @@ import { confirmDialog } from '../../ui/dialog';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/qa.css';
 
 /** Comments load three at a time behind "查看更多评论". */

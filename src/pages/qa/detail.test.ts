@@ -312,11 +312,12 @@ describe('asking and inviting, signed in', () => {
 describe('opening an answer', () => {
   it('hands the answer page the answer as shown, once per tap, also after coming back', async () => {
     await open();
+    const navigate = vi.spyOn(opened.view, 'navigate');
     const item = all('#qa-detail-posts .cmt-list')[1]!;
     item.querySelector<HTMLElement>('.posts-content')!.click();
     item.querySelector<HTMLElement>('.detail-btn')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(opened.view.history.map((url) => parseUrl(url).path)).toEqual(['/home/', '/qa-detail/', '/comment/']);
+    expect(navigate).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(opened.view.history.map((url) => parseUrl(url).path)).toEqual(['/home/', '/qa-detail/', '/comment/']));
     const context = opened.view.currentPage!.route.context as Extract<AnswerContext, { pid: unknown }>;
     expect(context).toEqual({
       content: item.querySelector('.posts-content')!.innerHTML,
@@ -328,7 +329,7 @@ describe('opening an answer', () => {
     await opened.view.back();
     await p.fake.settle();
     all('#qa-detail-posts .detail-btn')[0]!.click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(opened.view.history).toHaveLength(3);
+    await vi.waitFor(() => expect(opened.view.history.map((url) => parseUrl(url).path)).toEqual(['/home/', '/qa-detail/', '/comment/']));
+    expect(navigate).toHaveBeenCalledTimes(2);
   });
 });

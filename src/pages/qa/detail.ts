@@ -16,7 +16,6 @@ import { requireSignIn } from '../../shell/sign-in-page';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
-import '../../styles/home.css';
 import '../../styles/qa.css';
 
 /** Answers load three at a time behind "查看更多评论". */

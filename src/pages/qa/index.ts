@@ -14,7 +14,6 @@ import { html, type SafeHtml } from '../../ui/html';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
-import '../../styles/home.css';
 import '../../styles/qa.css';
 
 type ListKind = 'focus' | 'hot';
@@ -61,15 +60,19 @@ function listState(page: QaPage, kind: ListKind): ListState {
   const dom = required(tab, '.temp');
   const loadDom = required(tab, '.qa-preloader');
   const view = listView<Question>({ dom, loadDom, temp: questionCards });
-  const list = new RequestList<Question>(kind === 'focus' ? questions.followed : questions.hot, {
-    ...view,
-    loaded(_answer, items) {
-      showFollowStates(dom);
-      loadNewestAnswers(items, dom);
+  const list = new RequestList<Question>(
+    kind === 'focus' ? questions.followed : questions.hot,
+    {
+      ...view,
+      loaded(_answer, items) {
+        showFollowStates(dom);
+        loadNewestAnswers(items, dom);
+      },
+      // A user who follows no question is shown hot ones instead; an empty hot list says so.
+      empty: kind === 'focus' ? () => recommendHotQuestions(dom) : view.empty,
     },
-    // A user who follows no question is shown hot ones instead; an empty hot list says so.
-    empty: kind === 'focus' ? () => recommendHotQuestions(dom) : view.empty,
-  });
+    { signal: page.signal },
+  );
   return { kind, tab, dom, list };
 }
 

@@ -15,7 +15,8 @@ let opened: OpenedPage;
 const { el } = pageQueries(() => opened.page.el);
 const area = () => el('.reply-content');
 const posted = () => sentRequests(p).filter((r) => r.method === 'POST');
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** One turn of the event loop, for what the page queued to run. */
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The picker answers each pick from the list in turn; a pick without answer stays open. */
 function picker(...answers: (string[] | string | undefined)[]): ReturnType<typeof vi.fn> {
@@ -38,7 +39,10 @@ beforeEach(() => {
   appLocalStorage('token', 'tok-12345678');
   appLocalStorage('userId', 1);
 });
-afterEach(() => toast.close());
+afterEach(() => {
+  vi.useRealTimers();
+  toast.close();
+});
 
 describe('answer editor', () => {
   it('shows the question’s title and placeholder lines that never become part of the answer', async () => {
@@ -59,8 +63,9 @@ describe('answer editor', () => {
   it('the focus puts the caret after everything written', async () => {
     await open();
     area().innerHTML = '<div>一行</div><div>两行</div>';
+    vi.useFakeTimers();
     area().focus();
-    await wait(10);
+    vi.advanceTimersByTime(1);
     const range = document.getSelection()!.getRangeAt(0);
     expect([range.collapsed, range.startContainer, range.startOffset]).toEqual([true, area(), 2]);
   });
@@ -69,13 +74,15 @@ describe('answer editor', () => {
     const execCommand = vi.fn(() => true);
     Object.defineProperty(document, 'execCommand', { value: execCommand, configurable: true });
     await open();
+    vi.useFakeTimers();
     el('.icon-A').click();
     expect(el('.font-setting').classList.contains('font-setting-show')).toBe(true);
     el('.font-bold').click();
     el('.icon-list').click();
     expect(document.activeElement).toBe(area());
+    vi.advanceTimersByTime(299);
     expect(execCommand).not.toHaveBeenCalled();
-    await wait(320);
+    vi.advanceTimersByTime(1);
     expect(execCommand.mock.calls).toEqual([['bold'], ['insertorderedlist']]);
     el('.icon-A').click();
     expect(el('.font-setting').classList.contains('font-setting-show')).toBe(false);
@@ -88,9 +95,9 @@ describe('pictures and videos', () => {
     await open();
     area().innerHTML = '<div>看图</div>';
     el('.icon-img').click();
-    await wait(0);
+    await nextTurn();
     el('.icon-img').click();
-    await wait(0);
+    await nextTurn();
     expect(mulPick.mock.calls).toEqual([['{"pic_num":1,"type":1}'], ['{"pic_num":1,"type":1}']]);
     expect(area().innerHTML).toBe(
       '<div>看图</div><div><img src="/uploads/1.png" alt=""></div><div><img src="/uploads/2.png" alt=""></div>',
@@ -102,7 +109,7 @@ describe('pictures and videos', () => {
     picker(['/uploads/c.png', '/uploads/v.mp4']);
     await open();
     el('.icon-video').click();
-    await wait(0);
+    await nextTurn();
     const video = area().querySelector('div > video')!;
     expect(['controls', 'x5-playsinline', 'playsinline', 'webkit-playsinline'].every((name) => video.hasAttribute(name))).toBe(true);
     expect([video.getAttribute('preload'), video.getAttribute('poster')]).toEqual(['auto', '/uploads/c.png']);
@@ -128,12 +135,12 @@ describe('pictures and videos', () => {
     picker('error', 'cancel');
     await open();
     el('.icon-video').click();
-    await wait(0);
+    await nextTurn();
     expect(toast.shownText).toBe('视频上传失败');
     expect(el('.icon-video').classList.contains('action')).toBe(false);
     toast.close();
     el('.icon-video').click();
-    await wait(0);
+    await nextTurn();
     expect(toast.shownText).toBeNull();
     expect(el('.icon-video').classList.contains('action')).toBe(false);
     expect(area().innerHTML).toBe('');
@@ -143,9 +150,9 @@ describe('pictures and videos', () => {
     picker(['javascript:alert(1)'], ['/uploads/c.png', 'data:video/mp4,x']);
     await open();
     el('.icon-img').click();
-    await wait(0);
+    await nextTurn();
     el('.icon-video').click();
-    await wait(0);
+    await nextTurn();
     expect(area().innerHTML).toBe('');
     expect(toast.shownText).toBe('视频上传失败');
   });
@@ -176,7 +183,6 @@ describe('publishing', () => {
     el('.publish-btn').click();
     expect(toast.shownText).toBe('正在提交');
     await p.fake.settle();
-    await wait(10);
     expect(posted()).toEqual([{ method: 'POST', path: 'questions/9/posts', body: expect.any(String) }]);
     expect(JSON.parse(posted()[0]!.body!)).toEqual({
       detail: markup,
@@ -189,7 +195,7 @@ describe('publishing', () => {
       videos: [],
     });
     expect(toast.shownText).toBe('发布成功');
-    expect(parseUrl(opened.view.currentUrl).path).toBe('/qa-detail/');
+    await vi.waitFor(() => expect(parseUrl(opened.view.currentUrl).path).toBe('/qa-detail/'));
   });
 
   it('an answer with a body counts as published too; a failure says "发布失败" and keeps the text', async () => {

@@ -71,22 +71,29 @@ export function layoutChanges(route: string, first: readonly SignatureEntry[], s
   return found;
 }
 
-/** The rules every screen must pass without a finding. */
+/**
+ * The rules named for every screen. Every WCAG 2 A and AA rule is asserted; these must also have
+ * run, so that a change of axe's tags cannot drop them unseen.
+ */
 export const AXE_RULES = ['link-name', 'button-name', 'image-alt', 'label', 'color-contrast'] as const;
 
-export interface AxeViolation {
-  id: string;
-  help: string;
-  nodes: readonly { target: readonly unknown[]; failureSummary?: string; html: string }[];
+export interface AxeNode {
+  target: readonly unknown[];
+  failureSummary?: string;
 }
 
-export const axeTarget = (node: AxeViolation['nodes'][number]): string => node.target.map(String).join(' ');
+export interface AxeResults {
+  violations: readonly { id: string; help: string; nodes: readonly AxeNode[] }[];
+  /** The ids of every rule that ran, whatever it found. */
+  ran: readonly string[];
+}
+
+export const axeTarget = (node: AxeNode): string => node.target.map(String).join(' ');
 
 /** `accepted` holds the findings the screen keeps, each as its rule, a space and its axe target. */
-export function axeFindings(route: string, violations: readonly AxeViolation[], accepted: ReadonlySet<string> = new Set()): string[] {
-  const found: string[] = [];
-  for (const violation of violations) {
-    if (!(AXE_RULES as readonly string[]).includes(violation.id)) continue;
+export function axeFindings(route: string, results: AxeResults, accepted: ReadonlySet<string> = new Set()): string[] {
+  const found = AXE_RULES.filter((rule) => !results.ran.includes(rule)).map((rule) => `${route}: axe did not run ${rule}`);
+  for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const target = axeTarget(node);
       if (accepted.has(`${violation.id} ${target}`)) continue;

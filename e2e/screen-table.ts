@@ -99,7 +99,18 @@ export function screenTable(demo: DemoRecords): ScreenTable {
     '/coupons/': { user: 'buyer', view: 'view-me', address: '/coupons/' },
     '/task/': { user: 'buyer', view: 'cover-view', address: '/task/' },
     '/landlord-detail/': { user: 'buyer', view: 'view-me', address: '/landlord-detail/', after: ['/privilege/'] },
-    '/privilege/': { user: 'buyer', view: 'view-me', address: '/privilege/' },
+    '/privilege/': {
+      user: 'buyer',
+      view: 'view-me',
+      address: '/privilege/',
+      accepted: [
+        {
+          rule: 'color-contrast',
+          target: '.privilege-entry[data-state="current"] *',
+          why: 'a held role is drawn in white on its role colour (member #f76936, landlord #2dc2af, expert #7cb0ff, store manager #ffcc00), the colours the privilege page is given',
+        },
+      ],
+    },
     '/setting/': { user: 'buyer', view: 'view-me', address: '/setting/' },
     '/wallet/': { user: 'buyer', view: 'view-me', address: `/wallet/?${q({ credits: 260 })}` },
     '/message/': { user: 'buyer', view: 'view-me', address: '/message/' },

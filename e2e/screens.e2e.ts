@@ -14,7 +14,6 @@ import {
   layoutChanges,
   pictureFindings,
   tabBarFindings,
-  type AxeViolation,
 } from './screen-checks.ts';
 import { lookUpDemoRecords } from './screen-demo.ts';
 import type { SignatureEntry } from './screen-probe.ts';
@@ -73,20 +72,19 @@ describe('every screen', () => {
   async function axe(s: Session, route: string, line: ScreenLine, root: string): Promise<string[]> {
     let builder = new AxeBuilder({ page: s.page }).include(root).withTags(['wcag2a', 'wcag2aa']).disableRules(AXE_DISABLED_RULES);
     if (line.root) builder = builder.include('.my-toolbar');
-    const { violations } = await builder.analyze();
+    const { violations, passes, incomplete, inapplicable } = await builder.analyze();
     const accepted = new Set<string>();
-    for (const { rule, target, why } of line.accepted ?? []) {
-      for (const violation of violations.filter((v) => v.id === rule)) {
-        for (const node of violation.nodes) {
-          const matches = await s.page.evaluate(([selector, wanted]) => document.querySelector(selector)?.matches(wanted) ?? false, [
-            String(node.target[0]),
-            target,
-          ] as const);
-          if (matches && why) accepted.add(`${rule} ${axeTarget(node)}`);
-        }
+    for (const { rule, target } of line.accepted ?? []) {
+      for (const node of violations.find((v) => v.id === rule)?.nodes ?? []) {
+        const matches = await s.page.evaluate(([selector, wanted]) => document.querySelector(selector)?.matches(wanted) ?? false, [
+          String(node.target[0]),
+          target,
+        ] as const);
+        if (matches) accepted.add(`${rule} ${axeTarget(node)}`);
       }
     }
-    return axeFindings(route, violations as unknown as AxeViolation[], accepted);
+    const ran = [...violations, ...passes, ...incomplete, ...inapplicable].map((r) => r.id);
+    return axeFindings(route, { violations, ran }, accepted);
   }
 
   /** What every look at a screen checks: errors and refused requests, the tab bar, covered controls, hidden texts, pictures. */

@@ -68,9 +68,9 @@ interface Log {
   answers: Answer[];
 }
 
-/** The pages a screen's check looks at: the page element, and the tab bar beside it on a tab root. */
+/** The element of the line's screen: the newest page of its view, or its pop-up. */
 export function rootOf(line: ScreenLine): string {
-  return line.address.startsWith('/layout/') ? 'body > .page.popup.modal-in' : `#${line.view} > .page.page-current`;
+  return line.popup ? 'body > .page.popup.modal-in' : `#${line.view} > .page.page-current`;
 }
 
 const pathOf = (url: string): string => url.split('?')[0]!;
@@ -179,7 +179,7 @@ export class Session {
       }
       if (line.openBy) await this.page.locator(`#${line.view} > .page.page-current`).locator(line.openBy).click();
       else await this.navigate(line.view, line.address, line.context);
-      if (line.address.startsWith('/layout/')) await this.page.locator(rootOf(line)).waitFor();
+      if (line.popup) await this.page.locator(rootOf(line)).waitFor();
       else await this.current(line.view, pathOf(line.address));
     }
     for (const step of line.act ?? []) await this.step(line, step);
@@ -189,18 +189,18 @@ export class Session {
 
   private async step(line: ScreenLine, step: Step): Promise<void> {
     const scope = this.page.locator(rootOf(line));
-    if ('tap' in step) await scope.locator(step.tap).click();
-    else if ('fill' in step) {
-      await scope.locator(step.fill).fill(step.text);
-      if (step.enter) await scope.locator(step.fill).press('Enter');
-    } else await scope.locator(step.waitFor).first().waitFor();
+    if ('tap' in step) {
+      await scope.locator(step.tap).click();
+      return;
+    }
+    await scope.locator(step.fill).fill(step.text);
+    if (step.enter) await scope.locator(step.fill).press('Enter');
   }
 
   /** The screen holds its data: its requests have ended, its pictures, loading marks and animations are done. */
   async settle(line: ScreenLine): Promise<void> {
     const root = rootOf(line);
     await this.page.locator(root).waitFor();
-    if (line.ready) await this.page.locator(root).locator(line.ready).first().waitFor();
     try {
       await this.page.waitForFunction(([selector, marks]) => unsettled(selector, marks) === null, [root, !line.loadingStays] as const, {
         timeout: 10000,
@@ -218,9 +218,16 @@ export class Session {
    * opened from, otherwise what it shows instead.
    */
   async backKey(line: ScreenLine): Promise<string | null> {
-    const before = line.root ? [] : await this.expectedHistory(line);
+    const before = await this.expectedHistory(line);
     await pressBackKey(this.page);
-    if (line.address.startsWith('/layout/')) {
+    if (line.backStays) {
+      await this.page.locator('.toast.toast-in', { hasText: line.backStays.toast }).waitFor();
+      const history = await this.history(line.view);
+      return history.length === before.length + 1
+        ? null
+        : `leaves a page that keeps it (${line.backStays.why}): the view holds ${history.join(' → ')}`;
+    }
+    if (line.popup) {
       await this.page.locator(rootOf(line)).waitFor({ state: 'detached' });
     } else if (line.view === 'cover-view' && before.length === 0) {
       await this.page.waitForFunction(() => document.getElementById('cover-view')!.childElementCount === 0);
@@ -231,7 +238,9 @@ export class Session {
     if (!origin) return null;
     await this.current(view, pathOf(origin)).catch(() => undefined);
     const history = await this.history(view);
-    return JSON.stringify(history) === JSON.stringify(before) ? null : `the view holds ${history.join(' → ') || 'no page'}`;
+    return JSON.stringify(history) === JSON.stringify(before)
+      ? null
+      : `does not return to the page it came from: the view holds ${history.join(' → ') || 'no page'}`;
   }
 
   /** The view's history the screen was opened from: the view's first page and the pages opened before it. */
@@ -266,6 +275,13 @@ export class Session {
         while (view && view.history.length > 1 && (await view.back({ animate: false })));
       }
     });
+  }
+
+  /** The app started afresh on its home page, still signed in from storage. */
+  async restart(): Promise<void> {
+    await this.page.goto(new URL('/', this.page.url()).href);
+    await waitForApp(this.page);
+    await this.page.locator('#view-home > .home-page.page-current').waitFor();
   }
 
   async close(): Promise<void> {

@@ -36,24 +36,24 @@ export interface ScreenLine {
   context?: unknown;
   /** The first page of its tab view: shown by its tab link, not opened. */
   root?: true;
+  /** Opened as a pop-up over the page of its view instead of pushed into it. */
+  popup?: true;
   /** Opened first, in the same view, for a page that reads what its predecessor holds. */
   after?: readonly string[];
   /** A tap on the last page of `after` that opens the address, for a page whose context that page makes. */
   openBy?: string;
-  /** Shown once the page holds its data, where loading ends later than the page's own requests. */
-  ready?: string;
   /** What a person does on the page before looking, for a screen that shows its main state only then. */
   act?: readonly Step[];
   /** Why the page's loading mark stays after its requests have ended, where it does. */
   loadingStays?: string;
-  /** Why the back key keeps the page, where it does. */
-  backStays?: string;
+  /** Where the back key keeps the page: the toast it shows instead, and why. */
+  backStays?: { toast: string; why: string };
   provoked?: readonly ProvokedAnswer[];
   accepted?: readonly AcceptedFinding[];
 }
 
 /** A tap, or text typed into a field and sent with the Enter key. */
-export type Step = { tap: string } | { fill: string; text: string; enter?: true } | { waitFor: string };
+export type Step = { tap: string } | { fill: string; text: string; enter?: true };
 
 /** A route no screen can show, with the reason. */
 export interface UnreachableLine {
@@ -175,7 +175,7 @@ export function screenTable(demo: DemoRecords): ScreenTable {
       view: 'view-goods',
       address: `/chat/?${q({ from: SELLER.mobile, to: BUYER.mobile, goodsid: demo.goodId })}`,
       after: [`/goods-detail/?${q({ goodsId: demo.goodId })}`],
-      backStays: 'the pricing chat answers the back key only with "您还未完成定价"; it is left through its own controls',
+      backStays: { toast: '您还未完成定价', why: 'the pricing chat is left through its own controls only' },
     },
     '/private-chat/': {
       user: 'buyer',
@@ -218,7 +218,7 @@ export function screenTable(demo: DemoRecords): ScreenTable {
     },
     '/change-phone/': { user: 'buyer', view: 'view-me', address: '/change-phone/', after: ['/setting/'] },
     '/apply-saler/': { user: 'buyer', view: 'view-me', address: '/apply-saler/', after: ['/privilege/'] },
-    '/layout/': { user: 'signed-out', view: 'view-me', address: '/layout/', after: ['/login/'] },
+    '/layout/': { user: 'signed-out', view: 'view-me', address: '/layout/', popup: true, after: ['/login/'] },
     '/orderReviews/': {
       user: 'buyer',
       view: 'view-me',

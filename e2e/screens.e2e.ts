@@ -87,7 +87,7 @@ describe('every screen', () => {
     return axeFindings(route, { violations, ran }, accepted);
   }
 
-  /** What every look at a screen checks: errors and refused requests, the tab bar, covered controls, hidden texts, pictures. */
+  /** What every look at a screen checks of its layout: the tab bar, covered controls, hidden texts, pictures. */
   async function layoutFindings(s: Session, route: string, line: ScreenLine, root: string): Promise<string[]> {
     const probe = await s.page.evaluate(
       (selector) => ({
@@ -112,15 +112,22 @@ describe('every screen', () => {
   }
 
   async function backKeyFindings(s: Session, route: string, line: ScreenLine): Promise<string[]> {
+    // At a tab root the back key leaves the app, as shell.e2e.ts shows.
     if (line.root) return [];
-    if (line.backStays) return [];
     const wrong = await s.backKey(line);
-    return wrong ? [`${route}: the back key does not return to the page it came from: ${wrong}`] : [];
+    return wrong ? [`${route}: the back key ${wrong}`] : [];
   }
 
-  /** Runs `look` on every screen, each as a subtest that fails with all of its findings. */
+  /**
+   * Runs `look` on every screen, each as a subtest that fails with all of its findings; a route no
+   * screen can show is skipped with its reason.
+   */
   async function everyScreen(t: TestContext, look: (s: Session, route: string, line: ScreenLine, index: number) => Promise<string[]>) {
-    for (const [index, [route, line]] of lines().entries()) {
+    for (const [index, [route, line]] of Object.entries(table).entries()) {
+      if (!isReachable(line)) {
+        await t.test(route, { skip: line.unreachable }, () => {});
+        continue;
+      }
       await t.test(route, async () => {
         const s = session(line);
         let found: string[];
@@ -129,7 +136,8 @@ describe('every screen', () => {
         } catch (error) {
           found = [`${route}: cannot be looked at: ${(error as Error).message.split('\n')[0]}`];
         }
-        await s.unwind();
+        // A screen that went wrong must not leave the next one of its user on a page of its own.
+        await s.unwind().catch(() => s.restart());
         assert.deepEqual(found, [], `${found.length} findings on ${route}:\n${found.join('\n')}`);
       });
     }
@@ -150,7 +158,9 @@ describe('every screen', () => {
     await everyScreen(t, async (s, route, line) => {
       const root = await s.open(line);
       const second = await s.page.evaluate((selector) => window.screenProbe.signature(selector), root);
-      return [...layoutChanges(route, firstLayout.get(route) ?? [], second), ...logFindings(s, route, line)];
+      const first = firstLayout.get(route);
+      const changes = first ? layoutChanges(route, first, second) : [`${route}: has no first look to compare with`];
+      return [...changes, ...logFindings(s, route, line)];
     });
   });
 

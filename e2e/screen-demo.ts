@@ -3,6 +3,8 @@ import { SMS_CODE } from './harness.ts';
 /** The demo users the screen check signs in as. */
 export const BUYER = { mobile: '13800000001', nickname: '木子家居' } as const;
 export const SELLER = { mobile: '13800000004', nickname: '原木生活馆' } as const;
+/** A demo user who browses, asks and buys, looking at the screens that need no records of their own. */
+export const VISITOR = { mobile: '13800000003', nickname: '北欧风小窝' } as const;
 /** A demo user 木子家居 has talked to, for the private chat. */
 export const NEIGHBOUR = { mobile: '13800000002', nickname: '老陈装修日记' } as const;
 /** A number with no account yet: its first sign-in makes one, still to be registered. */

@@ -20,24 +20,54 @@ interface ViewApi {
 }
 
 interface ScreenWindow {
-  app: { viewOf(el: Element | null): ViewApi | undefined; router: { routes: readonly { path: string }[] } };
-  screenFetches: number;
+  app: {
+    viewOf(el: Element | null): ViewApi | undefined;
+    router: { routes: readonly { path: string }[]; component(entry: unknown): Promise<unknown> };
+  };
+  screenPending: { requests: number; timers: number };
 }
 
-/** An init script: counts the requests the app has under way, so a screen is looked at once they have all ended. */
-function countFetches(): void {
+/** Timers up to this long are a page's next step, which a look waits for; longer ones are its clocks. */
+const SHORT_TIMER_MS = 1000;
+
+/**
+ * An init script: counts the requests the app has under way and its short timers still to run, so a
+ * screen is looked at once they have all ended.
+ */
+function countPending(shortTimerMs: number): void {
   const fetchOf = window.fetch.bind(window);
+  const setTimeoutOf = window.setTimeout.bind(window);
+  const clearTimeoutOf = window.clearTimeout.bind(window);
   let underWay = 0;
-  Object.defineProperty(window, 'screenFetches', { get: () => underWay });
+  const timers = new Set<number>();
+  Object.defineProperty(window, 'screenPending', { get: () => ({ requests: underWay, timers: timers.size }) });
   window.fetch = (...args: Parameters<typeof fetch>) => {
     underWay++;
     return fetchOf(...args).finally(() => underWay--);
   };
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (typeof handler !== 'function' || (ms ?? 0) > shortTimerMs) return setTimeoutOf(handler, ms, ...rest);
+    const id = setTimeoutOf(
+      (...values: unknown[]) => {
+        timers.delete(id);
+        (handler as (...values: unknown[]) => void)(...values);
+      },
+      ms,
+      ...rest,
+    );
+    timers.add(id);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) timers.delete(id);
+    clearTimeoutOf(id);
+  }) as typeof window.clearTimeout;
 }
 
 /**
  * An init script: what still keeps the screen under `selector` from settling, or null. Requests under
- * way, pictures loading, a loading mark shown and animations that end count; endless ones (spinners) do not.
+ * way, short timers, pictures loading, a loading mark shown and animations that end count; endless
+ * ones (spinners) do not.
  */
 function defineUnsettled(): void {
   Object.assign(window, {
@@ -45,7 +75,9 @@ function defineUnsettled(): void {
       const w = window as unknown as ScreenWindow & Window;
       const scope = document.querySelector(selector);
       if (!scope) return `${selector} is not in the document`;
-      if (w.screenFetches > 0) return `${w.screenFetches} requests under way`;
+      const { requests, timers } = w.screenPending;
+      if (requests > 0) return `${requests} requests under way`;
+      if (timers > 0) return `${timers} timers still to run`;
       const pictures = w.screenProbe.loadingPictures(selector);
       if (pictures > 0) return `${pictures} pictures loading`;
       const marks = [...scope.querySelectorAll('.preloader, .list-load, .infinite-scroll-preloader')].filter(
@@ -99,7 +131,7 @@ export class Session {
     const page = await openPhonePage(browser, { viewport: PHONES[phone] });
     const session = new Session(user, page);
     await page.context().addInitScript({ content: TSX_NAME_HELPER });
-    await page.context().addInitScript(countFetches);
+    await page.context().addInitScript(countPending, SHORT_TIMER_MS);
     await page.context().addInitScript(installScreenProbe);
     await page.context().addInitScript(defineUnsettled);
     await page.goto(stack.baseUrl);
@@ -122,6 +154,14 @@ export class Session {
 
   async routePaths(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as ScreenWindow).app.router.routes.map((r) => r.path));
+  }
+
+  /** Loads the page of every route, and with it every page's style sheet. */
+  async loadEveryPage(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const { router } = (window as unknown as ScreenWindow).app;
+      await Promise.all(router.routes.map((entry) => router.component(entry)));
+    });
   }
 
   async resize(phone: Phone): Promise<void> {

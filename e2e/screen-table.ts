@@ -1,11 +1,12 @@
-import { BUYER, NEIGHBOUR, SELLER, type DemoRecords } from './screen-demo.ts';
+import { BUYER, NEIGHBOUR, SELLER, VISITOR, type DemoRecords } from './screen-demo.ts';
 
 /** Who is signed in while a screen is checked. */
-export type ScreenUser = 'signed-out' | 'buyer' | 'seller';
+export type ScreenUser = 'signed-out' | 'buyer' | 'seller' | 'visitor';
 
 export const USER_MOBILES: Readonly<Record<Exclude<ScreenUser, 'signed-out'>, string>> = {
   buyer: BUYER.mobile,
   seller: SELLER.mobile,
+  visitor: VISITOR.mobile,
 };
 
 /** The view a screen opens in: a tab view, or the overlay that the publish entries and some notices use. */
@@ -66,7 +67,7 @@ export function isReachable(line: ScreenLine | UnreachableLine): line is ScreenL
   return !('unreachable' in line);
 }
 
-/** The demo buyer keeps no receivers, and an empty receiver list keeps its loading mark. */
+/** The demo users keep no receivers, and an empty receiver list keeps its loading mark. */
 const RECEIVERS_NONE = 'an empty (204) receiver list leaves the list empty with its loading indicator';
 
 const q = (values: Record<string, string | number>): string =>
@@ -78,19 +79,19 @@ const q = (values: Record<string, string | number>): string =>
  */
 export function screenTable(demo: DemoRecords): ScreenTable {
   return {
-    '/home/': { user: 'buyer', view: 'view-home', address: '/home/', root: true },
-    '/qa/': { user: 'buyer', view: 'view-qa', address: '/qa/', root: true },
-    '/goods/': { user: 'buyer', view: 'view-goods', address: '/goods/', root: true },
+    '/home/': { user: 'visitor', view: 'view-home', address: '/home/', root: true },
+    '/qa/': { user: 'visitor', view: 'view-qa', address: '/qa/', root: true },
+    '/goods/': { user: 'visitor', view: 'view-goods', address: '/goods/', root: true },
     '/me/': { user: 'buyer', view: 'view-me', address: '/me/', root: true },
 
-    '/homeDetail/': { user: 'buyer', view: 'view-home', address: `/homeDetail/?${q({ qiheid: demo.showcaseId })}` },
+    '/homeDetail/': { user: 'visitor', view: 'view-home', address: `/homeDetail/?${q({ qiheid: demo.showcaseId })}` },
     '/province/': { user: 'signed-out', view: 'view-home', address: '/province/' },
     '/member-detail/': { user: 'buyer', view: 'view-me', address: '/member-detail/', after: ['/privilege/'] },
     '/city/': { user: 'signed-out', view: 'view-home', address: '/city/' },
     '/info/': { user: 'buyer', view: 'view-me', address: '/info/' },
-    '/tag/': { user: 'buyer', view: 'view-home', address: `/tag/?${q({ id: demo.tag.id, name: demo.tag.name })}` },
+    '/tag/': { user: 'visitor', view: 'view-home', address: `/tag/?${q({ id: demo.tag.id, name: demo.tag.name })}` },
     '/search/': {
-      user: 'buyer',
+      user: 'visitor',
       view: 'view-home',
       address: '/search/',
       act: [{ fill: 'input[type="search"]', text: '沙发', enter: true }, { tap: '.result-section .tab-link:nth-child(3)' }],
@@ -128,26 +129,26 @@ export function screenTable(demo: DemoRecords): ScreenTable {
       after: ['/my-goods/'],
     },
     '/apply-landlord/': { user: 'buyer', view: 'view-me', address: '/apply-landlord/', after: ['/privilege/'] },
-    '/qa-detail/': { user: 'buyer', view: 'view-qa', address: `/qa-detail/?${q({ qaid: demo.question.id })}` },
+    '/qa-detail/': { user: 'visitor', view: 'view-qa', address: `/qa-detail/?${q({ qaid: demo.question.id })}` },
     '/reply/': {
-      user: 'buyer',
+      user: 'visitor',
       view: 'view-qa',
       address: `/reply/?${q({ qaid: demo.question.id, title: demo.question.title })}`,
       after: [`/qa-detail/?${q({ qaid: demo.question.id })}`],
     },
     '/comment/': {
-      user: 'buyer',
+      user: 'visitor',
       view: 'view-qa',
       address: '/comment/',
       context: { pqid: `${demo.question.id},${demo.answerId}` },
       after: [`/qa-detail/?${q({ qaid: demo.question.id })}`],
     },
     '/my-qa/': { user: 'buyer', view: 'view-me', address: '/my-qa/' },
-    '/goods-detail/': { user: 'buyer', view: 'view-goods', address: `/goods-detail/?${q({ goodsId: demo.goodId })}` },
-    '/vr/': { user: 'buyer', view: 'view-goods', address: `/vr/?${q({ url: '/h5/about' })}` },
-    '/other-home/': { user: 'buyer', view: 'view-home', address: `/other-home/?${q({ userId: demo.sellerId })}` },
+    '/goods-detail/': { user: 'visitor', view: 'view-goods', address: `/goods-detail/?${q({ goodsId: demo.goodId })}` },
+    '/vr/': { user: 'visitor', view: 'view-goods', address: `/vr/?${q({ url: '/h5/about' })}` },
+    '/other-home/': { user: 'visitor', view: 'view-home', address: `/other-home/?${q({ userId: demo.sellerId })}` },
     '/order/': {
-      user: 'buyer',
+      user: 'visitor',
       view: 'view-goods',
       address: `/order/?${q({ goodsId: demo.goodId })}`,
       after: [`/goods-detail/?${q({ goodsId: demo.goodId })}`],
@@ -160,7 +161,7 @@ export function screenTable(demo: DemoRecords): ScreenTable {
     },
     '/payment/': { user: 'buyer', view: 'view-me', address: `/payment/?${q({ orderid: demo.unpaidOrderId })}`, after: ['/my-order/'] },
     '/address-list/': {
-      user: 'buyer',
+      user: 'visitor',
       view: 'view-goods',
       address: `/address-list/?${q({ backpage: '/order/' })}`,
       after: [`/goods-detail/?${q({ goodsId: demo.goodId })}`, `/order/?${q({ goodsId: demo.goodId })}`],
@@ -169,11 +170,11 @@ export function screenTable(demo: DemoRecords): ScreenTable {
     '/apply-master/': { user: 'buyer', view: 'view-me', address: '/apply-master/', after: ['/privilege/'] },
     '/master-detail/': { user: 'buyer', view: 'view-me', address: '/master-detail/', after: ['/privilege/'] },
     '/saler-detail/': { user: 'buyer', view: 'view-me', address: '/saler-detail/', after: ['/privilege/'] },
-    '/pricing/': { user: 'buyer', view: 'view-goods', address: '/pricing/' },
+    '/pricing/': { user: 'visitor', view: 'view-goods', address: '/pricing/' },
     '/chat/': {
-      user: 'buyer',
+      user: 'visitor',
       view: 'view-goods',
-      address: `/chat/?${q({ from: SELLER.mobile, to: BUYER.mobile, goodsid: demo.goodId })}`,
+      address: `/chat/?${q({ from: SELLER.mobile, to: VISITOR.mobile, goodsid: demo.goodId })}`,
       after: [`/goods-detail/?${q({ goodsId: demo.goodId })}`],
       backStays: { toast: '您还未完成定价', why: 'the pricing chat is left through its own controls only' },
     },
@@ -183,20 +184,20 @@ export function screenTable(demo: DemoRecords): ScreenTable {
       address: `/private-chat/?${q({ toMobile: NEIGHBOUR.mobile, nickname: NEIGHBOUR.nickname, headimg: demo.neighbourHeadimg })}`,
       after: ['/message/'],
     },
-    '/complete/': { user: 'buyer', view: 'cover-view', address: '/complete/', context: { viewEl: '#view-qa', id: demo.question.id } },
-    '/base/': { user: 'buyer', view: 'cover-view', address: '/base/', after: ['/publish-question/'], openBy: '.base-btn' },
+    '/complete/': { user: 'visitor', view: 'cover-view', address: '/complete/', context: { viewEl: '#view-qa', id: demo.question.id } },
+    '/base/': { user: 'visitor', view: 'cover-view', address: '/base/', after: ['/publish-question/'], openBy: '.base-btn' },
     '/base-img/': {
-      user: 'buyer',
+      user: 'visitor',
       view: 'cover-view',
       address: `/base-img/?${q({ id: demo.albumId })}`,
       after: ['/publish-question/', '/base/'],
       openBy: `.base-album[data-id="${demo.albumId}"]`,
     },
-    '/publish-share/': { user: 'buyer', view: 'cover-view', address: '/publish-share/' },
-    '/publish-question/': { user: 'buyer', view: 'cover-view', address: '/publish-question/' },
-    '/question-list/': { user: 'buyer', view: 'view-qa', address: '/question-list/' },
-    '/neighbor-list/': { user: 'buyer', view: 'view-home', address: '/neighbor-list/' },
-    '/goods-list/': { user: 'buyer', view: 'view-goods', address: '/goods-list/' },
+    '/publish-share/': { user: 'visitor', view: 'cover-view', address: '/publish-share/' },
+    '/publish-question/': { user: 'visitor', view: 'cover-view', address: '/publish-question/' },
+    '/question-list/': { user: 'visitor', view: 'view-qa', address: '/question-list/' },
+    '/neighbor-list/': { user: 'visitor', view: 'view-home', address: '/neighbor-list/' },
+    '/goods-list/': { user: 'visitor', view: 'view-goods', address: '/goods-list/' },
     '/login/': { user: 'signed-out', view: 'view-me', address: '/login/' },
     '/register/': {
       user: 'signed-out',
@@ -205,9 +206,9 @@ export function screenTable(demo: DemoRecords): ScreenTable {
       context: { regType: 'phone', userId: demo.newcomerId },
       after: ['/login/'],
     },
-    '/tags/': { user: 'buyer', view: 'cover-view', address: '/tags/', after: ['/publish-share/'] },
-    '/publish-topic/': { user: 'buyer', view: 'cover-view', address: '/publish-topic/', after: ['/publish-share/'] },
-    '/invitation/': { user: 'buyer', view: 'cover-view', address: `/invitation/?${q({ id: demo.question.id })}` },
+    '/tags/': { user: 'visitor', view: 'cover-view', address: '/tags/', after: ['/publish-share/'] },
+    '/publish-topic/': { user: 'visitor', view: 'cover-view', address: '/publish-topic/', after: ['/publish-share/'] },
+    '/invitation/': { user: 'visitor', view: 'cover-view', address: `/invitation/?${q({ id: demo.question.id })}` },
     '/pro-attr/': { user: 'seller', view: 'cover-view', address: '/pro-attr/', after: ['/publish-recommend/'] },
     '/publish-recommend/': { user: 'seller', view: 'cover-view', address: '/publish-recommend/' },
     '/add-address/': {

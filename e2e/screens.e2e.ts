@@ -28,7 +28,7 @@ const env = useStackAndBrowser();
 /** The start page's `user-scalable=no` is the usual choice of an app in a web view: its one accepted finding. */
 const AXE_DISABLED_RULES = ['meta-viewport'];
 
-const USERS: readonly ScreenUser[] = ['buyer', 'seller', 'signed-out'];
+const USERS: readonly ScreenUser[] = ['buyer', 'visitor', 'seller', 'signed-out'];
 
 describe('every screen', () => {
   let table: ScreenTable;
@@ -37,7 +37,7 @@ describe('every screen', () => {
 
   before(async () => {
     table = screenTable(await lookUpDemoRecords(env.stack.baseUrl));
-    for (const user of USERS) sessions.set(user, await Session.open(env.browser, env.stack, user, 'small'));
+    await Promise.all(USERS.map(async (user) => sessions.set(user, await Session.open(env.browser, env.stack, user, 'small'))));
     rmSync(SCREENSHOTS, { recursive: true, force: true });
   });
 
@@ -118,32 +118,40 @@ describe('every screen', () => {
     return wrong ? [`${route}: the back key ${wrong}`] : [];
   }
 
-  /**
-   * Runs `look` on every screen, each as a subtest that fails with all of its findings; a route no
-   * screen can show is skipped with its reason.
-   */
-  async function everyScreen(t: TestContext, look: (s: Session, route: string, line: ScreenLine, index: number) => Promise<string[]>) {
-    for (const [index, [route, line]] of Object.entries(table).entries()) {
-      if (!isReachable(line)) {
-        await t.test(route, { skip: line.unreachable }, () => {});
-        continue;
+  type Look = (s: Session, route: string, line: ScreenLine, index: number) => Promise<string[]>;
+
+  /** One screen as a subtest that fails with all of its findings. */
+  function oneScreen(t: TestContext, look: Look, index: number, route: string, line: ScreenLine): Promise<void> {
+    return t.test(route, async () => {
+      const s = session(line);
+      let found: string[];
+      try {
+        found = await look(s, route, line, index);
+      } catch (error) {
+        found = [`${route}: cannot be looked at: ${(error as Error).message.split('\n')[0]}`];
       }
-      await t.test(route, async () => {
-        const s = session(line);
-        let found: string[];
-        try {
-          found = await look(s, route, line, index);
-        } catch (error) {
-          found = [`${route}: cannot be looked at: ${(error as Error).message.split('\n')[0]}`];
-        }
-        // A screen that went wrong must not leave the next one of its user on a page of its own.
-        await s.unwind().catch(() => s.restart());
-        assert.deepEqual(found, [], `${found.length} findings on ${route}:\n${found.join('\n')}`);
-      });
-    }
+      // A screen that went wrong must not leave the next one of its user on a page of its own.
+      await s.unwind().catch(() => s.restart());
+      assert.deepEqual(found, [], `${found.length} findings on ${route}:\n${found.join('\n')}`);
+    });
   }
 
-  it(`first look at ${PHONES.small.width} × ${PHONES.small.height}`, async (t) => {
+  /**
+   * Runs `look` on every screen; a route no screen can show is skipped with its reason. Each user's
+   * screens follow one another in the table's order, the users side by side.
+   */
+  async function everyScreen(t: TestContext, look: Look): Promise<void> {
+    const entries = [...Object.entries(table).entries()];
+    for (const [, [route, line]] of entries) if (!isReachable(line)) await t.test(route, { skip: line.unreachable }, () => {});
+    const usersScreens = async (user: ScreenUser) => {
+      for (const [index, [route, line]] of entries) {
+        if (isReachable(line) && line.user === user) await oneScreen(t, look, index, route, line);
+      }
+    };
+    await Promise.all(USERS.map(usersScreens));
+  }
+
+  it(`first look at ${PHONES.small.width} × ${PHONES.small.height}`, { concurrency: true }, async (t) => {
     await everyScreen(t, async (s, route, line, index) => {
       const root = await s.open(line);
       const found = [...(await layoutFindings(s, route, line, root)), ...(await axe(s, route, line, root))];
@@ -154,17 +162,24 @@ describe('every screen', () => {
     });
   });
 
-  it(`second look at ${PHONES.small.width} × ${PHONES.small.height}, after every other screen`, async (t) => {
-    await everyScreen(t, async (s, route, line) => {
-      const root = await s.open(line);
-      const second = await s.page.evaluate((selector) => window.screenProbe.signature(selector), root);
-      const first = firstLayout.get(route);
-      const changes = first ? layoutChanges(route, first, second) : [`${route}: has no first look to compare with`];
-      return [...changes, ...logFindings(s, route, line)];
-    });
-  });
+  it(
+    `second look at ${PHONES.small.width} × ${PHONES.small.height}, with every page's style sheet loaded`,
+    { concurrency: true },
+    async (t) => {
+      // A user's screens have loaded their own pages' sheets; every other page's is loaded too, so that a
+      // rule of any page that reaches beyond it shows.
+      await Promise.all([...sessions.values()].map((s) => s.loadEveryPage()));
+      await everyScreen(t, async (s, route, line) => {
+        const root = await s.open(line);
+        const second = await s.page.evaluate((selector) => window.screenProbe.signature(selector), root);
+        const first = firstLayout.get(route);
+        const changes = first ? layoutChanges(route, first, second) : [`${route}: has no first look to compare with`];
+        return [...changes, ...logFindings(s, route, line)];
+      });
+    },
+  );
 
-  it(`look at ${PHONES.large.width} × ${PHONES.large.height}`, async (t) => {
+  it(`look at ${PHONES.large.width} × ${PHONES.large.height}`, { concurrency: true }, async (t) => {
     for (const s of sessions.values()) await s.resize('large');
     await everyScreen(t, async (s, route, line, index) => {
       const root = await s.open(line);

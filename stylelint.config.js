@@ -39,7 +39,7 @@ export const PAGE_ROOTS = {
     '.complete-page',
     '.invitation-page',
   ],
-  'qa.css': ['.qa-page', '.qa-detail-page', '.qa-answer-page', '.qa-reply-page'],
+  'qa.css': ['.qa-page', '.qa-detail-page', '.qa-answer-page', '.qa-reply-page', '.question-list-page'],
   'setting.css': ['.setting-page', '.appfeed-page', '.change-phone-page'],
   'wallet.css': ['.wallet-page', '.task-page', '.coupons-page'],
 };

@@ -2,7 +2,9 @@
  * IM relay figures, with the app's own IM client over loopback (server and both clients share
  * this process, so the figures are a lower bound):
  * - throughput: one client sends texts to another; messages a second from the first send until
- *   every text has arrived and every receipt is back (target: 5,000 or more);
+ *   every text has arrived and every receipt is back (target: 5,000 or more), beside its floor: a
+ *   bare WebSocket echo (ws) set up the same way, one process and one loopback port, each frame
+ *   sent back as it comes, printed as the relay's share of the echo's rate;
  * - soak: two clients exchange 10,000 texts while the relay drops their connections at random;
  *   prints the lost, duplicated and out-of-order counts, which must all be 0.
  * Each sender here sends far past what the relay lets one account send (20 a second), and keeps
@@ -10,10 +12,11 @@
  * are lifted, the other limits stay. relay-flood.bench.ts floods the relay with them all in force.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { buildServer } from '../server/app.ts';
 import { createAccount, signIn } from '../server/api/accounts.ts';
 import type { ImConnection } from '../src/platform/im.ts';
@@ -105,7 +108,7 @@ function until(done: () => boolean, timeoutMs: number): Promise<boolean> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function throughput(): Promise<void> {
+async function throughput(): Promise<number> {
   const sender = await client();
   const receiver = await client();
   const started = performance.now();
@@ -118,6 +121,37 @@ async function throughput(): Promise<void> {
   );
   sender.conn.close();
   receiver.conn.close();
+  return rate;
+}
+
+/** Frames a second through a bare ws echo on a loopback port of this process, frames shaped as the IM client's texts. */
+async function echoFloor(): Promise<number> {
+  const server = createServer();
+  const echo = new WebSocketServer({ server, path: '/echo' });
+  echo.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const socket = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}/echo`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let echoed = 0;
+  socket.on('message', () => void echoed++);
+  const started = performance.now();
+  for (let i = 0; i < THROUGHPUT_MESSAGES; i++) {
+    socket.send(
+      JSON.stringify({
+        t: 'msg',
+        id: `${Date.now().toString(36)}${String(i).padStart(4, '0')}0a1b2c3d4e5f`,
+        to: '18800000001',
+        body: { type: 'txt', text: `t${i}`, ext: {} },
+      }),
+    );
+  }
+  const finished = await until(() => echoed >= THROUGHPUT_MESSAGES, 120_000);
+  const rate = THROUGHPUT_MESSAGES / ((performance.now() - started) / 1000);
+  console.log(`floor: a bare ws echo on the same setup: ${Math.round(rate)} frames/s${finished ? '' : ' [did not finish]'}`);
+  socket.close();
+  echo.close();
+  await new Promise((resolve) => server.close(resolve));
+  return rate;
 }
 
 /** Counts what a receiver lost, got twice, or got out of the order sent. */
@@ -189,7 +223,11 @@ async function soak(): Promise<boolean> {
 
 let ok = false;
 try {
-  await throughput();
+  const relayRate = await throughput();
+  const floor = await echoFloor();
+  console.log(
+    `the relay delivers at ${((100 * relayRate) / floor).toFixed(0)}% of the bare echo's rate (${(floor / relayRate).toFixed(2)}× slower)`,
+  );
   ok = await soak();
 } finally {
   await app.close();

@@ -114,13 +114,39 @@ describe('collections, my lists, the tag page and search', () => {
     assert.ok(input && cancel && navbar);
     assert.ok(cancel.x >= input.x + input.width, 'the cancel link stands right of the input');
     for (const box of [input, cancel]) assert.ok(box.y >= navbar.y && box.y + box.height <= navbar.y + navbar.height);
-    await search.locator('#contentSearch').fill('沙发');
+    // One clear control, the app's, and only while there is something to clear: the browser's own is gone.
+    const field = search.locator('#contentSearch');
+    assert.equal(await search.locator('.input-clear-button').isVisible(), false);
+    await field.fill('沙发');
+    assert.equal(await search.locator('.input-clear-button').isVisible(), true);
+    const { x, y, width, height } = (await field.boundingBox())!;
+    const padding = await field.evaluate((el) => parseFloat(getComputedStyle(el).paddingRight));
+    // Where the browser draws its clear button: at the end of the text area, left of the app's.
+    await page.mouse.click(x + width - padding - 6, y + height / 2);
+    assert.equal(await field.inputValue(), '沙发');
     await search.locator('#contentSearch').press('Enter');
     await search.locator('#qihesContent .temp .article-list').first().waitFor();
     assert.deepEqual(searches, ['qihes:沙发']);
 
     await search.locator('.search-tabbar .tab-link', { hasText: '好货' }).click();
     await search.locator('#goodsContent .temp .focus-product-list').first().waitFor();
+    // Every count of a card says what it counts.
+    const label = (selector: string) =>
+      search
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el, '::before').content.replace(/^"|"$/g, '').trim());
+    assert.deepEqual(
+      await Promise.all(
+        [
+          '#qihesContent .a-tools .zan',
+          '#qihesContent .a-tools .msg',
+          '#goodsContent .product-meta .msg',
+          '#goodsContent .product-meta .cmt',
+        ].map(label),
+      ),
+      ['点赞', '评论', '咨询', '评价'],
+    );
     await search.locator('.search-tabbar .tab-link', { hasText: '问答' }).click();
     await search.locator('#questionsContent .temp .article-list').first().waitFor();
     // A question card's newest answer stands after its author's name, on the line's one visible row.

@@ -87,12 +87,30 @@ describe('publishing', () => {
     assert.equal((await first.locator('img').count()) >= 1, true);
   });
 
+  it('a showcase published from the home tab, its feed scrolled down, heads that feed from its top after "返回列表"', async () => {
+    const page = await signedIn();
+    const feed = page.locator('#view-home .page-current #tab-recomm');
+    await feed.locator('.content > *').nth(5).waitFor();
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(() => document.querySelector('#view-home .page-current #tab-recomm')!.scrollTop > 0);
+    await publishEntry(page, '栖禾分享');
+    const text = `首页发布 ${Date.now()}`;
+    await overlay(page).locator('#share_content_input').fill(text);
+    await overlay(page).locator('.publish-btn').click();
+    await overlay(page, '.complete-page').locator('.complete-back').click();
+
+    await page.waitForFunction(() => document.getElementById('cover-view')!.children.length === 0);
+    const first = feed.locator('.content > *').first();
+    await first.locator('.content p', { hasText: text }).waitFor();
+    assert.equal(await feed.evaluate((el) => el.scrollTop), 0);
+    await page.context().close();
+  });
+
   it('a question finds its like, is refused without a tag, and invites a found user, who shows as invited when the page opens again', async () => {
     const page = await signedIn();
     await publishEntry(page, '询价找货');
-    // Chinese text arrives through the input method without key events; the key that ends it is released.
+    // Filled as pasted text is, without a key event.
     await overlay(page).locator('#publish-qa-title').fill(SEEDED_TITLE);
-    await overlay(page).locator('#publish-qa-title').press('End');
     const same = overlay(page).locator('.same-ask-list', { hasText: SEEDED_TITLE });
     await same.waitFor();
     assert.equal(await same.locator('.same-ask-btn').textContent(), '同问');
@@ -129,7 +147,7 @@ describe('publishing', () => {
 });
 
 describe('the nearby map', () => {
-  it('stores the fix, shows three neighbours, replaces them by goods, and asks a larger range on zooming out', async () => {
+  it('draws tiles, stores the fix, shows three neighbours apart one zoom closer, replaces them by goods, and asks a larger range on zooming out', async () => {
     const page = await signedIn({ permissions: ['geolocation'], geolocation: DEMO_CENTRE });
     const goodsRange = async (tap: () => Promise<void>): Promise<number> => {
       const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/goods/nearby'));
@@ -138,7 +156,12 @@ describe('the nearby map', () => {
     };
     await page.locator('.home-segments .tab-link', { hasText: '附近' }).click();
     const nearby = page.locator('#view-home .page-current #tab-nearby');
-    await nearby.locator('.offline-map .offline-map-fix').waitFor();
+    await nearby.locator('.leaflet-container .map-fix').waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#tab-nearby img.leaflet-tile')].some(
+        (tile) => tile.complete && tile.naturalWidth > 0 && new URL(tile.src).pathname.startsWith('/v1/map-standin/tiles/'),
+      ),
+    );
     const stored = await page.waitForFunction(() => {
       const position = JSON.parse(localStorage.getItem('position') ?? 'null') as { location?: string } | null;
       return position?.location ? position : null;
@@ -147,12 +170,21 @@ describe('the nearby map', () => {
 
     await nearby.locator('#findUserBtn').click();
     await nearby.locator('.polymer-marker.user-polymer', { hasText: '共3个邻居' }).waitFor();
+    await nearby.locator('.leaflet-control-zoom-in').click();
+    // One zoom closer the three stand apart, once the cluster has faded out.
+    await page.waitForFunction(
+      () => document.querySelectorAll('#tab-nearby .user-marker').length === 3 && !document.querySelector('#tab-nearby .user-polymer'),
+    );
+    await nearby.locator('.leaflet-control-zoom-out').click();
+    await nearby.locator('.polymer-marker.user-polymer', { hasText: '共3个邻居' }).waitFor();
     const near = await goodsRange(() => nearby.locator('#findGoodsBtn').click());
     await nearby.locator('.polymer-marker.goods-polymer', { hasText: '共3件好货' }).waitFor();
     assert.equal(await nearby.locator('.user-marker, .user-polymer').count(), 0);
 
-    const wider = await goodsRange(() => nearby.locator('.offline-map-zoom-out').click());
+    const wider = await goodsRange(() => nearby.locator('.leaflet-control-zoom-out').click());
     assert.ok(wider > near, `${wider} should be larger than ${near}`);
+    // The farther goods come into view one zoom farther out.
+    await goodsRange(() => nearby.locator('.leaflet-control-zoom-out').click());
     await nearby.locator('.goods-marker').first().waitFor();
   });
 });

@@ -174,6 +174,23 @@ describe('questions and answers', () => {
     await page.context().close();
   });
 
+  it('a numbered list started on a typed line holds that line and the next one', async () => {
+    const page = await signedInOnQaTab();
+    await openQuestion(page, OTHER_QUESTION);
+    await qaPage(page).locator('.qa-reply-btn').click();
+    const editor = page.locator('#view-qa > .page-current.qa-reply-page');
+    await editor.locator('.reply-content').click();
+    await page.keyboard.type('第一行');
+    await editor.locator('.icon-A').click();
+    await editor.locator('.font-setting .icon-list').click();
+    await editor.locator('.reply-content ol li').waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('第二行');
+    assert.deepEqual(await editor.locator('.reply-content ol li').allTextContents(), ['第一行', '第二行']);
+    assert.equal(await editor.locator('.reply-content').evaluate((area) => area.textContent), '第一行第二行');
+    await page.context().close();
+  });
+
   it('a hostile answer and comment posted through the API run no script anywhere', async () => {
     const token = await apiToken('13800000002');
     const hot = (await (await api(token, 'GET', 'questions/hot?page.size=50')).json()) as { content: { id: number; title: string }[] };

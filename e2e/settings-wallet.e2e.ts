@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openMeTab, signedInApp, useStackAndBrowser, type CallWindow } from './harness.ts';
+import { openApp, openMeTab, pressBackKey, signedInApp, useStackAndBrowser, type CallWindow } from './harness.ts';
 
 const env = useStackAndBrowser();
 
@@ -60,6 +60,29 @@ describe('settings and feedback', () => {
     await current(page, '.setting-page').locator('.navbar a.back').click();
     await current(page, '.me-page').waitFor();
     await page.locator('#mePage .name', { hasText: '未登录' }).waitFor();
+    await page.context().close();
+  });
+
+  it('signing out empties the home tab’s "关注", which offers the sign-in again', async () => {
+    const page = await signedInApp(env.browser, env.stack, '13800000001');
+    const home = page.locator('#view-home > .page-current');
+    await home.locator('.home-segments .tab-link', { hasText: '关注' }).click();
+    await home.locator('#tab-follow .content .article-list').first().waitFor();
+    await openMeTab(page);
+    await openSettings(page);
+    await current(page, '.setting-page').locator('.setting-signout').click();
+    await page.locator('.dialog', { hasText: '确定退出登录?' }).locator('.dialog-button', { hasText: '确定' }).click();
+    await current(page, '.login-screen').waitFor();
+    // The back key leaves the sign-in page without a word to the tabs behind it.
+    await pressBackKey(page);
+    await current(page, '.setting-page').waitFor();
+    await pressBackKey(page);
+    await current(page, '.me-page').waitFor();
+
+    await page.locator('.my-toolbar .tab-link', { hasText: '栖禾' }).click();
+    await home.locator('#tab-follow .loin-tip-page', { hasText: '马上登录，查看精彩内容' }).waitFor();
+    assert.equal(await home.locator('#tab-follow .content > *').count(), 0);
+    assert.equal(await home.locator('.add-focus[data-focus="true"]').count(), 0);
     await page.context().close();
   });
 

@@ -11,9 +11,9 @@ describe('sessions', () => {
   let uploadsFolder: string;
   let db: Database;
   let userId: number;
-  beforeEach(() => {
+  beforeEach(async () => {
     uploadsFolder = mkdtempSync(path.join(tmpdir(), 'qihe-auth-'));
-    db = openDatabase(':memory:', uploadsFolder);
+    db = await openDatabase(':memory:', uploadsFolder);
     userId = insertUser(db);
   });
   afterEach(() => {

@@ -2,11 +2,12 @@ import type { Database } from 'better-sqlite3';
 import { CollectionEntry, CollectionsQuery, IdParams, PageOf, type CollectionType, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { chinaMinute } from './china-time.ts';
-import { goodRecord } from './goods-detail.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
-import { findQaQuestion } from './qa-records.ts';
-import { findQihe } from './qihes.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { goodRecords } from '../records/goods.ts';
+import { byId } from '../records/page-ids.ts';
+import { qiheRecords } from '../records/qihes.ts';
+import { qaQuestions } from '../records/questions.ts';
 
 export const COLLECTION_NOT_FOUND_MESSAGE = '收藏不存在';
 
@@ -19,20 +20,22 @@ interface EntryRow {
   created: number;
 }
 
-/** An entry with its record; the collections of a deleted record go with it, so each is found. */
-function entryOf(db: Database, type: CollectionType, row: EntryRow): CollectionEntry {
-  const base = { id: row.id, collectionid: row.target_id, createtime: chinaMinute(row.created) };
-  const missing = (): never => {
-    throw new Error(`the ${KINDS[type]} of collection ${row.id} vanished while loading a list`);
-  };
-  switch (type) {
-    case '1':
-      return { ...base, type: 1, question: findQaQuestion(db, row.target_id, true) ?? missing() };
-    case '2':
-      return { ...base, type: 2, good: goodRecord(db, row.target_id, true) ?? missing() };
-    case '3':
-      return { ...base, type: 3, qihe: findQihe(db, row.target_id, true) ?? missing() };
-  }
+/**
+ * The entries with their records, all of the page's read at once; the collections of a deleted
+ * record go with it, so each is found.
+ */
+function entriesOf(db: Database, type: CollectionType, rows: readonly EntryRow[]): CollectionEntry[] {
+  const ids = rows.map((row) => row.target_id);
+  const records = {
+    '1': () => byId(qaQuestions(db, ids, true), (question) => ({ type: 1 as const, question })),
+    '2': () => byId(goodRecords(db, ids, true), (good) => ({ type: 2 as const, good })),
+    '3': () => byId(qiheRecords(db, ids, true), (qihe) => ({ type: 3 as const, qihe })),
+  }[type]();
+  return rows.map((row) => {
+    const record = records.get(row.target_id);
+    if (!record) throw new Error(`the ${KINDS[type]} of collection ${row.id} vanished while loading a list`);
+    return { id: row.id, collectionid: row.target_id, createtime: chinaMinute(row.created), ...record };
+  });
 }
 
 /** The latest collected first; ties go to the later entry. */
@@ -41,12 +44,14 @@ function collectionPage(db: Database, userId: number, type: CollectionType, page
   const total =
     plucked<[number, string], number>(db, 'SELECT count(*) FROM collections WHERE user_id = ? AND type = ?').get(userId, kind) ?? 0;
   return loadPage(pageRequest, total, (limit, offset) =>
-    statement<[number, string, number, number], EntryRow>(
+    entriesOf(
       db,
-      'SELECT id, target_id, created FROM collections WHERE user_id = ? AND type = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
-    )
-      .all(userId, kind, limit, offset)
-      .map((row) => entryOf(db, type, row)),
+      type,
+      statement<[number, string, number, number], EntryRow>(
+        db,
+        'SELECT id, target_id, created FROM collections WHERE user_id = ? AND type = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
+      ).all(userId, kind, limit, offset),
+    ),
   );
 }
 

@@ -3,18 +3,14 @@ import { FeedItem, PageOf, PageQuery, type Page } from '../../contract/index.ts'
 import type { FastifyReply } from 'fastify';
 import type { Api } from '../app-context.ts';
 import { AnswerCache } from './answer-cache.ts';
-import { findGood } from './goods.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
-import { findQihe } from './qihes.ts';
-import { findQuestion } from './questions.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { goodRecords } from '../records/goods.ts';
+import { byId, mixedPage, type Entry } from '../records/page-ids.ts';
+import { qiheRecords } from '../records/qihes.ts';
+import { questionCards } from '../records/questions.ts';
 
 type FeedKind = 'good' | 'qihe' | 'question';
-
-interface FeedEntry {
-  kind: FeedKind;
-  id: number;
-}
 
 /** Everything a feed shows, with its author and time. */
 const FEED_ENTRIES = `
@@ -28,26 +24,13 @@ const FEED_ORDER = 'ORDER BY created DESC, kind, id DESC';
 /** @follower is bound to the caller; null takes everyone's entries. */
 const FEED_FILTER = 'WHERE @follower IS NULL OR user_id IN (SELECT followee_id FROM follows WHERE follower_id = @follower)';
 
-function feedItemOf(db: Database, entry: FeedEntry, signedIn: boolean): FeedItem {
-  const item = ((): FeedItem | undefined => {
-    switch (entry.kind) {
-      case 'good': {
-        const good = findGood(db, entry.id, signedIn);
-        return good && { good };
-      }
-      case 'qihe': {
-        const qihe = findQihe(db, entry.id, signedIn);
-        return qihe && { qihe };
-      }
-      case 'question': {
-        const question = findQuestion(db, entry.id, signedIn);
-        return question && { question };
-      }
-    }
-  })();
-  // The entry was read in the same synchronous request, so its row is still there.
-  if (!item) throw new Error(`${entry.kind} ${entry.id} vanished while loading a feed`);
-  return item;
+/** The cards of the entries, in their order. */
+function feedItemsOf(db: Database, entries: readonly Entry<FeedKind>[], signedIn: boolean): FeedItem[] {
+  return mixedPage<FeedKind, FeedItem>(entries, {
+    good: (ids) => byId(goodRecords(db, ids, signedIn), (good) => ({ good })),
+    qihe: (ids) => byId(qiheRecords(db, ids, signedIn), (qihe) => ({ qihe })),
+    question: (ids) => byId(questionCards(db, ids, signedIn), (question) => ({ question })),
+  });
 }
 
 /** A page of everyone's entries, or with a follower, of the users they follow. */
@@ -55,12 +38,14 @@ function feedPage(db: Database, pageRequest: PageRequest, follower: number | nul
   const total =
     plucked<{ follower: number | null }, number>(db, `SELECT count(*) FROM (${FEED_ENTRIES}) ${FEED_FILTER}`).get({ follower }) ?? 0;
   return loadPage(pageRequest, total, (limit, offset) =>
-    statement<{ follower: number | null; limit: number; offset: number }, FeedEntry>(
+    feedItemsOf(
       db,
-      `SELECT kind, id FROM (${FEED_ENTRIES}) ${FEED_FILTER} ${FEED_ORDER} LIMIT @limit OFFSET @offset`,
-    )
-      .all({ follower, limit, offset })
-      .map((entry) => feedItemOf(db, entry, signedIn)),
+      statement<{ follower: number | null; limit: number; offset: number }, Entry<FeedKind>>(
+        db,
+        `SELECT kind, id FROM (${FEED_ENTRIES}) ${FEED_FILTER} ${FEED_ORDER} LIMIT @limit OFFSET @offset`,
+      ).all({ follower, limit, offset }),
+      signedIn,
+    ),
   );
 }
 

@@ -1,62 +1,76 @@
 import type { Database } from 'better-sqlite3';
 import { Consult, ConsultBody, Evaluation, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodExists, goodTerms } from './goods-detail.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from './notices.ts';
-import { plucked, statement } from '../db/statements.ts';
+import { plucked, statement, tuples } from '../db/statements.ts';
+import { jsonList, listOf } from '../records/media.ts';
+import { idList } from '../records/page-ids.ts';
+import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 const CONSULT_MAX_LENGTH = 500;
 
-interface PostedRow {
-  id: number;
-  user_id: number;
-  content: string;
-  created: number;
-}
+type ConsultCells = [id: number, content: string, created: number, replies: string, ...author: UserCells];
 
-function consultOf(db: Database, row: PostedRow, signedIn: boolean): Consult {
-  const replyConsults = statement<[number], { user_id: number; nickname: string; content: string }>(
-    db,
-    `SELECT r.user_id, u.nickname, r.content FROM good_consult_replies r JOIN users u ON u.id = r.user_id
-      WHERE r.consult_id = ? ORDER BY r.created, r.id`,
-  )
-    .all(row.id)
-    .map((reply) => ({ user: { id: reply.user_id, nickname: reply.nickname }, content: reply.content }));
+/** The seller's replies in the order written. */
+const REPLIES = jsonList(
+  `json_object('user', json_object('id', r.user_id, 'nickname', ru.nickname), 'content', r.content)`,
+  'good_consult_replies r JOIN users ru ON ru.id = r.user_id',
+  'r.consult_id = c.id',
+  'r.created, r.id',
+);
+
+function consultOf([id, content, created, replies, ...author]: ConsultCells, signedIn: boolean): Consult {
   return {
-    id: row.id,
-    user: userRecordOf(db, row.user_id, signedIn),
-    createtime: chinaMinute(row.created),
-    content: row.content,
-    replyConsults,
+    id,
+    user: userFrom(author, signedIn),
+    createtime: chinaMinute(created),
+    content,
+    replyConsults: listOf<Consult['replyConsults'][number]>(replies),
   };
 }
 
-function evaluationOf(db: Database, row: PostedRow & { stars: number }, signedIn: boolean): Evaluation {
-  const images = statement<[number], { url: string }>(
-    db,
-    'SELECT url FROM good_evaluation_images WHERE evaluation_id = ? ORDER BY position',
-  ).all(row.id);
+type EvaluationCells = [
+  id: number,
+  orderId: number | null,
+  stars: number,
+  content: string,
+  created: number,
+  images: string,
+  ...author: UserCells,
+];
+
+/** Reviews with their pictures in the reviewer's order and their authors. */
+const EVALUATION_ROWS = `
+  SELECT e.id, e.order_id, e.stars, e.content, e.created,
+         ${jsonList(`json_object('url', i.url)`, 'good_evaluation_images i', 'i.evaluation_id = e.id', 'i.position')},
+         ${userCells('u')}
+    FROM good_evaluations e JOIN users u ON u.id = e.user_id`;
+
+function evaluationOf([id, , stars, content, created, images, ...author]: EvaluationCells, signedIn: boolean): Evaluation {
   return {
-    id: row.id,
-    user: userRecordOf(db, row.user_id, signedIn),
-    createtime: chinaMinute(row.created),
-    stars: row.stars,
-    content: row.content,
-    images,
+    id,
+    user: userFrom(author, signedIn),
+    createtime: chinaMinute(created),
+    stars,
+    content,
+    images: listOf<{ url: string }>(images),
   };
 }
 
-/** The review written for an order: none, or one. */
-export function orderEvaluations(db: Database, orderId: number): Evaluation[] {
-  return statement<[number], PostedRow & { stars: number }>(
+/** The reviews written for the orders, by order: none, or one each. */
+export function orderEvaluations(db: Database, orderIds: readonly number[]): Map<number, Evaluation[]> {
+  const reviews = new Map<number, Evaluation[]>();
+  for (const cells of tuples<{ ids: string }, EvaluationCells>(
     db,
-    'SELECT id, user_id, stars, content, created FROM good_evaluations WHERE order_id = ?',
-  )
-    .all(orderId)
-    .map((row) => evaluationOf(db, row, true));
+    `${EVALUATION_ROWS} WHERE e.order_id IN (SELECT value FROM json_each(@ids)) ORDER BY e.id`,
+  ).all({ ids: idList(orderIds) })) {
+    const orderId = cells[1] ?? 0;
+    reviews.set(orderId, [...(reviews.get(orderId) ?? []), evaluationOf(cells, true)]);
+  }
+  return reviews;
 }
 
 function readContent(value: string): string {
@@ -91,12 +105,14 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
       const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM good_consults WHERE good_id = ?').get(goodId) ?? 0;
       const signedIn = request.userId !== null;
       const page = loadPage(readPageRequest(request.query), total, (limit, offset) =>
-        statement<[number, number, number], PostedRow>(
+        tuples<[number, number, number], ConsultCells>(
           app.db,
-          'SELECT id, user_id, content, created FROM good_consults WHERE good_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
+          `SELECT c.id, c.content, c.created, ${REPLIES}, ${userCells('u')}
+             FROM good_consults c JOIN users u ON u.id = c.user_id
+            WHERE c.good_id = ? ORDER BY c.created DESC, c.id DESC LIMIT ? OFFSET ?`,
         )
           .all(goodId, limit, offset)
-          .map((row) => consultOf(app.db, row, signedIn)),
+          .map((row) => consultOf(row, signedIn)),
       );
       return pageOrNoContent(reply, page);
     },
@@ -154,12 +170,12 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
       const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM good_evaluations WHERE good_id = ?').get(goodId) ?? 0;
       const signedIn = request.userId !== null;
       const page = loadPage(readPageRequest(request.query), total, (limit, offset) =>
-        statement<[number, number, number], PostedRow & { stars: number }>(
+        tuples<[number, number, number], EvaluationCells>(
           app.db,
-          'SELECT id, user_id, stars, content, created FROM good_evaluations WHERE good_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
+          `${EVALUATION_ROWS} WHERE e.good_id = ? ORDER BY e.created DESC, e.id DESC LIMIT ? OFFSET ?`,
         )
           .all(goodId, limit, offset)
-          .map((row) => evaluationOf(app.db, row, signedIn)),
+          .map((row) => evaluationOf(row, signedIn)),
       );
       return pageOrNoContent(reply, page);
     },

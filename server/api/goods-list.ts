@@ -2,9 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { ActivityAnswer, Good, GoodsQuery, PageOf, type Page, type PriceIntervalKey } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readValues } from './good-categories.ts';
-import { goodRecord } from './goods-detail.ts';
 import { loadPage, NoBody, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked } from '../db/statements.ts';
+import { goodRecords } from '../records/goods.ts';
 
 /** The path of the activity page on this server. */
 export const ACTIVITY_PATH = '/h5/activity';
@@ -42,19 +42,22 @@ function readFilter(db: Database, query: GoodsQuery): GoodsFilter {
 const MATCHES = `
   g.status = 1
   AND g.price_fen >= :minFen AND (:belowFen IS NULL OR g.price_fen < :belowFen)
-  AND (SELECT count(DISTINCT v.parent_id) FROM good_attributes ga JOIN good_categories v ON v.id = ga.category_id
-        WHERE ga.good_id = g.id AND ga.category_id IN (SELECT value FROM json_each(:values))) = :attributes`;
+  AND (:attributes = 0
+       OR (SELECT count(DISTINCT v.parent_id) FROM good_attributes ga JOIN good_categories v ON v.id = ga.category_id
+            WHERE ga.good_id = g.id AND ga.category_id IN (SELECT value FROM json_each(:values))) = :attributes)`;
 
 function goodsPage(db: Database, query: GoodsQuery, signedIn: boolean): Page<Good> {
   const filter = readFilter(db, query);
   const total = plucked<GoodsFilter, number>(db, `SELECT count(*) FROM goods g WHERE ${MATCHES}`).get(filter) ?? 0;
   return loadPage(readPageRequest(query), total, (limit, offset) =>
-    plucked<GoodsFilter & { limit: number; offset: number }, number>(
+    goodRecords(
       db,
-      `SELECT g.id FROM goods g WHERE ${MATCHES} ORDER BY g.created DESC, g.id DESC LIMIT :limit OFFSET :offset`,
-    )
-      .all({ ...filter, limit, offset })
-      .flatMap((id) => goodRecord(db, id, signedIn) ?? []),
+      plucked<GoodsFilter & { limit: number; offset: number }, number>(
+        db,
+        `SELECT g.id FROM goods g WHERE ${MATCHES} ORDER BY g.created DESC, g.id DESC LIMIT :limit OFFSET :offset`,
+      ).all({ ...filter, limit, offset }),
+      signedIn,
+    ),
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
+  ID_PATTERN,
   IdParams,
   Notice,
   PageOf,
@@ -14,7 +15,8 @@ import type { Api } from '../app-context.ts';
 import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
-import { plucked, statement } from '../db/statements.ts';
+import { plucked, statement, tuples } from '../db/statements.ts';
+import { hasUser, userCells, userFrom, type JoinedUserCells } from '../records/users.ts';
 
 const NOTICE_NOT_FOUND_MESSAGE = '消息不存在';
 /** The title of every push notice; the text says who did what. */
@@ -63,15 +65,29 @@ export function quoted(text: string): string {
 
 /** Types 3 and 4 name their answer as "question,answer"; every other detail is a plain id, or none. */
 function detailOf(row: Pick<NoticeRow, 'type' | 'detail'>): number | string {
-  return row.type !== 3 && row.type !== 4 && /^[1-9][0-9]{0,15}$/.test(row.detail) ? Number(row.detail) : row.detail;
+  return row.type !== 3 && row.type !== 4 && ID_PATTERN.test(row.detail) ? Number(row.detail) : row.detail;
 }
 
 function payloadOf(row: NoticeRow): NoticePayload {
   return { type: row.type, detailid: detailOf(row), noticeid: row.id };
 }
 
-function noticeOf(db: Database, row: NoticeRow): Notice {
-  const fromUser = row.from_user_id === null ? SYSTEM_SENDER : userRecordOf(db, row.from_user_id, true);
+/** A notice's columns, then its sender's: null for a system notice. */
+type ListedNoticeCells = [
+  id: number,
+  toUserId: number,
+  fromUserId: number | null,
+  type: NoticeType,
+  detail: string,
+  content: string,
+  isRead: 0 | 1,
+  created: number,
+  ...sender: JoinedUserCells,
+];
+
+function noticeOf([id, toUserId, fromUserId, type, detail, content, isRead, created, ...sender]: ListedNoticeCells): Notice {
+  const row: NoticeRow = { id, to_user_id: toUserId, from_user_id: fromUserId, type, detail, content, is_read: isRead, created };
+  const fromUser = hasUser(sender) ? userFrom(sender, true) : SYSTEM_SENDER;
   return {
     id: row.id,
     userid: fromUser.id,
@@ -85,8 +101,6 @@ function noticeOf(db: Database, row: NoticeRow): Notice {
     extrasparam: JSON.stringify(payloadOf(row)),
   };
 }
-
-const NOTICE_COLUMNS = 'id, to_user_id, from_user_id, type, detail, content, is_read, created';
 
 /** Writes the notice; nobody is told of what they did themselves. Answers the new row, or null. */
 export function insertNotice(db: Database, notice: NewNotice, now: number = Date.now()): NoticeRow | null {
@@ -206,12 +220,14 @@ export async function noticeRoutes(app: Api): Promise<void> {
       const pageRequest = readPageRequest(request.query);
       const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM notices WHERE to_user_id = ?').get(userId) ?? 0;
       const page = loadPage(pageRequest, total, (limit, offset) =>
-        statement<[number, number, number], NoticeRow>(
+        tuples<[number, number, number], ListedNoticeCells>(
           app.db,
-          `SELECT ${NOTICE_COLUMNS} FROM notices WHERE to_user_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
+          `SELECT n.id, n.to_user_id, n.from_user_id, n.type, n.detail, n.content, n.is_read, n.created, ${userCells('u')}
+             FROM notices n LEFT JOIN users u ON u.id = n.from_user_id
+            WHERE n.to_user_id = ? ORDER BY n.created DESC, n.id DESC LIMIT ? OFFSET ?`,
         )
           .all(userId, limit, offset)
-          .map((row) => noticeOf(app.db, row)),
+          .map(noticeOf),
       );
       return pageOrNoContent(reply, page);
     },

@@ -7,8 +7,8 @@ import type { Database } from 'better-sqlite3';
 import { Order, OrderListQuery, PageOf, type OrderStatusList } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, callerOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { ORDER_COLUMNS, orderRecord, type OrderRow } from './orders.ts';
-import { plucked, statement } from '../db/statements.ts';
+import { ORDER_COLUMNS, orderRecords, orderRowOf, type OrderCells } from './orders.ts';
+import { plucked, tuples } from '../db/statements.ts';
 
 /** Whose orders a list holds: those the caller bought, or those placed for the caller's goods. */
 type Party = 'buyer' | 'seller';
@@ -34,12 +34,15 @@ function statusesOf(list: OrderStatusList | undefined): string | null {
 }
 
 function listOrders(db: Database, party: Party, params: ListParams, limit: number, offset: number): Order[] {
-  return statement<[ListParams & { limit: number; offset: number }], OrderRow>(
+  return orderRecords(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${WHERE[party]} ORDER BY created DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-    .all({ ...params, limit, offset })
-    .map((row) => orderRecord(db, row));
+    tuples<[ListParams & { limit: number; offset: number }], OrderCells>(
+      db,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${WHERE[party]} ORDER BY created DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+      .all({ ...params, limit, offset })
+      .map(orderRowOf),
+  );
 }
 
 function countOrders(db: Database, party: Party, params: ListParams): number {

@@ -3,8 +3,8 @@ import { DarenAnswer, FollowEntry, FollowNumAnswer, IdParams, PageOf, PageQuery,
 import type { Api } from '../app-context.ts';
 import { NoBody, idOf, loadPage, notFound, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { LISTED_COLUMNS, listedUsers } from './invitations.ts';
-import { relatedUserOf } from './users.ts';
-import { plucked } from '../db/statements.ts';
+import { plucked, tuples } from '../db/statements.ts';
+import { relatedUserCells, relatedUserFrom, type RelatedUserCells } from '../records/users.ts';
 
 export const USER_NOT_FOUND_MESSAGE = '用户不存在';
 
@@ -28,14 +28,16 @@ function followPage(db: Database, side: Side, ownerId: number, callerId: number 
   const { shown, owner } = SIDES[side];
   const total = plucked<[number], number>(db, `SELECT count(*) FROM follows WHERE ${owner} = ?`).get(ownerId) ?? 0;
   return loadPage(pageRequest, total, (limit, offset) =>
-    plucked<[number, number, number], number>(
+    tuples<{ owner: number; caller: number | null; limit: number; offset: number }, RelatedUserCells>(
       db,
-      `SELECT ${shown} FROM follows WHERE ${owner} = ? ORDER BY created DESC, ${shown} DESC LIMIT ? OFFSET ?`,
+      `SELECT ${relatedUserCells('u')}
+         FROM follows l JOIN users u ON u.id = l.${shown}
+        WHERE l.${owner} = @owner ORDER BY l.created DESC, l.${shown} DESC LIMIT @limit OFFSET @offset`,
     )
-      .all(ownerId, limit, offset)
-      .map((userId): FollowEntry => {
+      .all({ owner: ownerId, caller: callerId, limit, offset })
+      .map((cells): FollowEntry => {
         // The list shows no mobile, which a row never needs; the relation is the caller's own.
-        const { relation, mobile: _hidden, ...user } = relatedUserOf(db, userId, callerId);
+        const { relation, mobile: _hidden, ...user } = relatedUserFrom(cells, callerId);
         return { user, relation };
       }),
   );

@@ -4,6 +4,7 @@ import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPage
 import { readMedia, readTagIds, readText, readWrittenFrom, storeMediaAndTags } from './publish-media.ts';
 import { findQaQuestion } from './qa-records.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { qaQuestions } from '../records/questions.ts';
 
 const TITLE_MAX_LENGTH = 100;
 
@@ -39,12 +40,14 @@ export async function questionPublishRoutes(app: Api): Promise<void> {
       return pageOrNoContent(
         reply,
         loadPage(pageRequest, total, (limit, offset) =>
-          plucked<typeof filter & { limit: number; offset: number }, number>(
+          qaQuestions(
             app.db,
-            `SELECT q.id ${SIMILAR} ${SIMILAR_ORDER} LIMIT @limit OFFSET @offset`,
-          )
-            .all({ ...filter, limit, offset })
-            .flatMap((id) => findQaQuestion(app.db, id, request.userId !== null) ?? []),
+            plucked<typeof filter & { limit: number; offset: number }, number>(
+              app.db,
+              `SELECT q.id ${SIMILAR} ${SIMILAR_ORDER} LIMIT @limit OFFSET @offset`,
+            ).all({ ...filter, limit, offset }),
+            request.userId !== null,
+          ),
         ),
       );
     },

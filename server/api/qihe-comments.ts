@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { IdParams, PageOf, PageQuery, QiheComment, QiheCommentBody, type RepliedComment } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
 import { chinaMinute } from './china-time.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from './notices.ts';
 import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
-import { statement, plucked } from '../db/statements.ts';
+import { statement, plucked, tuples } from '../db/statements.ts';
+import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 const COMMENT_MAX_LENGTH = 500;
 
@@ -20,56 +20,43 @@ interface NewComment {
   replyTo: number | null;
 }
 
-interface CommentRow {
-  id: number;
-  user_id: number;
-  reply_to: number | null;
-  content: string;
-  created: number;
-}
+/** The comment a reply answers, and that one's author: all null for a plain comment. */
+type RepliedCells =
+  | [id: number, content: string, created: number, userId: number, nickname: string]
+  | [id: null, content: null, created: null, userId: null, nickname: null];
 
-interface RepliedRow {
-  id: number;
-  user_id: number;
-  nickname: string;
-  content: string;
-  created: number;
-}
+/** A comment with what it answers, then its author. */
+type CommentCells = [id: number, content: string, created: number, ...replied: RepliedCells, ...author: UserCells];
 
-function repliedCommentOf(db: Database, commentId: number): RepliedComment | undefined {
-  const row = statement<[number], RepliedRow>(
-    db,
-    `SELECT c.id, u.id AS user_id, u.nickname, c.content, c.created
-       FROM qihe_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
-  ).get(commentId);
-  return (
-    row && { id: row.id, user: { id: row.user_id, nickname: row.nickname }, createtime: chinaMinute(row.created), content: row.content }
-  );
-}
-
-function commentOf(db: Database, row: CommentRow, signedIn: boolean): QiheComment {
-  const comment: QiheComment = {
-    id: row.id,
-    user: userRecordOf(db, row.user_id, signedIn),
-    createtime: chinaMinute(row.created),
-    content: row.content,
-  };
+function commentOf(
+  [id, content, created, repliedId, repliedContent, repliedCreated, repliedUserId, repliedNickname, ...author]: CommentCells,
+  signedIn: boolean,
+): QiheComment {
+  const comment: QiheComment = { id, user: userFrom(author, signedIn), createtime: chinaMinute(created), content };
   // Deleting a comment unlinks its replies, which then read as plain comments.
-  const replied = row.reply_to === null ? undefined : repliedCommentOf(db, row.reply_to);
-  return replied ? { ...comment, replyqiheComment: replied } : comment;
+  if (repliedId === null) return comment;
+  const replied: RepliedComment = {
+    id: repliedId,
+    user: { id: repliedUserId, nickname: repliedNickname },
+    createtime: chinaMinute(repliedCreated),
+    content: repliedContent,
+  };
+  return { ...comment, replyqiheComment: replied };
 }
 
 /** Newest first; ties in time go to the later insert. */
 function listComments(db: Database, qiheId: number, signedIn: boolean, limit: number, offset: number): QiheComment[] {
-  return statement<[number, number, number], CommentRow>(
+  return tuples<[number, number, number], CommentCells>(
     db,
-    `SELECT id, user_id, reply_to, content, created FROM qihe_comments
-       WHERE qihe_id = ?
-       ORDER BY created DESC, id DESC
-       LIMIT ? OFFSET ?`,
+    `SELECT c.id, c.content, c.created, r.id, r.content, r.created, ru.id, ru.nickname, ${userCells('u')}
+       FROM qihe_comments c JOIN users u ON u.id = c.user_id
+       LEFT JOIN qihe_comments r ON r.id = c.reply_to LEFT JOIN users ru ON ru.id = r.user_id
+      WHERE c.qihe_id = ?
+      ORDER BY c.created DESC, c.id DESC
+      LIMIT ? OFFSET ?`,
   )
     .all(qiheId, limit, offset)
-    .map((row) => commentOf(db, row, signedIn));
+    .map((row) => commentOf(row, signedIn));
 }
 
 function readContent(value: string): string {

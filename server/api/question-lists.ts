@@ -1,16 +1,8 @@
 import { PageOf, PageQuery, Question } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, callerOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { findQaQuestion } from './qa-records.ts';
-
-/** Ids of a page of questions; every id names a question read in the same request, so each is found. */
-function questionsOf(app: Api, ids: readonly number[], signedIn: boolean): Question[] {
-  return ids.map((id) => {
-    const question = findQaQuestion(app.db, id, signedIn);
-    if (!question) throw new Error(`question ${id} vanished while loading a list`);
-    return question;
-  });
-}
+import { plucked } from '../db/statements.ts';
+import { qaQuestions } from '../records/questions.ts';
 
 /**
  * Hot questions are those with the most followers and answers together; newer ones first among
@@ -25,18 +17,16 @@ export async function questionListRoutes(app: Api): Promise<void> {
   app.get('/questions/follows', { onRequest: app.authenticate, schema }, (request, reply) => {
     const userId = callerOf(request);
     const pageRequest = readPageRequest(request.query);
-    const total = app.db.prepare<[number], number>('SELECT count(*) FROM question_follows WHERE user_id = ?').pluck().get(userId) ?? 0;
+    const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM question_follows WHERE user_id = ?').get(userId) ?? 0;
     return pageOrNoContent(
       reply,
       loadPage(pageRequest, total, (limit, offset) =>
-        questionsOf(
-          app,
-          app.db
-            .prepare<[number, number, number], number>(
-              `SELECT question_id FROM question_follows WHERE user_id = ? ORDER BY created DESC, question_id DESC LIMIT ? OFFSET ?`,
-            )
-            .pluck()
-            .all(userId, limit, offset),
+        qaQuestions(
+          app.db,
+          plucked<[number, number, number], number>(
+            app.db,
+            `SELECT question_id FROM question_follows WHERE user_id = ? ORDER BY created DESC, question_id DESC LIMIT ? OFFSET ?`,
+          ).all(userId, limit, offset),
           true,
         ),
       ),
@@ -45,13 +35,13 @@ export async function questionListRoutes(app: Api): Promise<void> {
 
   app.get('/questions/hot', { onRequest: app.identify, schema }, (request, reply) => {
     const pageRequest = readPageRequest(request.query);
-    const total = app.db.prepare<[], number>('SELECT count(*) FROM questions').pluck().get() ?? 0;
+    const total = plucked<[], number>(app.db, 'SELECT count(*) FROM questions').get() ?? 0;
     return pageOrNoContent(
       reply,
       loadPage(pageRequest, total, (limit, offset) =>
-        questionsOf(
-          app,
-          app.db.prepare<[number, number], number>(`SELECT q.id FROM questions q ${HOT_ORDER} LIMIT ? OFFSET ?`).pluck().all(limit, offset),
+        qaQuestions(
+          app.db,
+          plucked<[number, number], number>(app.db, `SELECT q.id FROM questions q ${HOT_ORDER} LIMIT ? OFFSET ?`).all(limit, offset),
           request.userId !== null,
         ),
       ),

@@ -1,11 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { IdParams, NewestPost, QuestionPostParams, type Question } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
 import { NoBody, callerOf, forbidden, idOf, notFound } from './http.ts';
-import { questionTags } from './tags.ts';
 import { voteCounts } from './votes.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { questionCards } from '../records/questions.ts';
 
 const QUESTION_NOT_FOUND_MESSAGE = '问题不存在';
 
@@ -18,36 +17,9 @@ interface NewestPostRow {
   headimg: string;
 }
 
-interface QuestionRow {
-  id: number;
-  user_id: number;
-  title: string;
-  content: string;
-  followernum: number;
-  postnum: number;
-}
-
 /** A question as its card shows it; `signedIn` says whether its author's record may carry the mobile. */
 export function findQuestion(db: Database, questionId: number, signedIn: boolean): Question | undefined {
-  const row = statement<[number], QuestionRow>(
-    db,
-    `SELECT id, user_id, title, content, followernum, (SELECT count(*) FROM posts WHERE question_id = q.id) AS postnum
-       FROM questions q WHERE id = ?`,
-  ).get(questionId);
-  if (!row) return undefined;
-  const images = statement<[number], { url: string }>(db, 'SELECT url FROM question_images WHERE question_id = ? ORDER BY position').all(
-    questionId,
-  );
-  return {
-    id: row.id,
-    title: row.title,
-    content: row.content,
-    images,
-    tags: questionTags(db, questionId),
-    followernum: row.followernum,
-    postnum: row.postnum,
-    user: userRecordOf(db, row.user_id, signedIn),
-  };
+  return questionCards(db, [questionId], signedIn)[0];
 }
 
 function questionExists(db: Database, questionId: number): boolean {

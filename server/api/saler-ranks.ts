@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { PageOf, PageQuery, SalerRank, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
 import { callerOf, loadPage, NoBody, pageOrNoContent, readPageRequest } from './http.ts';
-import { plucked, statement } from '../db/statements.ts';
+import { plucked, tuples } from '../db/statements.ts';
+import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 /**
  * Every store manager with their reputation: the stars of all reviews of their goods. More stars
@@ -17,22 +17,21 @@ const RANKING = `
   )
   SELECT id, rank_value, ROW_NUMBER() OVER (ORDER BY rank_value DESC, id) AS rownum FROM scored`;
 
-interface RankRow {
-  id: number;
-  rank_value: number;
-  rownum: number;
-}
+/** The ranking with each store manager's user record. */
+const RANKED_USERS = `SELECT r.rank_value, r.rownum, ${userCells('u')} FROM (${RANKING}) r JOIN users u ON u.id = r.id`;
 
-function rankOf(db: Database, row: RankRow, signedIn: boolean): SalerRank {
-  return { user: userRecordOf(db, row.id, signedIn), rownum: row.rownum, rank_value: row.rank_value };
+type RankCells = [rankValue: number, rownum: number, ...user: UserCells];
+
+function rankOf([rankValue, rownum, ...user]: RankCells, signedIn: boolean): SalerRank {
+  return { user: userFrom(user, signedIn), rownum, rank_value: rankValue };
 }
 
 function ranksPage(db: Database, query: PageQuery, signedIn: boolean): Page<SalerRank> {
   const total = plucked<[], number>(db, 'SELECT count(*) FROM users WHERE issaler = 1').get() ?? 0;
   return loadPage(readPageRequest(query), total, (limit, offset) =>
-    statement<[number, number], RankRow>(db, `${RANKING} ORDER BY rownum LIMIT ? OFFSET ?`)
+    tuples<[number, number], RankCells>(db, `${RANKED_USERS} ORDER BY r.rownum LIMIT ? OFFSET ?`)
       .all(limit, offset)
-      .map((row) => rankOf(db, row, signedIn)),
+      .map((row) => rankOf(row, signedIn)),
   );
 }
 
@@ -48,8 +47,8 @@ export async function salerRankRoutes(app: Api): Promise<void> {
     '/users/me/salers/rank',
     { onRequest: app.authenticate, schema: { response: { 200: SalerRank, 204: NoBody } } },
     (request, reply) => {
-      const row = statement<[number], RankRow>(app.db, `SELECT * FROM (${RANKING}) WHERE id = ?`).get(callerOf(request));
-      if (row) return rankOf(app.db, row, true);
+      const row = tuples<[number], RankCells>(app.db, `${RANKED_USERS} WHERE r.id = ?`).get(callerOf(request));
+      if (row) return rankOf(row, true);
       reply.code(204).send(null);
       return undefined;
     },

@@ -12,25 +12,13 @@ import {
   type Page,
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { goodRecord } from './goods-detail.ts';
 import { NoBody, idOf, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { likePattern } from './publish-questions.ts';
-import { findQaQuestion } from './qa-records.ts';
-import { findQihe } from './qihes.ts';
-import { relatedUserOf } from './users.ts';
 import { plucked, statement } from '../db/statements.ts';
-
-/** A question whose author carries the caller's relation; the id was read in the same request, so it is found. */
-function relatedQuestion(db: Database, questionId: number, callerId: number | null): RelatedQuestion {
-  const question = findQaQuestion(db, questionId, callerId !== null);
-  if (!question) throw new Error(`question ${questionId} vanished while loading a list`);
-  return { ...question, user: relatedUserOf(db, question.user.id, callerId) };
-}
-
-function found<T>(record: T | undefined, what: string): T {
-  if (record === undefined) throw new Error(`${what} vanished while loading a list`);
-  return record;
-}
+import { goodRecords } from '../records/goods.ts';
+import { byId, mixedPage, type Entry } from '../records/page-ids.ts';
+import { qiheRecords } from '../records/qihes.ts';
+import { relatedQuestions } from '../records/questions.ts';
 
 /**
  * What each search looks through: the rows that hold the keyword (`@pattern`, matched literally)
@@ -46,21 +34,29 @@ const SEARCHES = {
 
 type SearchKind = keyof typeof SEARCHES;
 
-/** A page of one search; a blank keyword matches nothing. */
-function searchPage<T>(db: Database, kind: SearchKind, keyword: string, pageRequest: PageRequest, find: (id: number) => T): Page<T> {
+/** A page of one search, its records read by their ids; a blank keyword matches nothing. */
+function searchPage<T>(
+  db: Database,
+  kind: SearchKind,
+  keyword: string,
+  pageRequest: PageRequest,
+  records: (ids: number[]) => T[],
+): Page<T> {
   const blank = keyword.trim() === '';
   const pattern = likePattern(keyword);
   const where = SEARCHES[kind];
   const total = blank ? 0 : (plucked<{ pattern: string }, number>(db, `SELECT count(*) ${where}`).get({ pattern }) ?? 0);
   return loadPage(pageRequest, total, (limit, offset) =>
-    plucked<{ pattern: string; limit: number; offset: number }, number>(
-      db,
-      `SELECT r.id ${where} ORDER BY r.created DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-    )
-      .all({ pattern, limit, offset })
-      .map(find),
+    records(
+      plucked<{ pattern: string; limit: number; offset: number }, number>(
+        db,
+        `SELECT r.id ${where} ORDER BY r.created DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ pattern, limit, offset }),
+    ),
   );
 }
+
+type TaggedKind = 'qihe' | 'question';
 
 /** Showcases and questions that carry the tag. */
 const TAGGED = `
@@ -70,16 +66,16 @@ const TAGGED = `
 function taggedPage(db: Database, tagId: number, callerId: number | null, pageRequest: PageRequest): Page<TagFeedItem> {
   const total = plucked<{ tag: number }, number>(db, `SELECT count(*) FROM (${TAGGED})`).get({ tag: tagId }) ?? 0;
   return loadPage(pageRequest, total, (limit, offset) =>
-    statement<{ tag: number; limit: number; offset: number }, { kind: 'qihe' | 'question'; id: number }>(
-      db,
-      `SELECT kind, id FROM (${TAGGED}) ORDER BY created DESC, kind, id DESC LIMIT @limit OFFSET @offset`,
-    )
-      .all({ tag: tagId, limit, offset })
-      .map((entry): TagFeedItem =>
-        entry.kind === 'qihe'
-          ? { qihe: found(findQihe(db, entry.id, callerId !== null), `showcase ${entry.id}`) }
-          : { question: relatedQuestion(db, entry.id, callerId) },
-      ),
+    mixedPage<TaggedKind, TagFeedItem>(
+      statement<{ tag: number; limit: number; offset: number }, Entry<TaggedKind>>(
+        db,
+        `SELECT kind, id FROM (${TAGGED}) ORDER BY created DESC, kind, id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ tag: tagId, limit, offset }),
+      {
+        qihe: (ids) => byId(qiheRecords(db, ids, callerId !== null), (qihe) => ({ qihe })),
+        question: (ids) => byId(relatedQuestions(db, ids, callerId), (question) => ({ question })),
+      },
+    ),
   );
 }
 
@@ -95,8 +91,8 @@ export async function searchRoutes(app: Api): Promise<void> {
       const signedIn = request.userId !== null;
       return pageOrNoContent(
         reply,
-        searchPage(app.db, 'qihes', request.query.keyword ?? '', readPageRequest(request.query), (id) =>
-          found(findQihe(app.db, id, signedIn), `showcase ${id}`),
+        searchPage(app.db, 'qihes', request.query.keyword ?? '', readPageRequest(request.query), (ids) =>
+          qiheRecords(app.db, ids, signedIn),
         ),
       );
     },
@@ -109,8 +105,8 @@ export async function searchRoutes(app: Api): Promise<void> {
       const signedIn = request.userId !== null;
       return pageOrNoContent(
         reply,
-        searchPage(app.db, 'goods', request.query.keyword ?? '', readPageRequest(request.query), (id) =>
-          found(goodRecord(app.db, id, signedIn), `good ${id}`),
+        searchPage(app.db, 'goods', request.query.keyword ?? '', readPageRequest(request.query), (ids) =>
+          goodRecords(app.db, ids, signedIn),
         ),
       );
     },
@@ -122,8 +118,8 @@ export async function searchRoutes(app: Api): Promise<void> {
     (request, reply) =>
       pageOrNoContent(
         reply,
-        searchPage(app.db, 'questions', request.query.keyword ?? '', readPageRequest(request.query), (id) =>
-          relatedQuestion(app.db, id, request.userId),
+        searchPage(app.db, 'questions', request.query.keyword ?? '', readPageRequest(request.query), (ids) =>
+          relatedQuestions(app.db, ids, request.userId),
         ),
       ),
   );

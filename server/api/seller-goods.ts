@@ -4,9 +4,10 @@
  */
 import { Good, IdParams, PageOf, SellerGoodsQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { GOOD_NOT_FOUND_MESSAGE, goodRecord, goodTerms } from './goods-detail.ts';
+import { GOOD_NOT_FOUND_MESSAGE, goodTerms } from './goods-detail.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { goodRecords } from '../records/goods.ts';
 
 /** The goods' `status` of each listed state: 1 on sale, 0 off. */
 const ON_SALE = { REVIEW_AND_PASS: 1, REVIEW_NOT_PASS: 0 } as const;
@@ -29,12 +30,14 @@ export async function sellerGoodsRoutes(app: Api): Promise<void> {
       const total =
         plucked<[number, number], number>(app.db, 'SELECT count(*) FROM goods WHERE user_id = ? AND status = ?').get(sellerId, status) ?? 0;
       const page = loadPage(readPageRequest(request.query), total, (limit, offset) =>
-        plucked<[number, number, number, number], number>(
+        goodRecords(
           app.db,
-          'SELECT id FROM goods WHERE user_id = ? AND status = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
-        )
-          .all(sellerId, status, limit, offset)
-          .flatMap((id) => goodRecord(app.db, id, true) ?? []),
+          plucked<[number, number, number, number], number>(
+            app.db,
+            'SELECT id FROM goods WHERE user_id = ? AND status = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
+          ).all(sellerId, status, limit, offset),
+          true,
+        ),
       );
       return pageOrNoContent(reply, page);
     },

@@ -6,7 +6,9 @@
  * record, never a number the client sends.
  */
 import type { Database } from 'better-sqlite3';
-import { IdParams, ThreeMinutePrice, ThreeMinutePriceBody, priceInFen } from '../../contract/index.ts';
+import { Compile } from 'typebox/compile';
+import { ImCommands, type ImCommandAction } from '../../contract/im-commands.ts';
+import { ID_PATTERN, IdParams, ThreeMinutePrice, ThreeMinutePriceBody, priceInFen } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { chinaSecond } from './china-time.ts';
 import { GOOD_NOT_FOUND_MESSAGE, goodTerms } from './goods-detail.ts';
@@ -17,7 +19,9 @@ import { plucked, statement } from '../db/statements.ts';
 export const THREE_MINUTE_PRICE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /** The command in which the seller gives the final price. */
-export const FINAL_PRICE_ACTION = '3fenzhongendprice';
+export const FINAL_PRICE_ACTION = '3fenzhongendprice' satisfies ImCommandAction;
+
+const finalPriceExt = Compile(ImCommands[FINAL_PRICE_ACTION]);
 
 export const NO_SUCH_PRICE_MESSAGE = '没有找到卖家的报价';
 
@@ -42,7 +46,7 @@ export function readPrice(value: unknown): number | null {
 
 function readGoodId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  if (!ID_PATTERN.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
 }
@@ -56,9 +60,10 @@ function userByMobile(db: Database, mobile: string): number | undefined {
  * user, the price above 0 and not above the listed one. Answers whether it was kept.
  */
 export function recordQuotedPrice(db: Database, message: RelayedMessage, now: number = Date.now()): boolean {
-  if (message.body.type !== 'cmd' || message.body.action !== FINAL_PRICE_ACTION) return false;
-  const goodId = readGoodId(message.body.ext.goodsid);
-  const priceFen = readPrice(message.body.ext.price);
+  const { body } = message;
+  if (body.type !== 'cmd' || body.action !== FINAL_PRICE_ACTION || !finalPriceExt.Check(body.ext)) return false;
+  const goodId = readGoodId(body.ext.goodsid);
+  const priceFen = readPrice(body.ext.price);
   if (goodId === null || priceFen === null || priceFen <= 0) return false;
   const terms = goodTerms(db, goodId);
   const sellerId = userByMobile(db, message.from);

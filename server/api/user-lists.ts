@@ -1,32 +1,32 @@
 import type { Database } from 'better-sqlite3';
 import { Good, IdParams, PageOf, PageQuery, Qihe, Question, SellerGoodsOfQuery, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { goodRecord } from './goods-detail.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { requireUser } from './people.ts';
-import { findQaQuestion } from './qa-records.ts';
-import { findQihe } from './qihes.ts';
 import { plucked } from '../db/statements.ts';
+import { goodRecords } from '../records/goods.ts';
+import { qiheRecords } from '../records/qihes.ts';
+import { qaQuestions } from '../records/questions.ts';
 
-/** The rows of one user's records, newest first; every id names a row read in the same request, so each is found. */
+/** A page of one user's records, newest first, read by their ids. */
 function userPage<T>(
   db: Database,
   table: 'qihes' | 'questions' | 'goods',
   userId: number,
   pageRequest: PageRequest,
-  find: (id: number) => T | undefined,
+  records: (ids: number[]) => T[],
 ): Page<T> {
   // Only goods on sale show to other people.
   const where = `WHERE user_id = ?${table === 'goods' ? ' AND status = 1' : ''}`;
   const total = plucked<[number], number>(db, `SELECT count(*) FROM ${table} ${where}`).get(userId) ?? 0;
   return loadPage(pageRequest, total, (limit, offset) =>
-    plucked<[number, number, number], number>(db, `SELECT id FROM ${table} ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, limit, offset)
-      .map((id) => {
-        const found = find(id);
-        if (found === undefined) throw new Error(`${table} ${id} vanished while loading a list`);
-        return found;
-      }),
+    records(
+      plucked<[number, number, number], number>(db, `SELECT id FROM ${table} ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`).all(
+        userId,
+        limit,
+        offset,
+      ),
+    ),
   );
 }
 
@@ -40,7 +40,7 @@ export async function userListRoutes(app: Api): Promise<void> {
       const signedIn = request.userId !== null;
       return pageOrNoContent(
         reply,
-        userPage(app.db, 'qihes', userId, readPageRequest(request.query), (id) => findQihe(app.db, id, signedIn)),
+        userPage(app.db, 'qihes', userId, readPageRequest(request.query), (ids) => qiheRecords(app.db, ids, signedIn)),
       );
     },
   );
@@ -53,7 +53,7 @@ export async function userListRoutes(app: Api): Promise<void> {
       const signedIn = request.userId !== null;
       return pageOrNoContent(
         reply,
-        userPage(app.db, 'questions', userId, readPageRequest(request.query), (id) => findQaQuestion(app.db, id, signedIn)),
+        userPage(app.db, 'questions', userId, readPageRequest(request.query), (ids) => qaQuestions(app.db, ids, signedIn)),
       );
     },
   );
@@ -68,7 +68,7 @@ export async function userListRoutes(app: Api): Promise<void> {
       const signedIn = request.userId !== null;
       return pageOrNoContent(
         reply,
-        userPage(app.db, 'goods', userId, readPageRequest(request.query), (id) => goodRecord(app.db, id, signedIn)),
+        userPage(app.db, 'goods', userId, readPageRequest(request.query), (ids) => goodRecords(app.db, ids, signedIn)),
       );
     },
   );

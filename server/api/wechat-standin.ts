@@ -18,7 +18,8 @@ export const WECHAT_CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const WECHAT_ACCESS_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000;
 export const AUTHORIZATIONS_PER_MINUTE = 20;
 
-const AVATAR_NAME = /^[0-9a-f]{32}\.png$/;
+/** Avatars are JPEG pictures now; addresses handed out before that end in .png and still draw. */
+const AVATAR_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 /** Avatars are drawn in a few colours, so drawing them costs a bounded amount of memory. */
 const AVATAR_COLOURS = 24;
 
@@ -52,7 +53,7 @@ function accountFor(db: Database, identity: string | undefined, now: number): Ac
     hashToken(account.identity),
     account.openid,
     now,
-    avatarAddress(`${randomBytes(16).toString('hex')}.png`),
+    avatarAddress(`${randomBytes(16).toString('hex')}.jpg`),
   );
   return account;
 }
@@ -122,13 +123,13 @@ export async function wechatStandinRoutes(app: Api): Promise<void> {
   );
 
   // Where WeChat would host the avatar: a picture drawn from the address, the same every time.
-  app.get('/avatars/:name', { schema: { params: UploadParams } }, (request, reply) => {
+  app.get('/avatars/:name', { schema: { params: UploadParams } }, async (request, reply) => {
     const { name } = request.params;
     if (!AVATAR_NAME.test(name)) return reply.callNotFound();
     const colour = createHash('sha256').update(name).digest().readUInt32BE(0) % AVATAR_COLOURS;
     return reply
-      .type('image/png')
+      .type('image/jpeg')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(demoPicture(1000 + colour));
+      .send(await demoPicture(1000 + colour));
   });
 }

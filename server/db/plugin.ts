@@ -15,7 +15,7 @@ export const databasePlugin = unscoped(async (app: FastifyInstance, options: { f
   const uploads = openUploadsFolder(options.file);
   let db;
   try {
-    db = openDatabase(options.file, uploads.path);
+    db = await openDatabase(options.file, uploads.path);
   } catch (error) {
     uploads.release();
     throw error;

@@ -103,10 +103,12 @@ export function mobileOf(db: Database, userId: number): string {
   return mobile;
 }
 
+const STORED_PICTURE = await demoPicture(1);
+
 /** A picture in the server's uploads folder, as an upload leaves it; answers its address. */
 export function storedUpload(app: Api): string {
-  const name = newUploadName('png');
-  writeFileSync(path.join(app.uploadsFolder, name), demoPicture(1));
+  const name = newUploadName('jpg');
+  writeFileSync(path.join(app.uploadsFolder, name), STORED_PICTURE);
   return uploadPath(name);
 }
 

@@ -25,6 +25,14 @@ function setFocus(otherId: string | undefined, focus: 'true' | 'false'): void {
     });
 }
 
+/** Signed out, nobody is followed: the follow buttons in `root` forget their states, and one's own show again. */
+export function forgetFollowStates(root: ParentNode): void {
+  for (const button of $$('.add-focus', root)) {
+    button.dataset.focus = '';
+    show(button);
+  }
+}
+
 /** Asks the follow state of each button in `container` whose state is not known yet. */
 export function loadFollowStates(container: ParentNode, userId: string): void {
   for (const button of $$('.add-focus', container)) {

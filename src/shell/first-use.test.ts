@@ -25,9 +25,9 @@ describe('the welcome slides', () => {
     await startTestApp({ firstStart: true });
     expect(appLocalStorage('isfirst')).toBe(true);
     expect(slides().map((slide) => slide.querySelector('img')!.getAttribute('src'))).toEqual([
-      './images/welcome-2.jpg',
-      './images/welcome-3.jpg',
-      './images/welcome-5.jpg',
+      './images/welcome-2.svg',
+      './images/welcome-3.svg',
+      './images/welcome-5.svg',
     ]);
     expect(shown('qihe-guide')).toBe(false);
     slides()[0]!.click();
@@ -108,6 +108,19 @@ describe('the guides', () => {
     tabLink('#view-goods').click();
     expect(shown('goods-guide')).toBe(true);
     expect(appLocalStorage('goodsGuide')).toBe(1);
+  });
+
+  it('the goods-detail highlight takes the pricing button’s box, where it stands once the page has slid in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await startTestApp();
+    appLocalStorage('goodsGuide', null);
+    const detail = pricingDetail();
+    vi.spyOn(detail, 'getBoundingClientRect').mockReturnValue(new DOMRect(90, 0, 375, 740));
+    vi.spyOn(detail.querySelector('.minute3-order')!, 'getBoundingClientRect').mockReturnValue(new DOMRect(106, 520, 165, 40));
+    setGoodsPosition(detail);
+    vi.advanceTimersByTime(200);
+    const { top, left, width, height } = cover('goodsdetail-guide').querySelector<HTMLElement>('.goods-g')!.style;
+    expect({ top, left, width, height }).toEqual({ top: '520px', left: '16px', width: '165px', height: '40px' });
   });
 
   it('the goods-detail guide waits 200 ms, then shows once', async () => {

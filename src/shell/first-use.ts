@@ -8,8 +8,10 @@ import '../styles/first-use.css';
 
 /** The guides measure what they point at once the screen under them has settled. */
 const MEASURE_AFTER_MS = 200;
+/** Room between the me guide's message explanation and its OK picture. */
+const OK_GAP_PX = 24;
 
-const WELCOME_SLIDES = ['./images/welcome-2.jpg', './images/welcome-3.jpg', './images/welcome-5.jpg'] as const;
+const WELCOME_SLIDES = ['./images/welcome-2.svg', './images/welcome-3.svg', './images/welcome-5.svg'] as const;
 
 type GuideFlag = Extract<StorageKey, 'qiheGuide' | 'queGuide' | 'goodGuide' | 'goodsGuide' | 'meGuide'>;
 
@@ -56,18 +58,33 @@ export function setMePosition(): void {
     if (value) value.textContent = $('.val', wallet)?.textContent ?? '0';
     message.style.top = `${messages.getBoundingClientRect().top - 5}px`;
     showGuide(guide);
+    // The OK picture goes under the message explanation, which it would otherwise cover.
+    const explanation = $('.message-explain', message);
+    const ok = $('.ok-btn', guide);
+    if (explanation && ok) ok.style.top = `${explanation.getBoundingClientRect().bottom + OK_GAP_PX}px`;
   }, MEASURE_AFTER_MS);
 }
 
-/** The goods-detail guide highlights the three-minute pricing button of the page that appeared. */
-export function setGoodsPosition(detail: ParentNode): void {
+/**
+ * The goods-detail guide draws its highlight over the three-minute pricing button of the page that
+ * appeared, as large as the button. The page may still be sliding in: the button is placed where it
+ * stands within the page, which comes to rest at the screen's left edge.
+ */
+export function setGoodsPosition(detail: HTMLElement): void {
   if (!firstTime('goodsGuide')) return;
   setTimeout(() => {
     const guide = cover('goodsdetail-guide');
     const button = $('.minute3-order', detail);
     const highlight = guide && $('.goods-g', guide);
     if (!guide || !button || !highlight) return;
-    highlight.style.top = `${button.getBoundingClientRect().top}px`;
+    const at = button.getBoundingClientRect();
+    const sliding = detail.getBoundingClientRect().left;
+    Object.assign(highlight.style, {
+      top: `${at.top}px`,
+      left: `${at.left - sliding}px`,
+      width: `${at.width}px`,
+      height: `${at.height}px`,
+    });
     showGuide(guide);
   }, MEASURE_AFTER_MS);
 }

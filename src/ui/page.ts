@@ -57,18 +57,28 @@ export function endPage(page: PageInstance<unknown>): void {
   teardowns.get(page)?.abort();
 }
 
-/** Runs `handler` once after `ms`, unless the page has left by then. */
+/**
+ * Runs `handler` once after `ms`, unless the page has left by then. Once it has run, nothing of it
+ * stays bound to the page: a root page lives as long as the app and sets such timers at every appearance.
+ */
 export function later(page: Pick<PageInstance<unknown>, 'signal'>, ms: number, handler: () => void): void {
   if (page.signal.aborted) return;
-  const timer = setTimeout(handler, ms);
-  page.signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+  const cancel = () => clearTimeout(timer);
+  const timer = setTimeout(() => {
+    page.signal.removeEventListener('abort', cancel);
+    handler();
+  }, ms);
+  page.signal.addEventListener('abort', cancel, { once: true });
 }
 
-/** Runs `handler` every `ms` while the page stays; returns the stopper for an earlier end. */
+/** Runs `handler` every `ms` while the page stays; returns the stopper for an earlier end, which unbinds it from the page. */
 export function every(page: Pick<PageInstance<unknown>, 'signal'>, ms: number, handler: () => void): () => void {
   if (page.signal.aborted) return () => undefined;
   const timer = setInterval(handler, ms);
-  const stop = () => clearInterval(timer);
+  const stop = () => {
+    clearInterval(timer);
+    page.signal.removeEventListener('abort', stop);
+  };
   page.signal.addEventListener('abort', stop, { once: true });
   return stop;
 }

@@ -208,4 +208,29 @@ describe('page teardown', () => {
     expect(view.currentPage!.signal.aborted).toBe(false);
     vi.useRealTimers();
   });
+
+  it('a timer that has run, or a ticker stopped early, leaves nothing bound to a page that stays', async () => {
+    vi.useFakeTimers();
+    await view.navigate(at('/a/'));
+    const page = view.currentPage!;
+    const bound = new Set<unknown>();
+    const add = page.signal.addEventListener.bind(page.signal);
+    const remove = page.signal.removeEventListener.bind(page.signal);
+    vi.spyOn(page.signal, 'addEventListener').mockImplementation((type, listener, options) => {
+      bound.add(listener);
+      add(type, listener, options);
+    });
+    vi.spyOn(page.signal, 'removeEventListener').mockImplementation((type, listener, options) => {
+      bound.delete(listener);
+      remove(type, listener, options);
+    });
+    // A root page that appears again and again, each time with a timer and a ticker of its own.
+    for (let i = 0; i < 5; i++) {
+      later(page, 100, () => undefined);
+      every(page, 100, () => undefined)();
+    }
+    vi.advanceTimersByTime(100);
+    expect(bound.size).toBe(0);
+    vi.useRealTimers();
+  });
 });

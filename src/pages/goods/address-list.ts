@@ -2,6 +2,7 @@ import type { Receiver } from '../../../contract';
 import { receivers } from '../../api/receivers';
 import { rawStorage } from '../../session/storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
@@ -49,10 +50,19 @@ function render(page: AddressListPage): void {
   hide(required(page.el, '.address-loading'));
 }
 
+/**
+ * The receivers as the server has them. A user without any (204), or an answer that failed, ends the
+ * indicator with no card; without a connection the indicator waits, and the list comes once the network is back.
+ */
 function load(page: AddressListPage): void {
   receivers.list().send({
     successCB: (answer) => {
       page.state.receiverList = answer.page.content;
+      render(page);
+    },
+    errorCB: (response) => {
+      if (response.status === NO_CONNECTION) return retryWhenOnline(page.signal, () => load(page));
+      page.state.receiverList = [];
       render(page);
     },
   });

@@ -125,12 +125,33 @@ describe('the receiver list', () => {
     await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.info()));
   });
 
-  it('an empty list leaves the loading indicator', async () => {
-    p.fake.on('GET', 'users/me/receivers', { status: 204 });
+  it.each([
+    ['an empty list (204)', 204],
+    ['a failed one', 500],
+  ])('%s ends the loading indicator and shows no card; the add button still works', async (_case, status) => {
+    p.fake.on('GET', 'users/me/receivers', { status });
+    opened = await openPage(paths.addressList({}));
+    await settle();
+    expect(el('.address-loading').style.display).toBe('none');
+    expect(el('#address_list_content').children).toHaveLength(0);
+    el('.address-add').click();
+    await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.addAddress()));
+  });
+
+  it('opened offline, waits on its indicator and lists the cards once the network is back', async () => {
+    const answer = json({ page: aPage([aReceiver(8, { isDefault: true })]) });
+    p.fake.on('GET', 'users/me/receivers', { status: 0 });
     opened = await openPage(paths.addressList({}));
     await settle();
     expect(el('.address-loading').style.display).toBe('');
-    expect(el('#address_list_content').style.display).toBe('none');
+    p.fake.on('GET', 'users/me/receivers', answer);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(el('.address-loading').style.display).toBe('none');
+    expect(current().querySelectorAll('.address-card')).toHaveLength(1);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(sentRequests(p).filter((r) => r.path === 'users/me/receivers')).toHaveLength(2);
   });
 });
 

@@ -181,6 +181,18 @@ describe('goods detail', () => {
     expect(timeStamp(seconds)).toBe(text);
   });
 
+  it('opened offline, waits on its indicator and shows the good once the network is back', async () => {
+    p.fake.on('GET', 'goods/5', { status: 0 });
+    await open();
+    expect(el('.detail-loading').style.display).toBe('');
+    expect(el('#goods_detail_content').style.display).toBe('none');
+    p.fake.on('GET', 'goods/5', json(GOOD));
+    window.dispatchEvent(new Event('online'));
+    await p.fake.settle();
+    expect(el('.detail-loading').style.display).toBe('none');
+    expect(el('.shareTitle').textContent).toBe('白橡木餐边柜');
+  });
+
   it.each(['UTC', 'Asia/Shanghai', 'America/New_York'])(
     'reads an expiry as China time on a device in %s and drops the fraction of a second',
     (zone) => {
@@ -396,6 +408,24 @@ describe('asking for a three-minute price', () => {
     expect(toSeller()).toEqual([{ type: 'cmd', action: 'goodsid', ext: { id: 5, timestamp: Date.now() } }]);
     expect(call().actions).toEqual([`caller ${BUYER.mobile}`, `voice ${SELLER.mobile}`]);
     expect(popup.querySelector('#loading_time_show')?.textContent).toBe('... 3 ...');
+  });
+
+  it.each([
+    [
+      'the seller’s refusal',
+      '对方拒绝了您的三分钟定价请求',
+      () => p.imHub.deliver(SELLER.mobile!, BUYER.mobile!, { type: 'cmd', action: '3fenzhongrefuse', ext: { goodsid: '5' } }),
+    ],
+    ['a failed call', '无法使用麦克风', () => call().listeners.onError?.({ code: 0, message: '无法使用麦克风' })],
+  ])('%s closes it through the closing it registered, with or without its hidden closer', async (_case, said, end) => {
+    await ask();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settleIm();
+    waiting()!.querySelector('#close3mPopup_waaaa')!.remove();
+    end();
+    await settleIm();
+    expect(waiting()).toBeNull();
+    expect(toast.shownText).toBe(said);
   });
 
   it('a second tap while it waits asks nothing more: one pop-up, one "goodsid", one call', async () => {

@@ -11,6 +11,7 @@ import { openPricingRequest } from '../../im/pricing-request';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, rawStorage } from '../../session/storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { collectOnce } from '../../shared/collect';
 import { fromChinaTime } from '../../shared/china-time';
 import { consoles } from '../../shared/debug-log';
@@ -184,16 +185,13 @@ function makeList<T>(
         refreshMoreButton(page, tab);
       },
     },
-    { untilEmpty: true, signal: page.signal },
+    { paging: 'untilEmpty', signal: page.signal },
   );
 }
 
 /** The next page of a list, unless one is on its way or the list has ended. */
 function loadTabData(entry: TabList<unknown>): void {
-  const list = entry.list;
-  if (!list || entry.ended || !list.load) return;
-  list.load = false;
-  list.fetch();
+  if (!entry.ended) entry.list?.next();
 }
 
 function showTabLists(page: GoodsDetailPage): void {
@@ -402,16 +400,31 @@ function sendConsult(page: GoodsDetailPage): void {
         input.value = '';
         const consults = page.state.consultData;
         required(page.el, '#consult_content').replaceChildren();
-        if (consults.list) {
-          consults.list.load = false;
-          consults.list.refresh();
-        }
+        consults.list?.refresh();
       },
     },
   );
 }
 
 // Appearance
+
+/**
+ * The good itself. Without a connection the page waits on its indicator and, once the network is
+ * back, asks again, with the lists that have not come either.
+ */
+function loadGood(page: GoodsDetailPage): void {
+  const { state } = page;
+  goods.detail(state.goodsId).send({
+    successCB: (good) => showGood(page, good),
+    errorCB: (response) => {
+      if (response.status !== NO_CONNECTION) return;
+      retryWhenOnline(page.signal, () => {
+        loadGood(page);
+        for (const entry of [state.consultData, state.evaluateData]) if (!entry.loaded) loadTabData(entry);
+      });
+    },
+  });
+}
 
 function appear(page: GoodsDetailPage): void {
   setKeyboard();
@@ -422,7 +435,7 @@ function appear(page: GoodsDetailPage): void {
   loadTabData(state.consultData);
   loadTabData(state.evaluateData);
   changeTab(page, 'consult');
-  goods.detail(state.goodsId).send({ successCB: (good) => showGood(page, good) });
+  loadGood(page);
   // An order started from here begins with the default receiver.
   rawStorage.remove('selectedReceiver');
   EaseMobWebIm.open();

@@ -255,6 +255,24 @@ describe('the category cover', () => {
     expect([tall!.style.height, el('.category-more').textContent]).toEqual(['135px', '更多']);
   });
 
+  it('both covers stay above the goods list however often the home tab comes back and lifts every list', async () => {
+    await open();
+    const home = tabView('view-home')!;
+    for (let i = 0; i < 12; i++) {
+      await home.navigate(paths.search());
+      await home.back();
+    }
+    await comeBack();
+    for (let i = 0; i < 12; i++) {
+      await home.navigate(paths.search());
+      await home.back();
+    }
+    const z = (selector: string) => Number(getComputedStyle(el(selector)).zIndex);
+    expect(z('.goods-scroll')).toBeGreaterThan(2);
+    expect(z('.category-cover')).toBeGreaterThan(z('.goods-scroll'));
+    expect(z('.price-cover')).toBeGreaterThan(z('.goods-scroll'));
+  });
+
   it('opened before the tree has come, measures the boxes when it comes', async () => {
     const held: (() => void)[] = [];
     installPlatform({
@@ -314,7 +332,7 @@ describe('the ranking', () => {
     expect(rows[0]!.getAttribute('href')).toBe('/other-home/?userId=101');
     expect(rows[0]!.textContent).toMatch(/店长1\s*店1\s*信誉：49/);
     expect(rows[0]!.querySelector('.user-img')!.getAttribute('data-vip')).toBe('1');
-    expect(rows[0]!.querySelector('img')!.getAttribute('src')).toBe('/uploads/a101.png');
+    expect(rows[0]!.querySelector('img')!.getAttribute('src')).toBe('/uploads/a101.png?x-oss-process=image/resize,m_fill,h_80,w_80');
 
     scrollToBottom(el('#goods-tab-ranking'));
     await p.fake.settle();
@@ -327,6 +345,20 @@ describe('the ranking', () => {
     await p.fake.settle();
     expect(rankPages()).toEqual(['1', '2', '3', '1', '2']);
     expect(all('.rank-list > .rank-row')).toHaveLength(5);
+  });
+
+  it('rows that fit on the screen ask for the next page themselves, until the 204 ends the spinner', async () => {
+    answerRanks({
+      '1': json({ ...aPage([rank(1), rank(2)]), firstPage: true }),
+      '2': json({ ...aPage([rank(3)], 1, true), firstPage: false }),
+    });
+    await open();
+    // A tall screen: the rows end well above the bottom, so no scroll can ever happen.
+    Object.defineProperties(el('#goods-tab-ranking'), { clientHeight: { value: 780 }, scrollHeight: { value: 780 } });
+    await tap('.goods-segments .tab-link', '店长');
+    expect(rankPages()).toEqual(['1', '2', '3']);
+    expect(el('.rank-preloader').style.display).toBe('none');
+    expect(all('.rank-list > .rank-row')).toHaveLength(3);
   });
 
   it('drops a page answered after a pull began, so no row shows twice', async () => {
@@ -352,6 +384,30 @@ describe('the ranking', () => {
     expect(all('.rank-list .rank-place').map((place) => place.textContent)).toEqual(['1', '2', '3']);
   });
 
+  it('a pull whose pages a fresh start replaced still ends, so the ranking can be pulled again', async () => {
+    const held: (() => void)[] = [];
+    let holdNext = false;
+    installPlatform({
+      http: (request: HttpRequest): Promise<HttpAnswer> => {
+        if (!holdNext) return p.fake.client(request);
+        holdNext = false;
+        return new Promise((resolve) => held.push(() => resolve(p.fake.client(request))));
+      },
+    });
+    answerRanks({ '1': json({ ...aPage([rank(1)]), firstPage: false }) });
+    await open();
+    await tap('.goods-segments .tab-link', '店长');
+    holdNext = true;
+    pullDown(el('#goods-tab-ranking'));
+    // Away and back while the pull's page is on its way: the emptied ranking starts afresh.
+    await tap('.goods-segments .tab-link', '好货');
+    await tap('.goods-segments .tab-link', '店长');
+    held.forEach((release) => release());
+    await p.fake.settle();
+    expect(el('#goods-tab-ranking').classList.contains('ptr-refreshing')).toBe(false);
+    expect(all('.rank-list .rank-place').map((place) => place.textContent)).toEqual(['1']);
+  });
+
   it('shows the own row above it signed in, asked again at each pull and further page; hidden signed out', async () => {
     answerRanks({ '1': json({ ...aPage([rank(1)]), firstPage: false }) });
     p.fake.on('GET', 'users/me/salers/rank', json(rank(5, { user: aUser(4, { nickname: '原木生活馆', issaler: 1 }), rank_value: 9 })));
@@ -365,6 +421,7 @@ describe('the ranking', () => {
     expect(own.style.display).toBe('');
     expect(own.textContent).toMatch(/原木生活馆\s*排名：5\s*信誉：9/);
     expect(own.querySelector('.user-img')!.getAttribute('data-vip')).toBe('1');
+    expect(own.querySelector('img')!.getAttribute('src')).toMatch(/^\/uploads\/[^?]+\?x-oss-process=image\/resize,m_fill,h_80,w_80$/);
     await tap('.goods-segments .tab-link', '店长');
     scrollToBottom(el('#goods-tab-ranking'));
     await p.fake.settle();

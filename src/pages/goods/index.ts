@@ -6,9 +6,10 @@ import { RequestList, type ListHooks } from '../../api/list-loader';
 import { mySalerRank, salerRanks } from '../../api/users';
 import { goodCard } from '../../cards/feed-cards';
 import { roleBadge } from '../../cards/role-badge';
+import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../session/storage';
+import { ImageResize, resized } from '../../shared/image';
 import { hostedUrl } from '../../shared/image-group';
-import { newestOnly, type NewestOnly } from '../../shared/latest';
 import { listView } from '../../shared/list-view';
 import { raiseScrollAreas } from '../../shared/stacking';
 import { paths } from '../../shell/paths';
@@ -16,7 +17,7 @@ import type { RoutePage } from '../../shell/route-table';
 import { hideToolbar, showToolbar } from '../../shell/views';
 import { $, $$, hide, isShown, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
-import { bindInfiniteScroll } from '../../ui/infinite-scroll';
+import { bindInfiniteScroll, endInView } from '../../ui/infinite-scroll';
 import { definePage } from '../../ui/page';
 import { bindPullToRefresh } from '../../ui/pull-to-refresh';
 import '../../styles/goods-tab.css';
@@ -66,14 +67,8 @@ interface GoodsListState {
 }
 
 interface RankingState {
-  /** A further page may be asked for. */
-  load: boolean;
-  /** The next page, from 0. */
-  index: number;
   dom: HTMLElement;
-  loadDom: HTMLElement;
-  /** A pull-to-refresh drops the answers of pages asked before it. */
-  pages: NewestOnly;
+  list: RequestList<SalerRank>;
 }
 
 interface GoodsTabState {
@@ -104,7 +99,7 @@ function rankingRows(rows: readonly SalerRank[]): SafeHtml {
   return html`${rows.map(
     (row) => html`<a href="${paths.otherHome({ userId: row.user.id })}" class="rank-row">
       ${place(row.rownum)}
-      <span class="user-img" data-vip="${roleBadge(row.user)}"><img src="${safeUrl(row.user.headimg)}" alt=""></span>
+      <span class="user-img" data-vip="${roleBadge(row.user)}"><img src="${safeUrl(resized(row.user.headimg, ImageResize.avatarList))}" alt=""></span>
       <span class="rank-names"><span class="nickname">${row.user.nickname}</span><span class="rank-mall">${row.user.mallname}</span></span>
       <span class="rank-value">信誉：${row.rank_value}</span>
     </a>`,
@@ -112,7 +107,7 @@ function rankingRows(rows: readonly SalerRank[]): SafeHtml {
 }
 
 function ownRow(rank: SalerRank): SafeHtml {
-  return html`<span class="user-img" data-vip="${roleBadge(rank.user)}"><img src="${safeUrl(rank.user.headimg)}" alt=""></span>
+  return html`<span class="user-img" data-vip="${roleBadge(rank.user)}"><img src="${safeUrl(resized(rank.user.headimg, ImageResize.avatarList))}" alt=""></span>
     <span class="rank-names"><span class="nickname">${rank.user.nickname}</span><span class="rank-own-place">排名：${rank.rownum}</span></span>
     <span class="rank-value">信誉：${rank.rank_value}</span>`;
 }
@@ -189,9 +184,7 @@ function moreGoods(page: GoodsTabPage): void {
   const state = page.state.goods!;
   closeCovers(page);
   if (!state.list || !sameQuery(state.query, markedQuery(page))) return restartGoods(page);
-  if (!state.list.load) return;
-  state.list.load = false;
-  state.list.fetch();
+  state.list.next();
 }
 
 /* Category cover */
@@ -250,46 +243,42 @@ function toggleMore(more: HTMLElement): void {
 
 /* Ranking */
 
-/** One ranking page; the first is followed at once by the second. False when no further page may be asked for. */
-function loadRankingData(page: GoodsTabPage, done?: () => void): boolean {
-  const state = page.state.ranking!;
-  if (!state.load) return false;
-  state.load = false;
-  const mine = state.pages.next();
-  salerRanks(state.index + 1).send({
-    successCB(answer) {
-      if (!mine()) return;
-      state.load = true;
-      state.index = answer.number + 1;
-      state.dom.insertAdjacentHTML('beforeend', rankingRows(Array.isArray(answer.content) ? answer.content : []).value);
-      show(state.loadDom);
-      done?.();
-      if (answer.firstPage) loadRankingData(page);
+/**
+ * The ranking pages until the API answers 204, which ends it until the next pull-to-refresh. Its
+ * loading indicator stays under the rows while more may come.
+ */
+function rankingList(page: GoodsTabPage, tab: HTMLElement, dom: HTMLElement): RequestList<SalerRank> {
+  const loadDom = required(tab, '.rank-preloader');
+  const list: RequestList<SalerRank> = new RequestList(
+    salerRanks,
+    {
+      render(items, replace) {
+        if (replace) dom.replaceChildren();
+        dom.insertAdjacentHTML('beforeend', rankingRows(items).value);
+      },
+      loaded(answer) {
+        show(loadDom);
+        // A fresh ranking opens with two pages; rows that leave the screen's end in view cannot be scrolled on, so they page on.
+        if (answer.firstPage) list.next();
+        else if (endInView(tab)) loadMoreRanking(page);
+      },
+      empty: () => hide(loadDom),
     },
-    errorCB(response) {
-      if (!mine()) return;
-      // 204: the ranking has ended, until the next pull-to-refresh.
-      state.load = response.status !== 204;
-      if (response.status === 204) hide(state.loadDom);
-      done?.();
-    },
-  });
-  return true;
+    { paging: 'untilEmpty', signal: page.signal },
+  );
+  return list;
 }
 
 /** The ranking from its first page, dropping whatever earlier pages are still to come. */
 function loadRanking(page: GoodsTabPage, done?: () => void): void {
   const state = page.state.ranking!;
-  state.pages.drop();
   state.dom.replaceChildren();
-  state.index = 0;
-  state.load = true;
-  loadRankingData(page, done);
+  state.list.refresh(done);
   renderWoziji(page);
 }
 
 function loadMoreRanking(page: GoodsTabPage): void {
-  if (loadRankingData(page)) renderWoziji(page);
+  if (page.state.ranking!.list.next()) renderWoziji(page);
 }
 
 /** The signed-in user's own row above the ranking; hidden signed out, unchanged when it cannot be had. */
@@ -399,12 +388,12 @@ export default definePage<GoodsTabState>({
         <div class="goods_list_content"></div>
         <div class="goods-preloader infinite-scroll-preloader" style="display: none"><span class="preloader"></span></div>
       </div>
-      <div class="goods-cover category-cover" style="display: none">
+      <div class="goods-cover scroll-cover category-cover" style="display: none">
         <div class="cover-preloader"><span class="preloader"></span></div>
         <div class="categoryCondition" style="opacity: 0"></div>
         <div class="cover-buttons"><a href="#" class="type-reset">重置</a><a href="#" class="type-ok">确定</a></div>
       </div>
-      <div class="goods-cover price-cover" style="display: none">
+      <div class="goods-cover scroll-cover price-cover" style="display: none">
         <div class="price-boxes"></div>
         <div class="cover-buttons"><a href="#" class="price-reset">重置</a><a href="#" class="price-ok">确定</a></div>
       </div>
@@ -422,13 +411,8 @@ export default definePage<GoodsTabState>({
         query: null,
       };
       const rankingTab = required(page.el, '#goods-tab-ranking');
-      page.state.ranking = {
-        load: true,
-        index: 0,
-        dom: required(rankingTab, '.rank-list'),
-        loadDom: required(rankingTab, '.rank-preloader'),
-        pages: newestOnly(),
-      };
+      const rankingDom = required(rankingTab, '.rank-list');
+      page.state.ranking = { dom: rankingDom, list: rankingList(page, rankingTab, rankingDom) };
       const goodsPull = bindPullToRefresh(
         scroll,
         (done) => {
@@ -462,6 +446,7 @@ export default definePage<GoodsTabState>({
         { signal: page.signal },
       );
       page.el.addEventListener('click', (event) => onTap(page, event.target as Element, event), { signal: page.signal });
+      onSignedOut(() => renderWoziji(page), page.signal);
     },
     pageAfterIn(page) {
       const state = page.state.goods!;
@@ -473,7 +458,7 @@ export default definePage<GoodsTabState>({
       // An empty list loads; one whose marks are no longer those in force starts again, so it never mixes two queries.
       if (state.dom.children.length === 0 || !sameQuery(state.query, markedQuery(page))) restartGoods(page);
       renderWoziji(page);
-      raiseScrollAreas([categoryCover(page), priceCover(page)]);
+      raiseScrollAreas();
     },
   },
 });

@@ -73,6 +73,18 @@ describe('showcase detail', () => {
     expect(p.fake.requests.some((r) => r.url.includes('/comments'))).toBe(false);
   });
 
+  it('opened offline, waits on its indicator rather than calling the showcase gone, and shows it once the network is back', async () => {
+    p.fake.on('GET', 'qihes/8', { status: 0 });
+    await open();
+    expect(el('.detail-loading').classList.contains('detail-failed')).toBe(false);
+    p.fake.on('GET', 'qihes/8', json(showcase()));
+    window.dispatchEvent(new Event('online'));
+    await p.fake.settle();
+    expect(el('#qihe_detail_page_content').style.display).toBe('');
+    expect(el('.detail-loading').style.display).toBe('none');
+    expect(el('#qihe_comment_num').textContent).toBe('评论（1）');
+  });
+
   it.each([
     ['the author', 2, '', 'none'],
     ['another user', 5, 'none', ''],

@@ -5,6 +5,7 @@ import { isQiheCollected } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage } from '../../session/storage';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { collectOnce } from '../../shared/collect';
 import { ImageResize, resized } from '../../shared/image';
@@ -91,7 +92,7 @@ function commentList(page: DetailPage, qiheId: number): RequestList<QiheComment>
       },
       empty: () => hide(more),
     },
-    { untilEmpty: true, signal: page.signal },
+    { paging: 'untilEmpty', signal: page.signal },
   );
 }
 
@@ -180,7 +181,7 @@ function showQihe(page: DetailPage, qihe: Qihe): void {
   // Comments load once per page; later showings keep the list the reader has paged through.
   if (!page.state.commentData) {
     page.state.commentData = commentList(page, qihe.id);
-    page.state.commentData?.fetch();
+    page.state.commentData?.refresh();
   }
   refreshAuthorActions(page);
 }
@@ -201,7 +202,8 @@ function showPage(page: DetailPage): void {
       if (answer.qihe) showQihe(page, answer.qihe);
       else failed(page);
     },
-    errorCB: () => failed(page),
+    // Without a connection the showcase may well be there: the page waits on its indicator and asks again once the network is back.
+    errorCB: (response) => (response.status === NO_CONNECTION ? retryWhenOnline(page.signal, () => showPage(page)) : failed(page)),
   });
   if (!sent) failed(page);
 }
@@ -267,7 +269,7 @@ export default definePage<DetailState, QueryOf<'homeDetail'>, ContextOf<'homeDet
             clearReply(page);
           } else if (hit('#loadMoreQiheComment')) {
             event.preventDefault();
-            page.state.commentData?.fetch();
+            page.state.commentData?.next();
           } else if (collect) {
             event.preventDefault();
             collectOnce(collect, page.state.busy, 'collect', qihes.collect(collect.dataset.id), '您已经收藏');

@@ -3,8 +3,9 @@ import { RequestList } from '../../api/list-loader';
 import { feeds, qihes } from '../../api/qihes';
 import { feedCards, recommendedShowcases, type FeedKind } from '../../cards/feed-cards';
 import { signInTip } from '../../cards/sign-in-tip';
-import { refreshIsfollowButtons, showFollowStates, showRecommendations } from '../../list-actions/follow-state';
+import { forgetFollowStates, refreshIsfollowButtons, showFollowStates, showRecommendations } from '../../list-actions/follow-state';
 import { openIm } from '../../im/load';
+import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../session/storage';
 import { emptyTip, listView } from '../../shared/list-view';
 import { mountNearbyMap, nearbyTab } from '../../shared/nearby-map';
@@ -86,15 +87,20 @@ function loadTab1Data(page: HomePage, done?: () => void): void {
   state.list.refresh(done);
 }
 
+/** Signed out, the followed tab offers the sign-in again and no card tells whom the last user follows. */
+function signedOut(page: HomePage): void {
+  show(page.el.querySelector<HTMLElement>('.loin-tip-page'));
+  page.state.tabFocus?.dom.replaceChildren();
+  forgetFollowStates(page.el);
+}
+
 function loadTab2Data(page: HomePage, done?: () => void): void {
   page.state.tabRecom!.list.refresh(done);
 }
 
 function more(state: FeedState): void {
-  if (!state.list.load) return;
   if (state.kind === 'follow' && !storedUserId()) return;
-  state.list.load = false;
-  state.list.fetch();
+  state.list.next();
 }
 
 export default definePage<HomeState>({
@@ -128,6 +134,7 @@ export default definePage<HomeState>({
       page.state.tabFocus = feedState(page, 'follow');
       page.state.tabRecom = feedState(page, 'recomm');
       mountNearbyMap(page, required(page.el, '#tab-nearby'));
+      onSignedOut(() => signedOut(page), page.signal);
       // The recommended tab's tip has no text until a load removes it.
       page.el.querySelector('#tab-recomm .emptydata-tip-page .text')?.remove();
       for (const state of [page.state.tabFocus, page.state.tabRecom]) {

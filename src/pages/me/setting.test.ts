@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPage, type OpenedPage } from '../../../test/app';
+import { openPage, startTestApp, type OpenedPage } from '../../../test/app';
+import { json } from '../../../test/fake-http';
+import { aPage, aQihe, aQuestion, aUser } from '../../../test/records';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { storeSignedIn } from '../../../test/session';
 import { sentRequests } from '../../../test/sent-requests';
@@ -85,6 +87,44 @@ describe('the settings page', () => {
     expect(appLocalStorage('openId')).toBe('open-id');
     expect(p.storage.getItem('kept-elsewhere')).toBe('"yes"');
     await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.login()));
+  });
+
+  it('signing out puts away what the tab pages showed of the user: the followed lists, follow states and the own ranking row', async () => {
+    signIn();
+    const author = aUser(2);
+    p.fake.on('GET', 'qihe/follows', json(aPage([{ qihe: aQihe(11, { user: author }) }], 0, true)));
+    p.fake.on('GET', 'qihe/recommends', json(aPage([{ qihe: aQihe(12, { user: author }) }], 0, true)));
+    p.fake.on('GET', 'questions/follows', json(aPage([aQuestion(21, { user: author })], 0, true)));
+    p.fake.on('GET', 'questions/hot', json(aPage([aQuestion(22, { user: author })], 0, true)));
+    p.fake.on('GET', 'users/5/isfollow/2', json({ isfollow: 1 }));
+    p.fake.on('GET', 'users/me/isfollow/2', json({ isfollow: 1 }));
+    p.fake.on('GET', 'users/me/salers/rank', json({ user: aUser(5, { issaler: 1 }), rownum: 3, rank_value: 9 }));
+    const app = await startTestApp({ tabs: 'real' });
+    const tab = (id: string) => document.querySelector<HTMLElement>(`#${id} > .page-current`)!;
+    await vi.waitFor(() => expect(['view-home', 'view-qa', 'view-goods', 'view-me'].map(tab).every(Boolean)).toBe(true));
+    await p.fake.settle();
+    tab('view-home').querySelector<HTMLElement>('a[href="#tab-follow"]')!.click();
+    await p.fake.settle();
+    expect(tab('view-home').querySelectorAll('#tab-follow .content .article-list')).toHaveLength(1);
+    expect(tab('view-qa').querySelectorAll('#qa-tab-1 .temp .article-list')).toHaveLength(1);
+    expect(tab('view-goods').querySelector<HTMLElement>('#woziji_paihang')!.style.display).toBe('');
+    expect(new Set([...document.querySelectorAll<HTMLElement>('.add-focus')].map((b) => b.dataset.focus))).toEqual(new Set(['true']));
+
+    document.querySelector<HTMLElement>('.my-toolbar a[href="#view-me"]')!.click();
+    await app.currentView!.navigate(paths.setting());
+    app.currentView!.currentPage!.el.querySelector<HTMLElement>('.setting-signout')!.click();
+    dialogButton('确定').click();
+    await p.fake.settle();
+
+    const home = tab('view-home');
+    expect(home.querySelector<HTMLElement>('#tab-follow .loin-tip-page')!.style.display).toBe('');
+    expect(home.querySelector('#tab-follow .content')!.children).toHaveLength(0);
+    const qa = tab('view-qa');
+    expect(qa.querySelector<HTMLElement>('.loin-tip-page')!.style.display).toBe('');
+    expect(qa.querySelector('#qa-tab-1 .temp')!.children).toHaveLength(0);
+    expect(tab('view-goods').querySelector<HTMLElement>('#woziji_paihang')!.style.display).toBe('none');
+    // Signed out, nobody is followed: every follow button that stays asks for a sign-in when tapped.
+    expect([...document.querySelectorAll<HTMLElement>('.add-focus')].map((b) => b.dataset.focus ?? '')).toEqual(['', '']);
   });
 
   it('"取消" keeps the user signed in', async () => {

@@ -1,5 +1,6 @@
 import { loadIm } from '../../im/load';
 import { platform } from '../../platform';
+import { tellSignedOut } from '../../session/session';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
@@ -20,6 +21,7 @@ function signOut(page: SettingPage): void {
   confirmDialog('确定退出登录?', () => {
     void page.view?.navigate(paths.login());
     for (const key of SIGN_OUT_KEYS) appLocalStorage(key, null);
+    tellSignedOut();
     void loadIm().then(({ EaseMobWebIm }) => EaseMobWebIm.logout());
   });
 }

@@ -59,6 +59,18 @@ describe('publish-done', () => {
     },
   );
 
+  it('"返回列表" after a showcase published from the home tab itself shows its first page built afresh', async () => {
+    document.querySelector<HTMLElement>('.my-toolbar a[href="#view-home"]')!.click();
+    const before = tabView('view-home')!.currentPage!;
+    await coverView().navigate(testAddress('/publisher/'));
+    await coverView().navigate(paths.complete(), { context: { viewEl: '#view-home' }, reloadCurrent: true });
+    done().querySelector<HTMLElement>('.complete-back')!.click();
+    await vi.waitFor(() => expect(coverView().history).toEqual([]));
+    await vi.waitFor(() => expect(tabView('view-home')!.currentPage).not.toBe(before));
+    expect(tabView('view-home')!.history).toEqual(['/home/']);
+    expect(currentView()!.el.id).toBe('view-home');
+  });
+
   it('"邀请回答" replaces the page by the invitation page with the question id', async () => {
     await publishFromQaTab({ viewEl: '#view-qa', id: 41 });
     done().querySelector<HTMLElement>('.complete-invitation')!.click();

@@ -26,14 +26,16 @@ function questionId(page: CompletePage): string | null {
   return asId(page.route.context?.id);
 }
 
-/** Closes the overlay and brings the user to the tab where the new item lives, reloaded when it was not in view. */
+/** Closes the overlay and brings the user to the tab where the new item lives, on its first page built afresh. */
 async function back(page: CompletePage): Promise<void> {
   const target = targetView(page);
   const current = currentView();
   const onTarget = current?.el.id === target;
   if (coverView().history.length > 0) await closeCoverView({ stepBack: true, homeNavbar: false });
-  await current?.backToFirst({ animate: false, rebuild: true });
+  const rebuilt = await current?.backToFirst({ animate: false, rebuild: true });
+  // The tab that holds the new item shows it first: its page is built afresh even when it was the only one.
   if (!onTarget) await tabView(target)?.reloadCurrent();
+  else if (!rebuilt) await current?.reloadCurrent();
   showToolbar();
   const tab = document.getElementById(target);
   if (tab) showTab(tab);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPage, startTestApp } from '../../../test/app';
+import { openPage, standInRoute, startTestApp, testAddress } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aPage, aSignedInUser, aUser } from '../../../test/records';
@@ -140,6 +140,22 @@ describe('inviting answerers', () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect(coverView().history).toEqual([]));
   });
+
+  it.each(['.invitation-send', '.invitation-cancel'])(
+    'opened in a tab view for a question just asked, %s leaves for that question, not for the page before it',
+    async (control) => {
+      const app = await startTestApp({ extraRoutes: [standInRoute('/earlier-question/')] });
+      const view = app.currentView!;
+      await view.navigate(testAddress('/earlier-question/'));
+      await view.navigate(paths.invitation(), { context: { id: 41 } });
+      page = view.currentPage!.el;
+      await p.fake.settle();
+      page.querySelector<HTMLElement>(control)!.click();
+      await vi.waitFor(() => expect(view.currentPage!.route.path).toBe('/qa-detail/'));
+      expect(view.currentPage!.route.query).toEqual({ qaid: '41', uid: '5' });
+      expect(view.history.slice(-2)).toEqual(['/earlier-question/', view.currentUrl]);
+    },
+  );
 
   it('"发布" with nothing ticked sends nothing and still closes', async () => {
     await startTestApp();

@@ -112,14 +112,34 @@ function load(page: InvitationPage): void {
   });
 }
 
+/**
+ * Opened in a tab view for a question just asked (the publish-done page hands over its id), leaving goes
+ * on to that question: going back would show the page the question was asked from, another question's.
+ * True when it took the leaving over.
+ */
+function leaveForNewQuestion(page: InvitationPage, event: Event): boolean {
+  const context = page.route.context;
+  const id = asId(context && 'id' in context ? context.id : undefined);
+  if (id === null || !page.view || page.view === coverView()) return false;
+  event.preventDefault();
+  event.stopPropagation();
+  const me = asId(appLocalStorage('userId'));
+  void page.view.navigate(paths.qaDetail({ qaid: id, ...(me !== null && { uid: me }) }), { reloadCurrent: true });
+  return true;
+}
+
 /** One invitation per ticked user, all at once; the overlay closes a moment later whatever they answer. */
 function send(page: InvitationPage, event: Event): void {
-  if (page.view === coverView()) {
+  if (page.state.sent) {
+    event.preventDefault();
+    event.stopPropagation();
+    return;
+  }
+  if (!leaveForNewQuestion(page, event) && page.view === coverView()) {
     // The overlay's own close below takes the page away; going back first would leave no time for the answers.
     event.preventDefault();
     event.stopPropagation();
   }
-  if (page.state.sent) return;
   page.state.sent = true;
   const id = page.state.questionId;
   for (const box of $$<HTMLInputElement>('input[name="invit"]:checked', page.el)) {
@@ -131,7 +151,7 @@ function send(page: InvitationPage, event: Event): void {
 }
 
 function cancel(page: InvitationPage, event: Event): void {
-  if (coverView().history.length === 0) return;
+  if (leaveForNewQuestion(page, event) || coverView().history.length === 0) return;
   if (page.view === coverView()) {
     event.preventDefault();
     event.stopPropagation();
@@ -157,12 +177,7 @@ export default definePage<InvitationState, QueryOf<'invitation'>, ContextOf<'inv
   events: {
     pageMounted(page) {
       const box = required(page.el, '.invitation-box');
-      const unbindScroll = bindInfiniteScroll(box, () => {
-        const list = page.state.list;
-        if (!list?.load) return;
-        list.load = false;
-        list.fetch();
-      });
+      const unbindScroll = bindInfiniteScroll(box, () => page.state.list?.next());
       page.signal.addEventListener('abort', unbindScroll);
       bindSearchBar(
         required(page.el, '.searchbar'),

@@ -35,8 +35,10 @@ function fill({ title = '阳台怎么改？', content = '想做洗衣房', tags 
   if (tags) el('#publish-qa-tags').innerHTML = '<span data-id="4" data-seq="3">收纳</span>';
 }
 
+/** A key typed: the text changes, then the key is released. */
 function typeTitle(text: string): void {
   el<HTMLInputElement>('#publish-qa-title').value = text;
+  el('#publish-qa-title').dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: text.slice(-1) }));
   el('#publish-qa-title').dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1) }));
 }
 
@@ -203,6 +205,17 @@ describe('similar questions', () => {
     typeTitle('客厅火星');
     await vi.advanceTimersByTimeAsync(1300);
     expect(lookups()).toHaveLength(2);
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('are looked up for a pasted title too, which releases no key', async () => {
+    vi.useFakeTimers();
+    p.fake.on('GET', 'questions', json(aPage([aQuestion(8, { title: '客厅怎么选沙发？' })], 0, true, 1)));
+    await open();
+    el<HTMLInputElement>('#publish-qa-title').value = '客厅沙发';
+    el('#publish-qa-title').dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste' }));
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(lookups().map((r) => new URL(r.url).searchParams.get('title'))).toEqual(['客厅沙发']);
     expect(rows()).toHaveLength(1);
   });
 

@@ -130,8 +130,9 @@ export default definePage<QuestionState, QueryOf<'publishQuestion'>, ContextOf<'
   events: {
     pageMounted(page) {
       bindPublisher(page, { media: QUESTION_MEDIA, library: paths.base(), publish: () => publish(page) });
+      // Every change of the title, typed, pasted or ended by the input method, looks for its like.
       field(page, '#publish-qa-title').addEventListener(
-        'keyup',
+        'input',
         debounce(() => lookUp(page), LOOKUP_WAIT_MS, LOOKUP_MAX_WAIT_MS),
         { signal: page.signal },
       );

@@ -1,6 +1,6 @@
 import type { Comment, CommentBody, Post } from '../../../contract';
 import { asId } from '../../api/ids';
-import { MoreList } from '../../api/more-list';
+import { RequestList } from '../../api/list-loader';
 import { posts } from '../../api/posts';
 import { questions, vote } from '../../api/questions';
 import { roleBadge, type RoleBadge } from '../../cards/role-badge';
@@ -22,8 +22,6 @@ import { definePage, later } from '../../ui/page';
 import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/qa.css';
 
-/** Comments load three at a time behind "查看更多评论". */
-const COMMENTS_PER_PAGE = 3;
 const PLACEHOLDER = '发表评论...';
 /** An answer without comments says so a moment after the list has emptied. */
 const EMPTY_TIP_DELAY_MS = 500;
@@ -39,7 +37,7 @@ interface AnswerState {
   pid: string | null;
   /** The answer's question, known only from a notice. */
   qid: string | null;
-  comments: MoreList<Comment> | null;
+  comments: RequestList<Comment> | null;
   send: BusyGuard<'form'>;
   votes: BusyGuard<'vote'>;
 }
@@ -122,7 +120,7 @@ function commentItems(pid: string, comments: readonly Comment[]): SafeHtml {
   )}`;
 }
 
-function commentList(page: AnswerPage, pid: string): MoreList<Comment> | null {
+function commentList(page: AnswerPage, pid: string): RequestList<Comment> | null {
   const endpoint = posts.comments(pid);
   if (!endpoint) return null;
   const section = required(page.el, '#posts-comment');
@@ -136,9 +134,13 @@ function commentList(page: AnswerPage, pid: string): MoreList<Comment> | null {
       later(page, EMPTY_TIP_DELAY_MS, () => {
         if (list.children.length === 0) showTip();
       }),
-    restart: () => page.state.comments?.first(),
+    restart: () => page.state.comments?.refresh(),
   });
-  return new MoreList<Comment>(endpoint, { ...view, loading: (on) => (on ? show : hide)(loader) }, COMMENTS_PER_PAGE);
+  return new RequestList<Comment>(
+    endpoint,
+    { ...view, loading: (on) => (on ? show : hide)(loader) },
+    { paging: 'threeBehindButton', signal: page.signal },
+  );
 }
 
 function loadLikeState(page: AnswerPage): void {
@@ -199,7 +201,7 @@ function sendComment(page: AnswerPage): void {
     field.value = '';
     resetReplyTarget(field);
     toast.open('评论成功');
-    page.state.comments?.first();
+    page.state.comments?.refresh();
   };
   page.state.send.run('form', posts.comment(page.state.pid, body), {
     successCB: sent,
@@ -278,7 +280,7 @@ export default definePage<AnswerState, QueryOf<'comment'>, ContextOf<'comment'>>
             voteOn(page, 2);
           } else if (hit('#posts-comment .cmt-more-btn')) {
             event.preventDefault();
-            page.state.comments?.more();
+            page.state.comments?.next();
           }
           // Deleting asks its own question; two dialogs at once would be one too many.
           if (!hit('.qa-delete-btn')) leaveReply(page);
@@ -307,7 +309,7 @@ export default definePage<AnswerState, QueryOf<'comment'>, ContextOf<'comment'>>
         questions.post(qid, pid).send({ successCB: (post) => showFetchedAnswer(page, post) });
       }
       loadLikeState(page);
-      page.state.comments?.first();
+      page.state.comments?.refresh();
     },
   },
 });

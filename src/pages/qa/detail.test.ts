@@ -161,6 +161,42 @@ describe('question detail', () => {
     expect(shown('.qa-detail-bar')).toBe(true);
   });
 
+  it('opened offline, waits on its indicator and shows the question and its answers once the network is back', async () => {
+    p.fake.on('GET', 'questions/9', { status: 0 });
+    p.fake.on('GET', 'questions/9/posts', { status: 0 });
+    await open();
+    expect(shown('.detail-loading')).toBe(true);
+    p.fake.on('GET', 'questions/9', detail());
+    p.fake.on('GET', 'questions/9/posts', answers([aPost(31)]));
+    window.dispatchEvent(new Event('online'));
+    await p.fake.settle();
+    expect(shown('.detail-loading')).toBe(false);
+    expect(el('#qa-detail-title').textContent).toBe('沙发怎么选？');
+    expect(all('#qa-detail-posts .cmt-list')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a picture’s', 'img', 'load'],
+    ['a video’s', 'video', 'loadedmetadata'],
+  ])('a preview that %s size brings to 180 px gets its fade band', async (_case, tag, event) => {
+    p.fake.on(
+      'GET',
+      'questions/9/posts',
+      answers([
+        aPost(31, { detail: '<div><img src="/uploads/a.png"></div>' }),
+        aPost(32, { detail: '<div><video controls poster="/uploads/c.png"><source src="/uploads/v.mp4" type="video/mp4"></video></div>' }),
+      ]),
+    );
+    await open();
+    const previews = all('.posts-content');
+    const banded = () => previews.map((preview) => preview.querySelector<HTMLElement>('.more')!.style.display !== 'none');
+    expect(banded()).toEqual([false, false]);
+    const target = previews.find((preview) => preview.querySelector(tag))!;
+    vi.spyOn(target, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 320, 180));
+    target.querySelector(tag)!.dispatchEvent(new Event(event));
+    expect(banded()).toEqual(previews.map((preview) => preview === target));
+  });
+
   it('a malformed id sends nothing', async () => {
     await open({ qaid: '9/../../users' });
     expect(sent()).toEqual([]);

@@ -1,10 +1,11 @@
 import type { Post, Question } from '../../../contract';
-import { MoreList } from '../../api/more-list';
+import { RequestList } from '../../api/list-loader';
 import { posts } from '../../api/posts';
 import { questions } from '../../api/questions';
 import { roleBadge } from '../../cards/role-badge';
 import { hideOwnFollowButtons, refreshIsfollowButtons } from '../../list-actions/follow-state';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { commentBlockView } from '../../shared/comment-block';
@@ -19,15 +20,13 @@ import { definePage } from '../../ui/page';
 import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/qa.css';
 
-/** Answers load three at a time behind "查看更多评论". */
-const ANSWERS_PER_PAGE = 3;
 /** A preview stops growing at this height; one that reaches it shows the fade band. */
 const PREVIEW_MAX_PX = 180;
 
 interface DetailState {
   qaid: string;
   /** The answers; null when the question's id is malformed. */
-  answers: MoreList<Post> | null;
+  answers: RequestList<Post> | null;
   /** One follow and one collect request at a time. */
   busy: BusyGuard<'follow' | 'collect'>;
   /** An answer page is being opened, so a second tap opens no second one. */
@@ -115,7 +114,7 @@ function loadLikeStates(list: HTMLElement, items: readonly Post[]): void {
   }
 }
 
-function answerList(page: DetailPage): MoreList<Post> | null {
+function answerList(page: DetailPage): RequestList<Post> | null {
   const endpoint = questions.posts(page.state.qaid);
   if (!endpoint) return null;
   const section = required(page.el, '#qa-detail-posts');
@@ -133,9 +132,9 @@ function answerList(page: DetailPage): MoreList<Post> | null {
       markFades(list);
       loadLikeStates(list, items);
     },
-    restart: () => page.state.answers?.first(),
+    restart: () => page.state.answers?.refresh(),
   });
-  return new MoreList<Post>(endpoint, view, ANSWERS_PER_PAGE);
+  return new RequestList<Post>(endpoint, view, { paging: 'threeBehindButton', signal: page.signal });
 }
 
 function showQuestion(page: DetailPage, question: Question, isfollow: number, iscollection: number): void {
@@ -168,7 +167,14 @@ function loadQuestion(page: DetailPage): void {
       if (answer?.question) showQuestion(page, answer.question, Number(answer.isfollow) || 0, Number(answer.iscollection) || 0);
       else questionFailed(page);
     },
-    errorCB: () => questionFailed(page),
+    // Without a connection the page waits on its indicator and asks again, answers too, once the network is back.
+    errorCB: (response) => {
+      if (response.status !== NO_CONNECTION) return questionFailed(page);
+      retryWhenOnline(page.signal, () => {
+        loadQuestion(page);
+        page.state.answers?.refresh();
+      });
+    },
   });
   if (!sent) questionFailed(page);
 }
@@ -273,15 +279,12 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
     pageMounted(page) {
       page.state.answers = answerList(page);
       const list = required(page.el, '#qa-detail-posts .posts-list');
-      // Pictures change a preview's height as they arrive; their load events do not bubble.
-      list.addEventListener(
-        'load',
-        (event) => {
-          const preview = (event.target as Element).closest?.('.posts-content');
-          if (preview?.parentElement) markFades(preview.parentElement);
-        },
-        { capture: true, signal: page.signal },
-      );
+      // Pictures and videos change a preview's height as their sizes arrive; these events do not bubble.
+      const remeasure = (event: Event) => {
+        const preview = (event.target as Element).closest?.('.posts-content');
+        if (preview?.parentElement) markFades(preview.parentElement);
+      };
+      for (const sized of ['load', 'loadedmetadata']) list.addEventListener(sized, remeasure, { capture: true, signal: page.signal });
       page.el.addEventListener(
         'click',
         (event) => {
@@ -303,7 +306,7 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
             collectQuestion(page, collect);
           } else if (hit('#qa-detail-posts .cmt-more-btn')) {
             event.preventDefault();
-            page.state.answers?.more();
+            page.state.answers?.next();
           } else if (answer) {
             // A preview is no place to follow its links: the tap opens the answer, and only that.
             event.preventDefault();
@@ -322,7 +325,7 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
     },
     pageAfterIn(page) {
       loadQuestion(page);
-      page.state.answers?.first();
+      page.state.answers?.refresh();
     },
   },
 });

@@ -3,8 +3,9 @@ import { RequestList } from '../../api/list-loader';
 import { questions } from '../../api/questions';
 import { questionCard } from '../../cards/feed-cards';
 import { signInTip } from '../../cards/sign-in-tip';
-import { showFollowStates, showRecommendations } from '../../list-actions/follow-state';
+import { forgetFollowStates, showFollowStates, showRecommendations } from '../../list-actions/follow-state';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
+import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../session/storage';
 import { listView } from '../../shared/list-view';
 import type { RoutePage } from '../../shell/route-table';
@@ -97,10 +98,8 @@ function reload(page: QaPage, state: ListState, done?: () => void): void {
 }
 
 function more(state: ListState): void {
-  if (!state.list.load) return;
   if (state.kind === 'focus' && !signedIn()) return;
-  state.list.load = false;
-  state.list.fetch();
+  state.list.next();
 }
 
 /** Only a list without cards loads when the tab comes back; recommendations are no cards of the list. */
@@ -133,6 +132,10 @@ export default definePage<QaState>({
     pageMounted(page) {
       page.state.focus = listState(page, 'focus');
       page.state.hot = listState(page, 'hot');
+      onSignedOut(() => {
+        followShow(page);
+        forgetFollowStates(page.el);
+      }, page.signal);
       for (const state of [page.state.focus, page.state.hot]) {
         const pull = bindPullToRefresh(state.tab, (done) => reload(page, state, done));
         const unbindScroll = bindInfiniteScroll(state.tab, () => more(state));

@@ -9,6 +9,7 @@ import { requireSignIn } from '../../shell/sign-in-page';
 import { required } from '../../ui/dom';
 import { html, safeUrl } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
+import { restoreSelection, selectionOffsets } from '../../ui/text-offsets';
 import '../../styles/qa.css';
 
 /** The caret goes to the end once the focus has settled. */
@@ -137,9 +138,14 @@ function addVideo(page: ReplyPage): void {
 }
 
 function format(page: ReplyPage, command: (typeof FORMATS)[keyof typeof FORMATS]): void {
-  area(page).focus();
+  const editor = area(page);
+  editor.focus();
   later(page, FORMAT_DELAY_MS, () => {
+    // Making a list of a line leaves the caret at the line's start in some web views, so the next
+    // line would push the first one out of the list: the caret stays where it was in the text.
+    const caret = command === 'insertorderedlist' ? selectionOffsets(editor) : null;
     document.execCommand(command);
+    if (caret) restoreSelection(editor, caret);
     markEmpty(page);
   });
 }

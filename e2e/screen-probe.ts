@@ -60,6 +60,7 @@ declare global {
 export function installScreenProbe(): void {
   type Rect = { left: number; top: number; right: number; bottom: number };
 
+  /** Links, buttons and fields, and what the app's delegated handlers act on by its data attributes. */
   const CONTROLS = [
     'a[href]',
     'button',

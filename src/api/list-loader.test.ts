@@ -89,8 +89,8 @@ describe('RequestList paging', () => {
     { case: 'never once its page has gone', leaves: true, after: '' },
   ])('hides the loading indicator $case', async ({ leaves, after }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    p.fake.on('GET', 'feed', page([{ id: 2, title: '二' }], 1, false));
-    list('feed').fetch({ page: 1 });
+    p.fake.on('GET', 'qihes', page([{ id: 2, title: '二' }], 1, false));
+    list('qihes').fetch({ page: 1 });
     await p.fake.settle();
     vi.advanceTimersByTime(499);
     expect(loadDom.style.display).toBe('');
@@ -100,10 +100,10 @@ describe('RequestList paging', () => {
   });
 
   it('stops at the last page and never repeats a row a late answer brings again', async () => {
-    const feed = list('feed');
+    const feed = list('qihes');
     p.fake.on(
       'GET',
-      'feed',
+      'qihes',
       page(
         [
           { id: 1, title: '一' },
@@ -117,7 +117,7 @@ describe('RequestList paging', () => {
     await p.fake.settle();
     p.fake.on(
       'GET',
-      'feed',
+      'qihes',
       page(
         [
           { id: 2, title: '二' },
@@ -135,10 +135,10 @@ describe('RequestList paging', () => {
 
   it('a refresh ends the pull, restarts at the first page and replaces the items', async () => {
     dom.innerHTML = '<div class="card">old</div>';
-    const feed = list('feed');
+    const feed = list('qihes');
     feed.index = 4;
     const done = vi.fn();
-    p.fake.on('GET', 'feed', page([{ id: 9, title: '新' }], 0, false));
+    p.fake.on('GET', 'qihes', page([{ id: 9, title: '新' }], 0, false));
     feed.refresh(done);
     await p.fake.settle();
     expect(done).toHaveBeenCalledOnce();
@@ -147,19 +147,19 @@ describe('RequestList paging', () => {
   });
 
   it('a list behind a more button asks past the last page until the API has none, and survives a failure', async () => {
-    const comments = list('comments', {}, { policy: { untilEmpty: true } });
-    p.fake.on('GET', 'comments', page([{ id: 1, title: '一' }], 0, true));
+    const comments = list('posts/1/comments', {}, { policy: { untilEmpty: true } });
+    p.fake.on('GET', 'posts/1/comments', page([{ id: 1, title: '一' }], 0, true));
     comments.fetch();
     await p.fake.settle();
     expect(comments).toMatchObject({ index: 1, load: true });
-    p.fake.on('GET', 'comments', { status: 500 });
+    p.fake.on('GET', 'posts/1/comments', { status: 500 });
     comments.fetch();
     await p.fake.settle();
     expect(titles()).toEqual(['一']);
     expect(comments).toMatchObject({ index: 1, load: true });
     const empty = vi.fn();
-    const more = list('comments', { empty }, { policy: { untilEmpty: true } });
-    p.fake.on('GET', 'comments', { status: 204 });
+    const more = list('posts/1/comments', { empty }, { policy: { untilEmpty: true } });
+    p.fake.on('GET', 'posts/1/comments', { status: 204 });
     more.fetch({ page: 1 });
     await p.fake.settle();
     expect(empty).toHaveBeenCalledOnce();
@@ -170,8 +170,8 @@ describe('RequestList paging', () => {
 describe('RequestList empty and failed lists', () => {
   it('a first page answered 204 empties the list, stops loading and shows the tip once', async () => {
     dom.innerHTML = '<div class="card">old</div>';
-    p.fake.on('GET', 'feed', { status: 204 });
-    const feed = list('feed');
+    p.fake.on('GET', 'qihes', { status: 204 });
+    const feed = list('qihes');
     feed.fetch();
     feed.fetch();
     await p.fake.settle();
@@ -183,24 +183,24 @@ describe('RequestList empty and failed lists', () => {
   });
 
   it("a caller's empty hook runs instead of the tip, and no tip shows inside a comment block", async () => {
-    p.fake.on('GET', 'feed', { status: 204 });
+    p.fake.on('GET', 'qihes', { status: 204 });
     const noContent = vi.fn();
-    list('feed', { empty: noContent }).fetch();
+    list('qihes', { empty: noContent }).fetch();
     await p.fake.settle();
     expect(noContent).toHaveBeenCalledOnce();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
     document.body.innerHTML = '<div class="infinite-scroll-content"><div class="comment"><div class="list"></div></div></div>';
     dom = document.querySelector('.list')!;
-    list('feed').fetch();
+    list('qihes').fetch();
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
   });
 
   it('a failed later page keeps the items shown but stops loading and ends a refresh', async () => {
     dom.innerHTML = '<div class="card">kept</div>';
-    p.fake.on('GET', 'feed', { status: 500 });
+    p.fake.on('GET', 'qihes', { status: 500 });
     const done = vi.fn();
-    const feed = list('feed');
+    const feed = list('qihes');
     feed.fetch({ page: 1, done });
     await p.fake.settle();
     expect(titles()).toEqual(['kept']);
@@ -217,9 +217,9 @@ describe('RequestList empty and failed lists', () => {
     ['no connection behind a more button', { status: 0 }, { untilEmpty: true }, true],
   ])('any failure, %s included, ends a refresh and the loading indicator', async (_case, reply, policy, retries) => {
     dom.innerHTML = '<div class="card">kept</div>';
-    p.fake.on('GET', 'feed', reply);
+    p.fake.on('GET', 'qihes', reply);
     const done = vi.fn();
-    const feed = list('feed', {}, { policy });
+    const feed = list('qihes', {}, { policy });
     feed.load = false;
     feed.fetch({ page: 1, done });
     expect(loadDom.style.display).toBe('');
@@ -231,11 +231,11 @@ describe('RequestList empty and failed lists', () => {
   });
 
   it('a successful page removes an earlier empty tip', async () => {
-    p.fake.on('GET', 'feed', { status: 204 });
-    const feed = list('feed');
+    p.fake.on('GET', 'qihes', { status: 204 });
+    const feed = list('qihes');
     feed.fetch();
     await p.fake.settle();
-    p.fake.on('GET', 'feed', page([{ id: 1, title: '一' }], 0, true));
+    p.fake.on('GET', 'qihes', page([{ id: 1, title: '一' }], 0, true));
     feed.fetch({ page: 0 });
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
@@ -273,9 +273,12 @@ describe('newest answers of question cards', () => {
   });
 
   it('a question without an answer keeps an empty line; collection entries use their collectionid', async () => {
-    p.fake.on('GET', 'collections', page([{ id: 70, collectionid: 5, title: '收藏' }], 0, true));
+    p.fake.on('GET', 'users/1/collections', page([{ id: 70, collectionid: 5, title: '收藏' }], 0, true));
     p.fake.on('GET', 'questions/5/newpost', { status: 204 });
-    withNewestAnswers('collections', (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`).fetch();
+    withNewestAnswers(
+      'users/1/collections?type=2',
+      (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`,
+    ).fetch();
     await p.fake.settle();
     expect(p.fake.requests.map((r) => new URL(r.url).pathname)).toContain('/v1/questions/5/newpost');
     expect(dom.querySelector('.new-posts')!.innerHTML).toBe('');
@@ -289,7 +292,7 @@ describe('follow states of a rendered list', () => {
     appLocalStorage('userId', 1);
     p.fake.on(
       'GET',
-      'feed',
+      'qihes',
       page(
         [
           { id: 1, title: 'mine', userId: 1 },
@@ -302,7 +305,7 @@ describe('follow states of a rendered list', () => {
     );
     p.fake.on('GET', 'users/1/isfollow/2', json({ isfollow: 1 }));
     p.fake.on('GET', 'users/1/isfollow/3', json({ isfollow: '0' }));
-    withFollowStates('feed').fetch();
+    withFollowStates('qihes').fetch();
     await p.fake.settle();
     const buttons = [...dom.querySelectorAll<HTMLElement>('.add-focus')];
     expect(buttons.map((b) => [b.dataset.userid, b.style.display, b.dataset.focus])).toEqual([
@@ -315,8 +318,8 @@ describe('follow states of a rendered list', () => {
   });
 
   it('signed out, sends no follow-state requests', async () => {
-    p.fake.on('GET', 'feed', page([{ id: 2, title: 'theirs', userId: 2 }], 0, true));
-    withFollowStates('feed').fetch();
+    p.fake.on('GET', 'qihes', page([{ id: 2, title: 'theirs', userId: 2 }], 0, true));
+    withFollowStates('qihes').fetch();
     await p.fake.settle();
     expect(p.fake.requests).toHaveLength(1);
   });

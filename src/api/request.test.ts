@@ -36,26 +36,26 @@ describe('getRequest outcomes', () => {
     { name: '500', reply: { status: 500 }, table: [500], calls: ['error:500', 'status:500'] },
     { name: 'no connection', reply: { status: 0, statusText: '' }, table: [], calls: ['error:0'] },
   ])('$name', async ({ reply, table, calls }) => {
-    p.fake.on('POST', 'things', reply);
-    const seen = send({ url: 'things', type: 'post', data: { a: 1 } }, Object.fromEntries(table.map((s) => [s, () => {}])));
+    p.fake.on('POST', 'sign', reply);
+    const seen = send({ url: 'sign', type: 'post', data: { a: 1 } }, Object.fromEntries(table.map((s) => [s, () => {}])));
     await p.fake.settle();
     expect(seen).toEqual(calls);
   });
 
   it('400 toasts the server message from the body, then runs the caller handler', async () => {
-    p.fake.on('POST', 'orders', { status: 400, bodyText: JSON.stringify({ message: '库存不足' }) });
+    p.fake.on('POST', 'sign', { status: 400, bodyText: JSON.stringify({ message: '库存不足' }) });
     const open = vi.spyOn(toast, 'open');
-    const seen = send({ url: 'orders', type: 'post', data: {} }, { 400: () => {} });
+    const seen = send({ url: 'sign', type: 'post', data: {} }, { 400: () => {} });
     await p.fake.settle();
     expect(seen).toEqual(['error:400', 'status:400']);
     expect(open).toHaveBeenCalledWith('库存不足');
   });
 
   it('400 without a message falls back to the status text; an empty one shows nothing', async () => {
-    p.fake.on('GET', 'a', { status: 400, statusText: 'Bad Request' });
-    p.fake.on('GET', 'b', { status: 400, statusText: '' });
-    send({ url: 'a', type: 'get' });
-    send({ url: 'b', type: 'get' });
+    p.fake.on('GET', 'tags', { status: 400, statusText: 'Bad Request' });
+    p.fake.on('GET', 'keywords', { status: 400, statusText: '' });
+    send({ url: 'tags', type: 'get' });
+    send({ url: 'keywords', type: 'get' });
     await p.fake.settle();
     expect(toast.shownText).toBe('Bad Request');
   });
@@ -73,8 +73,8 @@ describe('getRequest 401', () => {
 
   it('clears the sign-in, resets the me panel at once, then opens the sign-in page 600 ms later', async () => {
     vi.useFakeTimers();
-    p.fake.on('GET', 'users/me', { status: 401 });
-    const seen = send({ url: 'users/me', type: 'get' }, { 401: () => {} });
+    p.fake.on('GET', 'users/me/receivers', { status: 401 });
+    const seen = send({ url: 'users/me/receivers', type: 'get' }, { 401: () => {} });
     await vi.runAllTicks();
     await vi.advanceTimersByTimeAsync(1);
     expect(seen).toEqual(['error:401', 'status:401']);
@@ -92,11 +92,11 @@ describe('getRequest 401', () => {
 
 describe('getRequest sending', () => {
   it('GET puts data in an encoded query, with no body', async () => {
-    send({ url: 'search', type: 'get', data: { page: 1, 'page.size': 10, q: '沙发 & 床', none: null } });
+    send({ url: 'users', type: 'get', data: { page: 1, 'page.size': 10, q: '沙发 & 床', none: null } });
     await p.fake.settle();
     const [request] = p.fake.requests;
     expect(request!.method).toBe('GET');
-    expect(request!.url).toBe(`${getDomain()}search?page=1&page.size=10&q=${encodeURIComponent('沙发 & 床')}`);
+    expect(request!.url).toBe(`${getDomain()}users?page=1&page.size=10&q=${encodeURIComponent('沙发 & 床')}`);
     expect(request!.body).toBeUndefined();
   });
 
@@ -112,9 +112,9 @@ describe('getRequest sending', () => {
 
   it('sends the bearer token only while one is stored, and the given content type', async () => {
     appLocalStorage('token', 'abc123');
-    send({ url: 'x', type: 'put', data: {}, contentType: 'application/json;charset=UTF-8' });
+    send({ url: 'notices/5/read', type: 'put', data: {}, contentType: 'application/json;charset=UTF-8' });
     appLocalStorage('token', null);
-    send({ url: 'x', type: 'get' });
+    send({ url: 'tags', type: 'get' });
     await p.fake.settle();
     const [signedIn, signedOut] = p.fake.requests;
     expect(signedIn!.headers).toMatchObject({

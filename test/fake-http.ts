@@ -47,7 +47,8 @@ const routes = inject('apiRoutes');
 const router = FindMyWay();
 for (const route of routes) router.on(route.method as HTTPMethod, `/${route.url}`, () => undefined, route);
 
-const compile = AjvCompiler()({}, REQUEST_VALIDATION);
+// The server has checked the schemas themselves at its start; the fake checks only what is sent.
+const compile = AjvCompiler()({}, { ...REQUEST_VALIDATION, customOptions: { ...REQUEST_VALIDATION.customOptions, validateSchema: false } });
 const validators = new Map<object, ReturnType<typeof compile>>();
 
 /** The route the server would take for `path`, with its decoded parameters. */

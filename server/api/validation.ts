@@ -1,4 +1,5 @@
-import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE, TEXT_FORMATS } from '../../contract/index.ts';
+import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE } from '../../contract/messages.ts';
+import { TEXT_FORMATS } from '../../contract/text-formats.ts';
 
 /**
  * How the server's validator reads the contract's request schemas. The app's page tests check

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { RouteOptions } from 'fastify';
 import type { TestProject } from 'vitest/node';
 import type { ApiRoute, RoutePart } from '../../test/api-routes.ts';
@@ -20,15 +23,24 @@ function schemasOf(route: RouteOptions): ApiRoute['schemas'] {
  */
 export default async function provideApiRoutes(project: TestProject): Promise<void> {
   const routes: ApiRoute[] = [];
-  const app = await startServer({
-    routes: (instance) =>
-      instance.addHook('onRoute', (route) => {
-        if (!route.url.startsWith(API_PREFIX)) return;
-        const schemas = schemasOf(route);
-        const url = route.url.slice(API_PREFIX.length);
-        for (const method of ([] as string[]).concat(route.method)) if (method !== 'HEAD') routes.push({ method, url, schemas });
-      }),
-  });
-  await app.close();
+  // An existing, empty database is migrated but never seeded: the routes need no demo data.
+  const folder = mkdtempSync(path.join(tmpdir(), 'qihe-routes-'));
+  const databaseFile = path.join(folder, 'routes.db');
+  writeFileSync(databaseFile, '');
+  try {
+    const app = await startServer({
+      settings: { databaseFile },
+      routes: (instance) =>
+        instance.addHook('onRoute', (route) => {
+          if (!route.url.startsWith(API_PREFIX)) return;
+          const schemas = schemasOf(route);
+          const url = route.url.slice(API_PREFIX.length);
+          for (const method of ([] as string[]).concat(route.method)) if (method !== 'HEAD') routes.push({ method, url, schemas });
+        }),
+    });
+    await app.close();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
   project.provide('apiRoutes', routes);
 }

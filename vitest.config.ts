@@ -7,6 +7,10 @@ export default defineConfig({
   plugins: [cityTable()],
   test: {
     restoreMocks: true,
+    // Tests wait on events, never on time: these bounds only stop a test that hangs, also on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    setupFiles: ['test/patient-waits.ts'],
     projects: [
       {
         extends: true,
@@ -23,7 +27,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           // The server's own route list, read once, is what the page tests' fake HTTP serves.
           globalSetup: ['server/testing/api-routes.setup.ts'],
-          setupFiles: ['test/end-test-apps.ts', 'test/contract-kept.ts'],
+          setupFiles: ['test/patient-waits.ts', 'test/end-test-apps.ts', 'test/contract-kept.ts'],
           environment: 'happy-dom',
           environmentOptions: {
             happyDOM: {

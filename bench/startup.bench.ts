@@ -12,6 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhonePage, startStack } from '../e2e/harness.ts';
+import { precompressFile } from '../scripts/precompress.ts';
 
 const RUNS = 21;
 const CPU_RATES = [1, 4] as const;
@@ -87,10 +88,11 @@ const index = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const scripts = startupScripts(index);
 console.log(`start-up JavaScript: ${scripts.length} file(s), ${(gzippedBytes(scripts) / 1024).toFixed(1)} KiB gzipped`);
 
-// The floor is served beside the app, from a copy of the build, with the same headers.
+// The floor is served beside the app, from a copy of the build, with the same headers and compressed as index.html is.
 const appDir = mkdtempSync(path.join(tmpdir(), 'qihe-bench-'));
 cpSync(dist, appDir, { recursive: true });
 writeFileSync(path.join(appDir, 'floor.html'), floorOf(index));
+precompressFile(path.join(appDir, 'floor.html'));
 
 const stack = await startStack({ logLevel: 'silent', appDir });
 const browser = await launchBrowser();

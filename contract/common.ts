@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { ID_PATTERN } from './rules.ts';
 
 /** 0 or 1, as the API writes a yes-or-no flag. */
 export const Flag = Type.Enum([0, 1]);
@@ -9,7 +10,7 @@ export const Sex = Type.Enum([1, 2, 3]);
 export type Sex = Static<typeof Sex>;
 
 /** A record's id in a path: a positive integer in plain digits (the server also checks it is a safe integer). */
-export const Id = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
+export const Id = Type.String({ pattern: ID_PATTERN.source });
 export type Id = Static<typeof Id>;
 
 export const Tag = Type.Object({ id: Type.Integer(), name: Type.String() });

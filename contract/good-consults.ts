@@ -4,6 +4,7 @@ import { missingWith, refusedWith } from './messages.ts';
 import { Id } from './common.ts';
 import { REVIEW_MAX_PICTURES } from './rules.ts';
 import { User } from './users.ts';
+import { ID_DIGITS } from './rules.ts';
 
 /** A question about a good, with the seller's replies. `createtime` is YYYY-MM-DD HH:mm in China time. */
 export const Consult = Type.Object({
@@ -16,7 +17,7 @@ export const Consult = Type.Object({
 export type Consult = Static<typeof Consult>;
 
 /** A consult id as a number or as text; empty text for none. */
-const ConsultId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^(?:[1-9][0-9]{0,15})?$' })]);
+const ConsultId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: `^(?:${ID_DIGITS})?$` })]);
 
 /**
  * POST goods/{id}/consults. A reply of the seller names the answered consult twice, as

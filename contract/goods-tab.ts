@@ -3,6 +3,7 @@ import { refusedWith } from './messages.ts';
 import { PageQuery } from './page.ts';
 import { PRICE_INTERVAL_KEYS } from './rules.ts';
 import { User } from './users.ts';
+import { ID_DIGITS } from './rules.ts';
 
 /** A value of an attribute: level 3 of the category tree, what a good carries and a filter marks. */
 export const GoodCategoryValue = Type.Object({ id: Type.Integer(), name: Type.String() });
@@ -26,7 +27,7 @@ export type GoodCategoriesAnswer = Static<typeof GoodCategoriesAnswer>;
  */
 export const GoodsQuery = Type.Object({
   ...PageQuery.properties,
-  categories: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]{0,15}(?:,[1-9][0-9]{0,15}){0,49})?$', ...refusedWith('分类参数错误') })),
+  categories: Type.Optional(Type.String({ pattern: `^(?:${ID_DIGITS}(?:,${ID_DIGITS}){0,49})?$`, ...refusedWith('分类参数错误') })),
   priceInterval: Type.Optional(Type.Enum(['', ...PRICE_INTERVAL_KEYS], refusedWith('价格区间参数错误'))),
   sortable: Type.Optional(Type.Enum(['createtime_desc'], refusedWith('排序参数错误'))),
 });

@@ -4,6 +4,7 @@ import { Coordinate } from './common.ts';
 import { missingWith } from './messages.ts';
 import { PageQuery } from './page.ts';
 import { IdValue } from './questions.ts';
+import { ID_DIGITS } from './rules.ts';
 
 /** A hosted media address; which ones are accepted is the server's to check. */
 const MediaUrl = Type.String({ maxLength: 300 });
@@ -62,6 +63,6 @@ export type QuestionBody = Static<typeof QuestionBody>;
 export const QuestionsQuery = Type.Object({
   ...PageQuery.properties,
   title: Type.Optional(Type.String({ maxLength: 100 })),
-  tagids: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]{0,15}(?:,[1-9][0-9]{0,15}){0,19})?$' })),
+  tagids: Type.Optional(Type.String({ pattern: `^(?:${ID_DIGITS}(?:,${ID_DIGITS}){0,19})?$` })),
 });
 export type QuestionsQuery = Static<typeof QuestionsQuery>;

@@ -3,6 +3,7 @@ import { TextLine, TextLines } from './text.ts';
 import { Coordinate, Flag, Tag } from './common.ts';
 import { missingWith } from './messages.ts';
 import { RelatedUser, User } from './users.ts';
+import { ID_DIGITS } from './rules.ts';
 
 function qiheWith<Author extends TSchema>(user: Author) {
   return Type.Object({
@@ -50,7 +51,7 @@ export const QiheComment = Type.Object({
 export type QiheComment = Static<typeof QiheComment>;
 
 /** A comment id as a number or as text; empty text for none. */
-const CommentId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^(?:[1-9][0-9]{0,15})?$' })]);
+const CommentId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: `^(?:${ID_DIGITS})?$` })]);
 
 /**
  * POST qihes/{id}/comments. A reply names the answered comment twice, as commentid and

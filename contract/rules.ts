@@ -3,6 +3,13 @@
  * import them without pulling in any schema code.
  */
 
+/**
+ * A record id as text: a positive integer in plain digits, at most 16 of them. Every id in a path,
+ * a query or a body is written this way; the server also checks that it is a safe integer.
+ */
+export const ID_DIGITS = '[1-9][0-9]{0,15}';
+export const ID_PATTERN = new RegExp(`^${ID_DIGITS}$`);
+
 const MOBILE = '1[34578]\\d{9}';
 
 /** A mainland mobile number, as the sign-in forms and the server accept it. */

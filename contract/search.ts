@@ -4,9 +4,7 @@ import { PageQuery } from './page.ts';
 import { Qihe } from './qihes.ts';
 import { Question } from './questions.ts';
 import { RelatedUser } from './users.ts';
-
-/** A record id as digits, as `Id` checks it in a path. */
-const ID_PATTERN = '^[1-9][0-9]{0,15}$';
+import { ID_PATTERN } from './rules.ts';
 
 /** Longest keyword a search takes. */
 export const KEYWORD_MAX_LENGTH = 50;
@@ -28,14 +26,14 @@ export type HotKeyword = Static<typeof HotKeyword>;
 /** GET qihe/bytags: showcases and questions that carry the tag, newest first. */
 export const TagListQuery = Type.Object({
   ...PageQuery.properties,
-  tagids: Type.String({ pattern: ID_PATTERN, ...missingWith('请选择标签'), ...refusedWith('标签不存在') }),
+  tagids: Type.String({ pattern: ID_PATTERN.source, ...missingWith('请选择标签'), ...refusedWith('标签不存在') }),
 });
 export type TagListQuery = Static<typeof TagListQuery>;
 
 /** GET goods/?userid=: the goods on sale of one seller, newest first. */
 export const SellerGoodsOfQuery = Type.Object({
   ...PageQuery.properties,
-  userid: Type.String({ pattern: ID_PATTERN, ...missingWith('用户不存在'), ...refusedWith('用户不存在') }),
+  userid: Type.String({ pattern: ID_PATTERN.source, ...missingWith('用户不存在'), ...refusedWith('用户不存在') }),
 });
 export type SellerGoodsOfQuery = Static<typeof SellerGoodsOfQuery>;
 

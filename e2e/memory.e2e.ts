@@ -64,7 +64,7 @@ describe('memory', () => {
     const cdp = await page.context().newCDPSession(page);
     // Every page module, picture and cache is in place before counting starts, and so is the home tab's map.
     for (const detail of DETAILS) await visit(page, detail);
-    await page.locator('#view-home .home-page #tab-nearby .offline-map').waitFor({ state: 'attached' });
+    await page.locator('#view-home .home-page #tab-nearby .leaflet-container').waitFor({ state: 'attached' });
     await page.waitForLoadState('networkidle');
     const start = await counters(cdp);
 

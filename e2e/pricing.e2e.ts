@@ -33,7 +33,7 @@ interface PricingWindow extends CallWindow {
   /** Each `goodsid` command the seller's device has taken. */
   requests: number;
   EaseMobWebIm: CallWindow['EaseMobWebIm'] & {
-    pricing: { command?(message: { action: string }): void };
+    commands: { dispatch(message: { action: string }): void };
     sendActionMessage(label: string, to: string, action: string, ext: object, success?: () => void): void;
   };
 }
@@ -68,12 +68,12 @@ const sentSince = (page: Page, from: number) => page.evaluate((start) => (window
 async function countRequests(seller: Page): Promise<void> {
   await seller.evaluate(() => {
     const w = window as unknown as PricingWindow;
-    const handlers = w.EaseMobWebIm.pricing;
-    const command = handlers.command;
+    const commands = w.EaseMobWebIm.commands;
+    const dispatch = commands.dispatch.bind(commands);
     w.requests = 0;
-    handlers.command = (message) => {
+    commands.dispatch = (message) => {
       if (message.action === 'goodsid') w.requests += 1;
-      command?.(message);
+      dispatch(message);
     };
   });
 }

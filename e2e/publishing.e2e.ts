@@ -147,7 +147,7 @@ describe('publishing', () => {
 });
 
 describe('the nearby map', () => {
-  it('stores the fix, shows three neighbours, replaces them by goods, and asks a larger range on zooming out', async () => {
+  it('draws tiles, stores the fix, shows three neighbours apart one zoom closer, replaces them by goods, and asks a larger range on zooming out', async () => {
     const page = await signedIn({ permissions: ['geolocation'], geolocation: DEMO_CENTRE });
     const goodsRange = async (tap: () => Promise<void>): Promise<number> => {
       const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/goods/nearby'));
@@ -156,7 +156,12 @@ describe('the nearby map', () => {
     };
     await page.locator('.home-segments .tab-link', { hasText: '附近' }).click();
     const nearby = page.locator('#view-home .page-current #tab-nearby');
-    await nearby.locator('.offline-map .offline-map-fix').waitFor();
+    await nearby.locator('.leaflet-container .map-fix').waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#tab-nearby img.leaflet-tile')].some(
+        (tile) => tile.complete && tile.naturalWidth > 0 && new URL(tile.src).pathname.startsWith('/v1/map-standin/tiles/'),
+      ),
+    );
     const stored = await page.waitForFunction(() => {
       const position = JSON.parse(localStorage.getItem('position') ?? 'null') as { location?: string } | null;
       return position?.location ? position : null;
@@ -165,12 +170,21 @@ describe('the nearby map', () => {
 
     await nearby.locator('#findUserBtn').click();
     await nearby.locator('.polymer-marker.user-polymer', { hasText: '共3个邻居' }).waitFor();
+    await nearby.locator('.leaflet-control-zoom-in').click();
+    // One zoom closer the three stand apart, once the cluster has faded out.
+    await page.waitForFunction(
+      () => document.querySelectorAll('#tab-nearby .user-marker').length === 3 && !document.querySelector('#tab-nearby .user-polymer'),
+    );
+    await nearby.locator('.leaflet-control-zoom-out').click();
+    await nearby.locator('.polymer-marker.user-polymer', { hasText: '共3个邻居' }).waitFor();
     const near = await goodsRange(() => nearby.locator('#findGoodsBtn').click());
     await nearby.locator('.polymer-marker.goods-polymer', { hasText: '共3件好货' }).waitFor();
     assert.equal(await nearby.locator('.user-marker, .user-polymer').count(), 0);
 
-    const wider = await goodsRange(() => nearby.locator('.offline-map-zoom-out').click());
+    const wider = await goodsRange(() => nearby.locator('.leaflet-control-zoom-out').click());
     assert.ok(wider > near, `${wider} should be larger than ${near}`);
+    // The farther goods come into view one zoom farther out.
+    await goodsRange(() => nearby.locator('.leaflet-control-zoom-out').click());
     await nearby.locator('.goods-marker').first().waitFor();
   });
 });

@@ -116,6 +116,39 @@ describe('start page', () => {
     await page.context().close();
   });
 
+  it('loads every card picture of the first start at the size it asks for, each smaller than its original', async () => {
+    const page = await openApp(env.browser, env.stack, { viewport: { width: 390, height: 844 } });
+    const cards = '#view-home .page-current .tab-active > .content > *';
+    await page.locator(cards).first().waitFor();
+    await page.waitForFunction(
+      (selector) => [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].every((img) => img.complete),
+      cards,
+    );
+    const pictures = await page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].map((img) => ({
+          src: img.getAttribute('src') ?? '',
+          width: img.naturalWidth,
+          height: img.naturalHeight,
+        })),
+      cards,
+    );
+    assert.ok(pictures.length >= 20, `the first page of cards shows its pictures (${pictures.length})`);
+    for (const picture of pictures) {
+      // A picture that fails to load is swapped for a fallback of the app's own, which this would show.
+      const asked = /^\/uploads\/[0-9a-f]{32}\.jpg\?x-oss-process=image\/resize,(?:m_fill,h_(\d+),)?w_(\d+)$/.exec(picture.src);
+      assert.ok(asked, `a card picture from the store, resized: ${picture.src}`);
+      assert.ok(picture.width > 0 && picture.width <= Number(asked[2]), `${picture.src} is ${picture.width} wide`);
+      if (asked[1]) assert.ok(picture.height <= Number(asked[1]), `${picture.src} is ${picture.height} high`);
+    }
+    const thumbnail = pictures.find((picture) => picture.src.endsWith('w_200'))!.src;
+    const [resized, original] = await Promise.all(
+      [thumbnail, thumbnail.split('?')[0]!].map(async (src) => (await page.request.get(new URL(src, env.stack.baseUrl).href)).body()),
+    );
+    assert.ok(resized!.length < original!.length, `the thumbnail is ${resized!.length} bytes, its original ${original!.length}`);
+    await page.context().close();
+  });
+
   it("keeps the tab bar's icons at their size and place, in their colours", async () => {
     const page = await openApp(env.browser, env.stack);
     for (const [i, tab] of TABS.entries()) {

@@ -1,22 +1,23 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../scripts/precompress.ts';
 import type { Api } from './app-context.ts';
 import { startServer, withServer } from './testing/fixtures.ts';
 import { IMMUTABLE, MISSING_BUILD_HINT } from './web-app.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('栖禾'.repeat(200))});`;
+const INDEX = `<!DOCTYPE html><title>栖禾</title><style>${'.my-toolbar{display:flex}'.repeat(100)}</style>`;
 
 /** A build as Vite and the precompress step leave it. */
 function writeBuild(appDir: string): void {
-  writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>栖禾</title>');
+  writeFileSync(path.join(appDir, 'index.html'), INDEX);
   writeFileSync(path.join(appDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   mkdirSync(path.join(appDir, 'assets'));
   writeFileSync(path.join(appDir, 'assets', 'index-Bx3k9Q.js'), SCRIPT);
-  writeFileSync(path.join(appDir, 'assets', 'index-Bx3k9Q.js.gz'), gzipSync(SCRIPT));
-  writeFileSync(path.join(appDir, 'assets', 'index-Bx3k9Q.js.br'), brotliCompressSync(SCRIPT));
+  precompress(appDir);
   // Files that would shadow the server's own paths if the static handler were allowed there.
   for (const folder of ['v1', 'h5']) {
     mkdirSync(path.join(appDir, folder));
@@ -38,13 +39,22 @@ describe('the built app at /', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it.each([{ 'accept-encoding': 'gzip, deflate, br' }, {}])(
-    'serves index.html at /, to be checked again on every use (%j)',
-    async (headers) => {
-      const response = await app.inject({ url: '/', headers });
+  it.each([
+    { url: '/', accepts: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { url: '/', accepts: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { url: '/', accepts: undefined, encoding: undefined, decode: (bytes: Buffer) => bytes },
+    { url: '/index.html', accepts: 'br', encoding: 'br', decode: brotliDecompressSync },
+  ])(
+    'serves index.html at $url as $encoding when the client takes $accepts, to be checked again on every use',
+    async ({ url, accepts, encoding, decode }) => {
+      const response = await app.inject({ url, headers: accepts ? { 'accept-encoding': accepts } : {} });
       expect(response.statusCode).toBe(200);
-      expect(response.body).toContain('<title>栖禾</title>');
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.headers['content-encoding']).toBe(encoding);
       expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(response.rawPayload).toString()).toBe(INDEX);
+      if (encoding) expect(response.rawPayload.length).toBeLessThan(Buffer.byteLength(INDEX) / 4);
     },
   );
 

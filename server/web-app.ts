@@ -11,9 +11,9 @@ const SERVER_PATHS = ['/v1/', '/h5/', '/uploads/', '/wechat-standin/'];
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
- * Serves the built web app at "/", or a hint when it has not been built. Hashed assets are sent
- * as the build precompressed them when the client takes that encoding, and kept for a year;
- * everything else, index.html first, is checked again on every use.
+ * Serves the built web app at "/", or a hint when it has not been built. Files are sent as the
+ * build precompressed them when the client takes that encoding. Hashed assets are kept for a
+ * year; everything else, index.html first, is checked again on every use.
  */
 export async function webAppRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
   if (!existsSync(path.join(options.appDir, 'index.html'))) {
@@ -35,10 +35,15 @@ export async function webAppRoutes(app: FastifyInstance, options: { appDir: stri
   await app.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
-    index: 'index.html',
+    // A list: the precompressed lookup of "/" finds no index given as a single name.
+    index: ['index.html'],
     decorateReply: false,
+    preCompressed: true,
     cacheControl: false,
     allowedPath,
-    setHeaders: (response) => response.setHeader('cache-control', 'no-cache'),
+    setHeaders: (response) => {
+      response.setHeader('cache-control', 'no-cache');
+      response.setHeader('vary', 'accept-encoding');
+    },
   });
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { installAppStatusHandlers } from '../src/shell/status-handlers';
 import type { App } from '../src/ui/app';
 import { html, raw } from '../src/ui/html';
 import { definePage, type PageInstance } from '../src/ui/page';
@@ -13,6 +14,14 @@ const INDEX = readFileSync(resolve(__dirname, '../index.html'), 'utf8');
 export function loadStartPage(): void {
   const body = /<body>([\s\S]*)<\/body>/.exec(INDEX)?.[1] ?? '';
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
+}
+
+/**
+ * The shell's app-wide status handling (the 401 reset, the 400 toast) as start-up installs it, for
+ * a test that starts no app; returns the uninstall.
+ */
+export function installStatusHandling(): () => void {
+  return installAppStatusHandlers();
 }
 
 /** An address of a route that only a test's own table has. */

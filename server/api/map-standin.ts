@@ -1,14 +1,18 @@
 import { DemoFix, MapAddressAnswer, MapAddressQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { readCoordinate } from './coordinates.ts';
+import { readCoordinate, distanceMetres } from './coordinates.ts';
 import { badRequest } from './http.ts';
-import { distanceMetres } from './nearby.ts';
+import { cachedTile, tileOf } from './map-standin-tiles.ts';
 import { DEMO_CENTRE } from '../db/seed-publishing.ts';
 
 /*
- * Plays the map service's address lookup for the offline map: a fix is named by the nearest
- * known place, or by its coordinates. A test build without a fix of its own asks for the demo one.
+ * Plays the map service for a build without one: its address lookup names a fix by the nearest
+ * known place, or by its coordinates; plain tiles draw the map. A test build without a fix of its
+ * own asks for the demo one.
  */
+
+/** Tiles never change while the server runs; a day keeps them fresh across its versions. */
+const TILE_CACHE_CONTROL = 'public, max-age=86400';
 
 interface Place {
   latitude: number;
@@ -53,4 +57,13 @@ export async function mapStandinRoutes(app: Api): Promise<void> {
   );
 
   app.get('/map-standin/demo-fix', { schema: { response: { 200: DemoFix } } }, (): DemoFix => ({ ...DEMO_CENTRE }));
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/map-standin/tiles/:z/:x/:y', (request, reply) => {
+    const tile = tileOf(request.params.z, request.params.x, request.params.y);
+    if (!tile) throw badRequest('地图参数错误');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', TILE_CACHE_CONTROL)
+      .send(cachedTile(tile.zoom, tile.column, tile.row));
+  });
 }

@@ -1,25 +1,42 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '../app-context.ts';
 import type { Settings } from '../settings.ts';
 import { startServer, withServer } from '../testing/fixtures.ts';
+import { MAX_PICTURE_PIXELS } from './picture-codec.ts';
 import { UPLOADS_PER_MINUTE } from './uploads.ts';
 
 const MIB = 1024 * 1024;
 
-/** The smallest start of each type that its first-bytes check accepts, padded to `size`. */
-function fileOf(type: string, size = 64): Buffer {
-  const starts: Record<string, Buffer> = {
-    'image/jpeg': Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    'image/png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    'image/gif': Buffer.from('GIF89a'),
-    'image/webp': Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
-    'video/mp4': Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom')]),
-  };
-  const start = starts[type] ?? Buffer.from('hello, this is text');
+const pixel = () => sharp({ create: { width: 1, height: 1, channels: 3, background: '#c0a080' } });
+
+/** A picture of each type the store takes, and the start of an MP4, which is all its check reads. */
+const FILES: Record<string, Buffer> = {
+  'image/jpeg': await pixel().jpeg().toBuffer(),
+  'image/png': await pixel().png().toBuffer(),
+  'image/gif': await pixel().gif().toBuffer(),
+  'image/webp': await pixel().webp().toBuffer(),
+  'video/mp4': Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom')]),
+};
+
+/** Files a first-bytes check passes that are no pictures a decoder reads, and one too large to decode. */
+const notAPicture = Buffer.concat([fileOf('image/png').subarray(0, 8), Buffer.alloc(56, 7)]);
+const cutShort = (
+  await sharp({ create: { width: 64, height: 64, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
+    .jpeg()
+    .toBuffer()
+).subarray(0, 600);
+const tooManyPixels = await sharp({ create: { width: 10_000, height: MAX_PICTURE_PIXELS / 10_000 + 1, channels: 3, background: '#fff' } })
+  .png()
+  .toBuffer();
+
+/** A file of the type (text for any other), padded to `size` with bytes a decoder reads past. */
+function fileOf(type: string, size = 0): Buffer {
+  const start = FILES[type] ?? Buffer.from('hello, this is text');
   return Buffer.concat([start, Buffer.alloc(Math.max(0, size - start.length), 7)]);
 }
 
@@ -67,19 +84,37 @@ describe('uploads', () => {
     ['image/webp', 'webp'],
     ['video/mp4', 'mp4'],
   ])('stores a %s under a name of its own and answers its path, whatever the Host header says', async (type, extension) => {
-    const file = fileOf(type);
-    const response = await upload(file, type);
+    const response = await upload(fileOf(type), type);
     expect(response.statusCode).toBe(201);
     const { url } = response.json();
     const name = new RegExp(`^/uploads/([0-9a-f]{32}\\.${extension})$`).exec(url)?.[1];
     expect(name).toBeDefined();
     expect(uploaded()).toEqual([name]);
 
-    const served = await app.inject(`/uploads/${name}?x-oss-process=image/resize,w_200`);
+    const served = await app.inject(url);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(file)).toBe(true);
+    expect(served.rawPayload.equals(readFileSync(path.join(uploadsFolder, name!)))).toBe(true);
+    if (type === 'video/mp4') expect(served.rawPayload.equals(fileOf(type))).toBe(true);
+    else expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: extension === 'jpg' ? 'jpeg' : extension, width: 1 });
+  });
+
+  it('keeps a photo upright and without its metadata', async () => {
+    // Stored sideways, as a phone held upright does, with the owner's name and the place in it.
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#806040' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Artist: 'Wang Xiaoming', Copyright: 'Wang Xiaoming' }, IFD3: { GPSLatitudeRef: 'N' } })
+      .toBuffer();
+    expect(photo.includes('Wang Xiaoming')).toBe(true);
+    const response = await upload(photo, 'image/jpeg');
+    expect(response.statusCode).toBe(201);
+    const stored = readFileSync(path.join(uploadsFolder, uploaded()[0]!));
+    expect(stored.includes('Wang Xiaoming')).toBe(false);
+    const metadata = await sharp(stored).metadata();
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 20, height: 40 });
+    expect([metadata.exif, metadata.orientation, metadata.xmp, metadata.iptc]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('accepts a type with parameters and any letter case', async () => {
@@ -92,6 +127,9 @@ describe('uploads', () => {
 
   it.each([
     { problem: 'text sent as a picture', body: fileOf('text/plain'), type: 'image/png', status: 400, message: '只能上传图片或视频' },
+    { problem: 'a file that only starts as a PNG', body: notAPicture, type: 'image/png', status: 400, message: '只能上传图片或视频' },
+    { problem: 'a JPEG cut short', body: cutShort, type: 'image/jpeg', status: 400, message: '只能上传图片或视频' },
+    { problem: 'a picture of too many pixels', body: tooManyPixels, type: 'image/png', status: 413, message: '文件过大' },
     { problem: 'a PNG sent as a JPEG', body: fileOf('image/png'), type: 'image/jpeg', status: 400, message: '只能上传图片或视频' },
     { problem: 'a picture as text', body: fileOf('image/png'), type: 'text/plain', status: 400, message: '只能上传图片或视频' },
     { problem: 'a JSON body', body: Buffer.from('{"a":1}'), type: 'application/json', status: 400, message: '只能上传图片或视频' },

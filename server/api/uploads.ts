@@ -1,24 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough, Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { UploadAnswer, UploadParams } from '../../contract/index.ts';
+import { RESIZE_REFUSAL, UploadAnswer, UploadParams, UploadQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { DEFAULT_UPLOAD_BYTES_PER_DAY } from '../settings.ts';
 import { StartError, failureCode } from '../start-error.ts';
-import { chinaDay } from './china-time.ts';
 import { ApiError, badRequest } from './http.ts';
 import { perAddress } from './limits.ts';
+import { cleanedPicture, isPictureExtension, type PictureExtension } from './picture-codec.ts';
+import { PictureVariants } from './picture-variants.ts';
+import { parseResize } from './resize-params.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { chinaDay } from '../records/china-time.ts';
+import { UPLOAD_NAME, uploadPath } from '../records/uploads.ts';
 
 const MIB = 1024 * 1024;
 
-export type UploadExtension = 'jpg' | 'png' | 'gif' | 'webp' | 'mp4';
+export type UploadExtension = PictureExtension | 'mp4';
 
 interface UploadType {
   extension: UploadExtension;
@@ -66,9 +70,6 @@ const UPLOAD_TYPES: ReadonlyMap<string, UploadType> = new Map<string, UploadType
   ['video/mp4', { extension: 'mp4', maxBytes: VIDEO_MAX_BYTES, matches: (bytes) => startsWith(bytes, ascii('ftyp'), 4) }],
 ]);
 
-/** Only names this server makes; nothing else can name a file, so no path leaves the folder. */
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|mp4)$/;
-
 export const UPLOADS_PER_MINUTE = 120;
 
 const NOT_MEDIA_MESSAGE = '只能上传图片或视频';
@@ -102,34 +103,6 @@ export function openUploadsFolder(databaseFile: string): UploadsFolder {
 /** A name no stored file has, in the one form the store serves. */
 export function newUploadName(extension: UploadExtension): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;
-}
-
-/** The root-relative address of a stored file; the app resolves it against the server. */
-export function uploadPath(name: string): string {
-  return `/uploads/${name}`;
-}
-
-/** Nothing an upload address needs, and each could break out of the HTML attribute it ends up in. */
-// eslint-disable-next-line no-control-regex -- control characters are among what it refuses
-const UNSAFE_IN_ADDRESS = /[\u0000-\u0020\u007f"'<>\\`]/;
-const RESOLVE_BASE = 'http://uploads.invalid';
-
-/**
- * The normalised address of a file this store holds, when `value` names one by a root-relative
- * path (dot segments and escapes resolved as a browser would); null for anything else.
- */
-export function ownUploadPath(folder: string, value: string): string | null {
-  if (UNSAFE_IN_ADDRESS.test(value) || !value.startsWith('/') || value.startsWith('//')) return null;
-  let url: URL;
-  try {
-    url = new URL(value, RESOLVE_BASE);
-  } catch {
-    return null;
-  }
-  if (url.origin !== RESOLVE_BASE || url.search !== '' || url.hash !== '') return null;
-  const name = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1];
-  if (name === undefined || !UPLOAD_NAME.test(name) || !existsSync(path.join(folder, name))) return null;
-  return uploadPath(name);
 }
 
 function mediaType(request: FastifyRequest): string {
@@ -194,10 +167,26 @@ function answerUploadError(app: Api, error: FastifyError, request: FastifyReques
   return app.errorHandler(error, request, reply);
 }
 
+/** Keeps an uploaded file under its name: a picture only as the decoder reads it, a video as it came. */
+async function keep(partial: string, target: string, extension: UploadExtension): Promise<void> {
+  if (!isPictureExtension(extension)) return rename(partial, target);
+  const picture = await cleanedPicture(partial, extension);
+  if ('refusal' in picture) {
+    throw picture.refusal === 'too many pixels' ? new ApiError(413, TOO_LARGE_MESSAGE) : badRequest(NOT_MEDIA_MESSAGE);
+  }
+  await writeFile(target, picture.bytes, { flag: 'wx' });
+}
+
+/** A stored file, kept for good: names are never reused, so a file never changes. */
+function sendStored(reply: FastifyReply, file: string): FastifyReply {
+  return reply.sendFile(file, { maxAge: '365d', immutable: true });
+}
+
 /**
  * The stand-in image store. Uploading needs no session, since the native uploader sends files
  * before the account has one, so each client address is held to a rate and to a number of bytes
- * a day instead. Bodies go to disk as they arrive and never wait whole in memory.
+ * a day instead. Bodies go to disk as they arrive and never wait whole in memory. Pictures are
+ * answered resized when the address asks, as the picture host does.
  */
 export async function uploadRoutes(app: Api): Promise<void> {
   const folder = app.uploadsFolder;
@@ -233,7 +222,7 @@ export async function uploadRoutes(app: Api): Promise<void> {
         await pipeline(detached(request.body as Readable), limit, createWriteStream(partial, { flags: 'wx' }));
         if (limit.seen === 0) throw badRequest('文件为空');
         if (!upload.matches(await headOf(partial))) throw badRequest(NOT_MEDIA_MESSAGE);
-        await rename(partial, path.join(folder, name));
+        await keep(partial, path.join(folder, name), upload.extension);
       } catch (error) {
         // The rest of a refused body is not read, so the connection cannot carry another request.
         reply.header('connection', 'close');
@@ -247,11 +236,22 @@ export async function uploadRoutes(app: Api): Promise<void> {
     },
   );
 
-  // The app asks for resized pictures with a query; the store has one size and ignores it.
-  app.get('/uploads/:name', { schema: { params: UploadParams } }, (request, reply) => {
+  const variants = new PictureVariants(folder);
+  app.get('/uploads/:name', { schema: { params: UploadParams, querystring: UploadQuery } }, async (request, reply) => {
     const { name } = request.params;
     if (!UPLOAD_NAME.test(name)) return reply.callNotFound();
-    // Names are never reused, so a file never changes.
-    return reply.sendFile(name, { maxAge: '365d', immutable: true });
+    const processing = request.query['x-oss-process'];
+    if (processing === undefined) return sendStored(reply, name);
+    const extension = path.extname(name).slice(1);
+    const resize = parseResize(processing);
+    if (!isPictureExtension(extension) || resize === null) throw badRequest(RESIZE_REFUSAL);
+    if (!existsSync(path.join(folder, name))) return reply.callNotFound();
+    try {
+      return sendStored(reply, await variants.fileFor(name, extension, resize));
+    } catch (error) {
+      // A file that does not decode is still the file it is.
+      request.log.warn({ err: error, name }, 'a picture could not be resized; answering the original');
+      return sendStored(reply, name);
+    }
   });
 }

@@ -1,14 +1,14 @@
 import type { Api } from '../app-context.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withServer } from '../testing/fixtures.ts';
+import { AUTHORIZATIONS_PER_MINUTE } from './wechat-standin.ts';
 import {
-  AUTHORIZATIONS_PER_MINUTE,
   WECHAT_ACCESS_TOKEN_LIFETIME_MS,
   WECHAT_CODE_LIFETIME_MS,
   isAccessTokenFor,
   issueAccessToken,
   redeemCode,
-} from './wechat-standin.ts';
+} from '../records/wechat-standin.ts';
 
 describe('POST /wechat-standin/authorize', () => {
   let app: Api;
@@ -124,10 +124,10 @@ describe('the stand-in per client address', () => {
   it('draws the avatar it answers for an account, the same picture every time', async () => {
     await authorize('10.2.0.3');
     const avatar = server.db.prepare<[], string>('SELECT avatar FROM wechat_accounts').pluck().get() ?? '';
-    expect(avatar).toMatch(/^\/wechat-standin\/avatars\/[0-9a-f]{32}\.png$/);
+    expect(avatar).toMatch(/^\/wechat-standin\/avatars\/[0-9a-f]{32}\.jpg$/);
     const first = await server.app.inject(avatar);
     expect(first.statusCode).toBe(200);
-    expect(first.headers['content-type']).toBe('image/png');
+    expect(first.headers['content-type']).toBe('image/jpeg');
     expect((await server.app.inject(avatar)).rawPayload.equals(first.rawPayload)).toBe(true);
     expect((await server.app.inject('/wechat-standin/avatars/../../x.png')).statusCode).toBe(404);
   });

@@ -100,23 +100,23 @@ describe('openDatabase', () => {
     );
   }
 
-  it('creates the folder, migrates to the newest schema and seeds only a new database', () => {
+  it('creates the folder, migrates to the newest schema and seeds only a new database', async () => {
     const file = path.join(folder, 'nested', 'qihe.sqlite');
-    const first = openDatabase(file, folder);
+    const first = await openDatabase(file, folder);
     const seeded = counts(first);
     const media = readdirSync(folder);
     expect(version(first)).toBe(migrations.length);
     first.close();
 
-    const second = openDatabase(file, folder);
+    const second = await openDatabase(file, folder);
     expect(counts(second)).toEqual(seeded);
     expect(readdirSync(folder)).toEqual(media);
     second.close();
     expect(seeded).toMatchObject({ users: 18, questions: 12, qihes: 24, goods: 18 });
   });
 
-  it('turns on WAL and foreign keys', () => {
-    const db = openDatabase(path.join(folder, 'qihe.sqlite'), folder);
+  it('turns on WAL and foreign keys', async () => {
+    const db = await openDatabase(path.join(folder, 'qihe.sqlite'), folder);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(() => db.prepare('INSERT INTO posts (question_id, user_id, detail, created) VALUES (999, 999, ?, 0)').run('x')).toThrow(
@@ -129,9 +129,9 @@ describe('openDatabase', () => {
 describe('demo data', () => {
   let folder: string;
   let db: Database;
-  beforeEach(() => {
+  beforeEach(async () => {
     folder = mkdtempSync(path.join(tmpdir(), 'qihe-demo-'));
-    db = openDatabase(':memory:', folder);
+    db = await openDatabase(':memory:', folder);
   });
   afterEach(() => {
     db.close();
@@ -171,16 +171,16 @@ describe('demo data', () => {
     expect(inAnswers.length).toBeGreaterThan(0);
     addresses.push(...inAnswers);
     const files = addresses.map((address) => {
-      const name = /^\/uploads\/([0-9a-f]{32}\.(?:png|mp4))$/.exec(address)?.[1];
+      const name = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|mp4))$/.exec(address)?.[1];
       expect(name, address).toBeDefined();
       return readFileSync(path.join(folder, name ?? ''));
     });
     expect(readdirSync(folder)).toHaveLength(addresses.length);
     expect(new Set(files.map((file) => createHash('sha256').update(file).digest('hex'))).size).toBe(files.length);
     for (const [index, file] of files.entries()) {
-      const isPng = file.subarray(1, 4).toString('latin1') === 'PNG';
+      const isJpeg = file.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]));
       const isMp4 = file.subarray(4, 8).toString('latin1') === 'ftyp';
-      expect(addresses[index]?.endsWith('.png') ? isPng : isMp4, addresses[index]).toBe(true);
+      expect(addresses[index]?.endsWith('.jpg') ? isJpeg : isMp4, addresses[index]).toBe(true);
     }
   });
 

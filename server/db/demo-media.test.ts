@@ -1,37 +1,12 @@
-import { crc32, inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PICTURE_HEIGHT, PICTURE_WIDTH, VIDEO_HEIGHT, VIDEO_WIDTH, demoPicture, demoVideo } from './demo-media.ts';
 
-interface Chunk {
-  type: string;
-  data: Buffer;
-  crcMatches: boolean;
-}
-
-function pngChunks(png: Buffer): Chunk[] {
-  const chunks: Chunk[] = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    const typed = png.subarray(at + 4, at + 8 + length);
-    chunks.push({
-      type: typed.subarray(0, 4).toString('latin1'),
-      data: typed.subarray(4),
-      crcMatches: crc32(typed) === png.readUInt32BE(at + 8 + length),
-    });
-    at += 12 + length;
-  }
-  return chunks;
-}
-
-/** The picture's first row of pixels, undoing the Sub filter the way a decoder does. */
-function firstRow(png: Buffer): number[] {
-  const idat = pngChunks(png).find((chunk) => chunk.type === 'IDAT');
-  const rows = inflateSync(idat?.data ?? Buffer.alloc(0));
-  expect(rows.length).toBe((PICTURE_WIDTH * 3 + 1) * PICTURE_HEIGHT);
-  expect(rows[0]).toBe(1);
-  const row: number[] = [];
-  for (let index = 0; index < PICTURE_WIDTH * 3; index += 1) row.push((rows[1 + index]! + (row[index - 3] ?? 0)) & 0xff);
-  return row;
+/** The picture's first row of pixels, as a decoder reads it. */
+async function firstRow(jpeg: Buffer): Promise<number[]> {
+  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  expect([info.width, info.height, info.channels]).toEqual([PICTURE_WIDTH, PICTURE_HEIGHT, 3]);
+  return [...data.subarray(0, PICTURE_WIDTH * 3)];
 }
 
 interface Box {
@@ -59,22 +34,18 @@ function child(file: Buffer, parent: Box, type: string, skip = 0): Box {
 }
 
 describe('demo pictures', () => {
-  it('are well-formed PNGs of the picture size', () => {
-    const png = demoPicture(1);
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    const chunks = pngChunks(png);
-    expect(chunks.map((chunk) => chunk.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    expect(chunks.every((chunk) => chunk.crcMatches)).toBe(true);
-    const header = chunks[0]?.data;
-    expect([header?.readUInt32BE(0), header?.readUInt32BE(4), header?.[8], header?.[9]]).toEqual([PICTURE_WIDTH, PICTURE_HEIGHT, 8, 2]);
+  it('are JPEGs of the picture size, without metadata', async () => {
+    const metadata = await sharp(await demoPicture(1)).metadata();
+    expect(metadata).toMatchObject({ format: 'jpeg', width: PICTURE_WIDTH, height: PICTURE_HEIGHT, channels: 3 });
+    expect(metadata.exif).toBeUndefined();
   });
 
-  it('draws a soft gradient in a colour of each variant’s own', () => {
-    const [one, two] = [firstRow(demoPicture(1)), firstRow(demoPicture(2))];
-    expect(one.slice(0, 3)).not.toEqual(two.slice(0, 3));
-    // Neighbouring pixels of a gradient differ by a step or two at most.
+  it('draw a soft gradient in a colour of each variant’s own', async () => {
+    const [one, two] = [await firstRow(await demoPicture(1)), await firstRow(await demoPicture(2))];
+    expect(Math.max(...one.slice(0, 3).map((value, index) => Math.abs(value - two[index]!)))).toBeGreaterThan(10);
+    // Neighbouring pixels of a gradient differ by a few steps at most, even after compression.
     const steps = one.slice(3).map((value, index) => Math.abs(value - one[index]!));
-    expect(Math.max(...steps)).toBeLessThanOrEqual(2);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(6);
   });
 });
 

@@ -1,4 +1,4 @@
-import { constants, crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 /**
  * Pictures and videos for the demo data, drawn here so that the demo needs no files of its own:
@@ -54,56 +54,20 @@ function drawRgb(variant: number, width: number, height: number): Uint8Array {
   return pixels;
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
-  return Buffer.concat([head, data, tail]);
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/**
- * An 8-bit RGB PNG. Each row uses the Sub filter, which turns a gradient into runs of small
- * steps; run-length deflate packs those several times faster than the default, for a somewhat
- * larger file, which keeps seeding quick.
- */
-function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
-  const stride = width * 3 + 1;
-  const rows = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y += 1) {
-    const from = y * width * 3;
-    const to = y * stride + 1;
-    rows[to - 1] = 1;
-    rows.set(pixels.subarray(from, from + 3), to);
-    for (let index = 3; index < width * 3; index += 1) {
-      rows[to + index] = pixels[from + index]! - pixels[from + index - 3]!;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { strategy: constants.Z_RLE })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 export const PICTURE_WIDTH = 480;
 export const PICTURE_HEIGHT = 360;
+const PICTURE_QUALITY = 80;
 
-const pictures = new Map<number, Buffer>();
+const pictures = new Map<number, Promise<Buffer>>();
 
-/** The PNG of a variant; drawn once per process, since every new database asks for the same ones. */
-export function demoPicture(variant: number): Buffer {
+/** The JPEG of a variant; encoded once per process, since every new database asks for the same ones. */
+export function demoPicture(variant: number): Promise<Buffer> {
   let picture = pictures.get(variant);
   if (picture === undefined) {
-    picture = encodePng(PICTURE_WIDTH, PICTURE_HEIGHT, drawRgb(variant, PICTURE_WIDTH, PICTURE_HEIGHT));
+    const raw = { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, channels: 3 } as const;
+    picture = sharp(drawRgb(variant, PICTURE_WIDTH, PICTURE_HEIGHT), { raw })
+      .jpeg({ quality: PICTURE_QUALITY })
+      .toBuffer();
     pictures.set(variant, picture);
   }
   return picture;

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { StartError, failureCode } from '../start-error.ts';
 import { migrate } from './schema.ts';
+import { DemoMediaFiles } from './demo-media-files.ts';
 import { seedDemoData } from './seed.ts';
 
 const IN_MEMORY = ':memory:';
@@ -81,7 +82,7 @@ function probeWrite(db: Database, file: string): void {
  * database this call has created is filled with demo data, whose media go to the uploads
  * folder: an existing file, even an empty one, is someone's and is never seeded.
  */
-export function openDatabase(file: string, uploadsFolder: string): Database {
+export async function openDatabase(file: string, uploadsFolder: string): Promise<Database> {
   const created = file === IN_MEMORY || !existsSync(file);
   if (created && file !== IN_MEMORY) makeFolderFor(file);
   if (!created) checkWritable(file);
@@ -94,7 +95,11 @@ export function openDatabase(file: string, uploadsFolder: string): Database {
     // Concurrent writers from a second process wait briefly instead of failing at once.
     db.pragma('busy_timeout = 5000');
     const { fromVersion } = migrate(db);
-    if (created && fromVersion === 0) seedDemoData(db, uploadsFolder);
+    if (created && fromVersion === 0) {
+      const media = new DemoMediaFiles(uploadsFolder);
+      seedDemoData(db, media);
+      await media.written();
+    }
     return db;
   } catch (error) {
     db.close();

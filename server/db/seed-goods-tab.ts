@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { DemoMediaFiles } from './demo-media-files.ts';
 import { demoPictures } from './seed-publishing.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -305,8 +306,8 @@ function gradeOf(reviews: DemoShopGood['reviews']): number {
 }
 
 /** The further store managers with their goods and reviews; runs after the rest of the demo data. */
-export function seedShops(db: Database, uploadsFolder: string, now: number): void {
-  const picture = demoPictures(uploadsFolder, FIRST_VARIANT);
+export function seedShops(db: Database, files: DemoMediaFiles, now: number): void {
+  const picture = demoPictures(files, FIRST_VARIANT);
   const insertUser = db.prepare(
     `INSERT INTO users (mobile, nickname, headimg, sex, apartment, mallname, issaler, credits, is_complete, created)
      VALUES (?, ?, ?, 3, '复式', ?, 1, 0, 1, ?)`,

@@ -1,10 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { ORDER_PAYMENT_LIFETIME_MS } from '../api/orders.ts';
-import { chinaSecond } from '../api/china-time.ts';
-import { newUploadName, uploadPath } from '../api/uploads.ts';
-import { demoPicture } from './demo-media.ts';
+import type { DemoMediaFiles } from './demo-media-files.ts';
+import { chinaSecond } from '../records/china-time.ts';
+import { ORDER_PAYMENT_LIFETIME_MS } from '../records/orders.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -86,7 +83,7 @@ function found<T>(value: T | undefined, what: string): T {
 }
 
 /** Orders of the demo buyer in every status, and an off-sale good; runs after the demo goods. */
-export function seedOrders(db: Database, uploadsFolder: string, now: number): void {
+export function seedOrders(db: Database, files: DemoMediaFiles, now: number): void {
   const userId = (mobile: string): number =>
     found(db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile), `user ${mobile}`);
   const goodOf = (sellerId: number, name: string) =>
@@ -148,8 +145,7 @@ export function seedOrders(db: Database, uploadsFolder: string, now: number): vo
       }
     }
 
-    const picture = newUploadName('png');
-    writeFileSync(path.join(uploadsFolder, picture), demoPicture(FIRST_VARIANT), { flag: 'wx' });
+    const picture = files.picture(FIRST_VARIANT);
     const valueId = found(
       db
         .prepare<[string, string, string], number>(
@@ -174,7 +170,7 @@ export function seedOrders(db: Database, uploadsFolder: string, now: number): vo
         OFF_SALE_GOOD.priceFen,
         now - OFF_SALE_GOOD.placedAgo,
       ).lastInsertRowid;
-    db.prepare('INSERT INTO good_images (good_id, position, url) VALUES (?, 0, ?)').run(goodId, uploadPath(picture));
+    db.prepare('INSERT INTO good_images (good_id, position, url) VALUES (?, 0, ?)').run(goodId, picture);
     db.prepare('INSERT INTO good_attributes (good_id, category_id, position) VALUES (?, ?, 0)').run(goodId, valueId);
   })();
 }

@@ -1,8 +1,5 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { newUploadName, uploadPath } from '../api/uploads.ts';
-import { demoPicture } from './demo-media.ts';
+import type { DemoMediaFiles } from './demo-media-files.ts';
 
 /** The demo neighbourhood's centre, where the demo shop is; the map stand-in's demo fix. */
 export const DEMO_CENTRE = { latitude: 30.279, longitude: 120.128, location: '浙江省杭州市西湖区文三路88号' } as const;
@@ -16,13 +13,16 @@ function aroundCentre(east: number, north: number): { latitude: number; longitud
   return { latitude: Number(latitude.toFixed(6)), longitude: Number(longitude.toFixed(6)) };
 }
 
-/** Demo users by mobile, [east, north] metres from the centre: three within a few metres, the rest farther off. */
+/**
+ * Demo users by mobile, [east, north] metres from the centre, the rest farther off. Three stand 26 m
+ * apart around the centre: one cluster on the map as it opens, and apart one zoom closer.
+ */
 const DEMO_USER_PLACES: readonly (readonly [string, number, number])[] = [
   ['13800000001', 180, 150],
-  ['13800000002', 6, 4],
-  ['13800000003', -5, 6],
+  ['13800000002', 0, 15],
+  ['13800000003', -13, -7.5],
   ['13800000004', 420, -380],
-  ['13800000005', 3, -7],
+  ['13800000005', 13, -7.5],
   ['13800000006', -260, 240],
   ['13800000007', 900, 500],
 ];
@@ -45,14 +45,12 @@ const DEMO_ALBUMS: readonly { name: string; photos: number }[] = [
 /** Colours apart from those of the rest of the demo data. */
 const FIRST_VARIANT = 1001;
 
-/** Writes demo pictures into the uploads folder, each a colour of its own from `firstVariant` on, and hands out their addresses. */
-export function demoPictures(uploadsFolder: string, firstVariant: number): () => string {
+/** Hands out addresses of demo pictures, each a colour of its own from `firstVariant` on. */
+export function demoPictures(files: DemoMediaFiles, firstVariant: number): () => string {
   let variant = firstVariant;
   return () => {
-    const name = newUploadName('png');
-    writeFileSync(path.join(uploadsFolder, name), demoPicture(variant), { flag: 'wx' });
     variant += 1;
-    return uploadPath(name);
+    return files.picture(variant - 1);
   };
 }
 
@@ -60,8 +58,8 @@ export function demoPictures(uploadsFolder: string, firstVariant: number): () =>
  * The furniture library's albums and where the demo users and goods are, around one centre; runs
  * after the rest of the demo data, whose users and goods it places.
  */
-export function seedLibraryAndPlaces(db: Database, uploadsFolder: string, now: number): void {
-  const picture = demoPictures(uploadsFolder, FIRST_VARIANT);
+export function seedLibraryAndPlaces(db: Database, files: DemoMediaFiles, now: number): void {
+  const picture = demoPictures(files, FIRST_VARIANT);
   const insertAlbum = db.prepare('INSERT INTO photo_albums (name, position) VALUES (?, ?)');
   const insertPhoto = db.prepare('INSERT INTO photos (album_id, url, position) VALUES (?, ?, ?)');
   const placeUser = db.prepare('UPDATE users SET latitude = ?, longitude = ?, location = ?, position_updated = ? WHERE mobile = ?');

@@ -1,9 +1,5 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { newUploadName, uploadPath } from '../api/uploads.ts';
-import type { UploadExtension } from '../api/uploads.ts';
-import { demoPicture, demoVideo } from './demo-media.ts';
+import type { DemoMediaFiles } from './demo-media-files.ts';
 import { seedShops } from './seed-goods-tab.ts';
 import { seedNotices } from './seed-notices.ts';
 import { seedRolesAndCoins } from './seed-roles-and-coins.ts';
@@ -695,28 +691,21 @@ const DEMO_GOODS: readonly DemoGood[] = [
   },
 ];
 
-/** Writes demo media into the uploads folder, each file under a name of its own, and hands out their addresses. */
+/** Hands out demo media, each picture in a colour no earlier one has. */
 class DemoMedia {
   private variant = 0;
 
-  constructor(private readonly folder: string) {}
+  constructor(private readonly files: DemoMediaFiles) {}
 
-  private store(extension: UploadExtension, bytes: Buffer): string {
-    const name = newUploadName(extension);
-    writeFileSync(path.join(this.folder, name), bytes, { flag: 'wx' });
-    return uploadPath(name);
-  }
-
-  /** A picture in a colour no earlier one has. */
   private picture(): string {
     this.variant += 1;
-    return this.store('png', demoPicture(this.variant));
+    return this.files.picture(this.variant);
   }
 
   /** A video and its cover, a still of the same drawing. */
   video(): { cover: string; url: string } {
     this.variant += 1;
-    return { cover: this.store('png', demoPicture(this.variant)), url: this.store('mp4', demoVideo(this.variant)) };
+    return { cover: this.files.picture(this.variant), url: this.files.video(this.variant) };
   }
 
   /** An avatar: a picture of its own colour, shown cropped to a circle. */
@@ -731,10 +720,10 @@ class DemoMedia {
 
 /**
  * Fills a brand-new database with a small, believable community so the app has something to
- * show; the pictures and videos it refers to are drawn into the uploads folder.
+ * show; the pictures and videos it refers to are handed out by `files`, which writes them.
  */
-export function seedDemoData(db: Database, uploadsFolder: string, now: number = Date.now()): void {
-  const media = new DemoMedia(uploadsFolder);
+export function seedDemoData(db: Database, files: DemoMediaFiles, now: number = Date.now()): void {
+  const media = new DemoMedia(files);
   const insertUser = db.prepare(
     `INSERT INTO users (mobile, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren, credits, is_complete, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -912,10 +901,10 @@ export function seedDemoData(db: Database, uploadsFolder: string, now: number = 
       }
     }
   })();
-  seedLibraryAndPlaces(db, uploadsFolder, now);
+  seedLibraryAndPlaces(db, files, now);
   seedNotices(db, now);
-  seedShops(db, uploadsFolder, now);
-  seedOrders(db, uploadsFolder, now);
+  seedShops(db, files, now);
+  seedOrders(db, files, now);
   seedHotKeywordsAndCollections(db, now);
   seedRolesAndCoins(db, now);
 }

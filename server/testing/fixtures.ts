@@ -5,9 +5,10 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Api } from '../app-context.ts';
 import { buildServer, type Timeouts } from '../app.ts';
-import { issueToken } from '../api/auth.ts';
-import { newUploadName, uploadPath } from '../api/uploads.ts';
+import { newUploadName } from '../api/uploads.ts';
 import { demoPicture } from '../db/demo-media.ts';
+import { issueToken } from '../records/sessions.ts';
+import { uploadPath } from '../records/uploads.ts';
 import type { Settings } from '../settings.ts';
 
 /** Settings for a throw-away, quiet server; the app folder does not exist unless a test says so. */
@@ -103,10 +104,12 @@ export function mobileOf(db: Database, userId: number): string {
   return mobile;
 }
 
+const STORED_PICTURE = await demoPicture(1);
+
 /** A picture in the server's uploads folder, as an upload leaves it; answers its address. */
 export function storedUpload(app: Api): string {
-  const name = newUploadName('png');
-  writeFileSync(path.join(app.uploadsFolder, name), demoPicture(1));
+  const name = newUploadName('jpg');
+  writeFileSync(path.join(app.uploadsFolder, name), STORED_PICTURE);
   return uploadPath(name);
 }
 

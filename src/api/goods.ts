@@ -11,13 +11,11 @@ import type {
   ThreeMinutePrice,
   ThreeMinutePriceBody,
 } from '../../contract';
-import { platform } from '../platform';
 import { appLocalStorage } from '../session/storage';
 import { apiCall, type ApiCall } from './call';
 import { listEndpoint, type ListEndpoint } from './list-endpoint';
-import { toQuery } from './request';
+import { requestAnswer, toQuery } from './request';
 import { restPath } from './rest-path';
-import { getDomain } from './settings';
 
 function listOf<T>(path: string | null): ListEndpoint<T> | null {
   return path === null ? null : listEndpoint<T>(path);
@@ -62,21 +60,16 @@ export const goods = {
 export type PriceLookupFailure = 'unauthorized' | 'none';
 
 /**
- * The signed-in buyer's three-minute price of the good, asked straight of the HTTP client: a 401
- * here must not sign the user out as the request layer would. Resolves to null without a price.
+ * The signed-in buyer's three-minute price of the good, asked without the app-wide status work: a
+ * 401 here must not sign the user out as every other call would. Resolves to null without a price.
  */
 export async function lookUpThreeMinutePrice(
   id: unknown,
   onFailure: (failure: PriceLookupFailure, status: number) => void = () => undefined,
 ): Promise<ThreeMinutePrice | null> {
   const path = restPath`goods/${id}/3mPrice`;
-  const token = appLocalStorage('token');
-  if (path === null || !token) return null;
-  const answer = await platform().http({
-    method: 'GET',
-    url: getDomain() + path,
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
+  if (path === null || !appLocalStorage('token')) return null;
+  const answer = await requestAnswer({ url: path, type: 'get' });
   if (answer.status === 200) {
     try {
       const value: unknown = JSON.parse(answer.bodyText);

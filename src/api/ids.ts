@@ -1,7 +1,9 @@
-/** A record id as it may go into an API path: digits only, or nothing. */
+import { ID_PATTERN } from '../../contract/rules';
+
+/** A record id as it may go into an API path: a positive integer in plain digits, or nothing. */
 export function asId(value: unknown): string | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  return /^\d{1,18}$/.test(text) ? text : null;
+  return ID_PATTERN.test(text) ? text : null;
 }
 
 /** A path segment from a validated id, percent-encoded for good measure. */

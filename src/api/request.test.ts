@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fake-http';
+import { installStatusHandling } from '../../test/app';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { getRequest, type ResponseRecord } from './request';
+import { buildRequest, getRequest, installStatusHandlers, requestAnswer, type ResponseRecord } from './request';
 import { getDomain } from './settings';
+import { onSignInReset } from '../session/session';
 import { appLocalStorage } from '../session/storage';
 import { toast } from '../shared/toast';
 import { aUser } from '../../test/records';
@@ -12,6 +14,17 @@ let p: TestPlatform;
 beforeEach(() => {
   p = installTestPlatform();
   document.body.innerHTML = '';
+});
+
+const uninstallers: (() => void)[] = [];
+/** Undoes `uninstall` after the test. */
+function onceEach(uninstall: () => void): void {
+  uninstallers.push(uninstall);
+}
+
+afterEach(() => {
+  for (const uninstall of uninstallers.splice(0)) uninstall();
+  toast.close();
 });
 
 function send(option: Parameters<typeof getRequest>[0], table: Record<number, (r: ResponseRecord) => void> = {}) {
@@ -28,6 +41,8 @@ function send(option: Parameters<typeof getRequest>[0], table: Record<number, (r
 }
 
 describe('getRequest outcomes', () => {
+  beforeEach(() => onceEach(installStatusHandling()));
+
   it.each([
     { name: '201 without body', reply: { status: 201 }, table: [201], calls: ['error:201', 'status:201'] },
     { name: '204 without body', reply: { status: 204 }, table: [204], calls: ['error:204', 'status:204'] },
@@ -61,32 +76,79 @@ describe('getRequest outcomes', () => {
   });
 });
 
-describe('getRequest 401', () => {
+describe('the app-wide status handlers', () => {
   beforeEach(() => {
-    document.body.innerHTML = `<div id="mePage"><div class="user-panel"><a class="user-img" data-vip="1"><img class="user-header" src="/me.png"></a><div class="name">小明</div></div>
-      <div class="user-opts"><span class="val">3</span><span class="val">4</span><span class="val">50</span></div><a data-href="/collect/" href="/collect/">收藏</a></div>`;
     appLocalStorage('token', 'secret-token');
     appLocalStorage('user', aUser(1));
-    appLocalStorage('userId', 1);
-    appLocalStorage('mobile', '13800000001');
   });
 
-  it('clears the sign-in, resets the me panel at once, then opens the sign-in page 600 ms later', async () => {
-    vi.useFakeTimers();
+  it('with none installed, a 401 and a 400 reach only the caller: the sign-in stays, nothing is shown, nobody is told', async () => {
+    const reset = vi.fn();
+    const stop = onSignInReset(reset);
     p.fake.on('GET', 'users/me/receivers', { status: 401 });
-    const seen = send({ url: 'users/me/receivers', type: 'get' }, { 401: () => {} });
-    await vi.runAllTicks();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual(['error:401', 'status:401']);
-    for (const key of ['token', 'user', 'userId', 'mobile', 'wxToken', 'openId'] as const) expect(appLocalStorage(key)).toBe(false);
-    expect(toast.shownText).toBe('账号已过期请重新登录');
-    const panel = document.getElementById('mePage')!;
-    expect(panel.querySelector('.name')!.textContent).toBe('未登录');
-    expect([...panel.querySelectorAll('.val')].map((v) => v.textContent)).toEqual(['0', '0', '0']);
-    expect(panel.querySelector<HTMLElement>('.user-img')!.dataset.vip).toBe('');
-    expect(panel.querySelector('.user-header')!.getAttribute('src')).toBe('./images/home/user-img.png');
-    expect(panel.querySelector('[data-href]')!.getAttribute('href')).toBe('#');
-    vi.useRealTimers();
+    p.fake.on('POST', 'sign', { status: 400, bodyText: JSON.stringify({ message: '库存不足' }) });
+    const expired = send({ url: 'users/me/receivers', type: 'get' }, { 401: () => {} });
+    const refused = send({ url: 'sign', type: 'post' }, { 400: () => {} });
+    await p.fake.settle();
+    stop();
+    expect([expired, refused]).toEqual([
+      ['error:401', 'status:401'],
+      ['error:400', 'status:400'],
+    ]);
+    expect(appLocalStorage('token')).toBe('secret-token');
+    expect(appLocalStorage('user')).toEqual(aUser(1));
+    expect(reset).not.toHaveBeenCalled();
+    expect(toast.shownText).toBeNull();
+  });
+
+  it('run after the callback and before the caller’s handler, for their own status only; uninstalled, they run no more', async () => {
+    const calls: string[] = [];
+    const uninstall = installStatusHandlers({
+      401: (r) => calls.push(`app:${r.status}`),
+      400: (r) => calls.push(`app:${r.status}:${r.statusText}`),
+    });
+    // A path of the API for each status.
+    const paths = { 400: 'tags', 401: 'keywords', 403: 'apartments', 500: 'goods/categories' } as const;
+    for (const status of [400, 401, 403, 500] as const) p.fake.on('GET', paths[status], json({ message: `m${status}` }, status));
+    for (const status of [400, 401, 403, 500] as const) {
+      getRequest(
+        { url: paths[status], type: 'get', errorCB: (r) => calls.push(`error:${r.status}`) },
+        { [status]: () => calls.push(`own:${status}`) },
+      );
+      await p.fake.settle();
+    }
+    uninstall();
+    getRequest({ url: paths[401], type: 'get' });
+    await p.fake.settle();
+    expect(calls).toEqual([
+      'error:400',
+      'app:400:m400',
+      'own:400',
+      'error:401',
+      'app:401',
+      'own:401',
+      'error:403',
+      'own:403',
+      'error:500',
+      'own:500',
+    ]);
+  });
+
+  it('a direct request is the one getRequest sends, and its 401 runs none of them', async () => {
+    const expired = vi.fn();
+    const uninstall = installStatusHandlers({ 401: expired });
+    p.fake.on('GET', 'goods/5/3mPrice', { status: 401 });
+    getRequest({ url: 'goods/5/3mPrice', type: 'get' });
+    await p.fake.settle();
+    expect(expired).toHaveBeenCalledOnce();
+    const answer = await requestAnswer({ url: 'goods/5/3mPrice', type: 'get' });
+    uninstall();
+    expect(answer.status).toBe(401);
+    expect(expired).toHaveBeenCalledOnce();
+    const [viaLayer, direct] = p.fake.requests;
+    expect(direct).toEqual(viaLayer);
+    expect(direct).toEqual(buildRequest({ url: 'goods/5/3mPrice', type: 'get' }));
+    expect(direct!.headers.Authorization).toBe('Bearer secret-token');
   });
 });
 

@@ -1,9 +1,7 @@
 import { platform } from '../platform';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
-import { resetSignIn } from '../session/session';
 import { getDomain } from './settings';
 import { appLocalStorage } from '../session/storage';
-import { toast } from '../shared/toast';
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -15,6 +13,23 @@ export interface ResponseRecord {
 
 export type StatusHandler = (response: ResponseRecord) => void;
 export type StatusTable = Readonly<Partial<Record<number, StatusHandler>>>;
+
+/**
+ * The work the whole app does for a status, whatever the call: the shell installs it for 401 (the
+ * sign-in has expired) and 400 (the API's message). It runs after the call's callback and before
+ * the call's own handler for that status.
+ */
+export type AppStatusHandlers = Readonly<Partial<Record<400 | 401, StatusHandler>>>;
+
+let appStatusHandlers: AppStatusHandlers = {};
+
+/** Puts `handlers` in place of any installed before; returns their uninstall. */
+export function installStatusHandlers(handlers: AppStatusHandlers): () => void {
+  appStatusHandlers = handlers;
+  return () => {
+    if (appStatusHandlers === handlers) appStatusHandlers = {};
+  };
+}
 
 export interface RequestOption<T = unknown> {
   /** Path below the API base, with any query the caller built. */
@@ -37,7 +52,14 @@ export function toQuery(data: object): string {
     .join('&');
 }
 
-function buildRequest(option: RequestOption<unknown>): HttpRequest {
+/** What the callbacks leave out: the address, the method and what goes with it. */
+export type RequestShape = Omit<RequestOption, 'successCB' | 'errorCB'>;
+
+/**
+ * The HTTP request of a call: the API base before `url`, the JSON headers, the bearer token as
+ * stored at this moment, the data as the query of a GET or the JSON body of anything else.
+ */
+export function buildRequest(option: RequestShape): HttpRequest {
   let url = getDomain() + (option.url ?? '');
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -82,8 +104,7 @@ function settle<T>(answer: HttpAnswer, option: RequestOption<T>, table: StatusTa
   const parsed = answer.status >= 200 && answer.status < 300 ? parseJson(answer.bodyText) : { ok: false as const };
   if (parsed.ok) option.successCB?.(parsed.value as T);
   else option.errorCB?.(record);
-  if (record.status === 401) resetSignIn();
-  if (record.status === 400) toast.open(record.statusText);
+  if (record.status === 400 || record.status === 401) appStatusHandlers[record.status]?.(record);
   table[record.status]?.(record);
 }
 
@@ -93,8 +114,17 @@ function settle<T>(answer: HttpAnswer, option: RequestOption<T>, table: StatusTa
  * Then the handler for the status runs, after the app-wide 401 and 400 work.
  */
 export function getRequest<T = unknown>(option: RequestOption<T>, status: StatusTable = {}): void {
-  const request = buildRequest(option as RequestOption<unknown>);
+  const request = buildRequest(option);
   void platform()
     .http(request)
     .then((answer) => settle(answer, option, status));
+}
+
+/**
+ * The request `getRequest` would send, with its answer handed to the caller alone: no callbacks
+ * and none of the app-wide status work. For the two calls whose 401 must not end the sign-in as
+ * everywhere else (the IM layer's token probe, the three-minute price lookup).
+ */
+export function requestAnswer(option: RequestShape): Promise<HttpAnswer> {
+  return platform().http(buildRequest(option));
 }

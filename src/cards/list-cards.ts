@@ -20,9 +20,8 @@ function relationOf(user: User | RelatedUser): number | undefined {
   return 'relation' in user ? user.relation : undefined;
 }
 
-/** How a list draws its cards: the tag page shows avatars as stored, search resizes them. */
+/** How a list draws its cards: the tag page and search differ in their pictures' sizes and what a card shows. */
 export interface CardStyle {
-  avatar: 'stored' | 'resized';
   /** The resize of a showcase's pictures and video covers. */
   qiheThumb: ResizeParams;
   /** The resize of a question's picture. */
@@ -34,7 +33,6 @@ export interface CardStyle {
 }
 
 export const TAG_PAGE_CARDS: CardStyle = {
-  avatar: 'stored',
   qiheThumb: ImageResize.tagThumb,
   questionPicture: ImageResize.cover,
   questionVideo: true,
@@ -42,15 +40,14 @@ export const TAG_PAGE_CARDS: CardStyle = {
 };
 
 export const SEARCH_CARDS: CardStyle = {
-  avatar: 'resized',
   qiheThumb: ImageResize.searchThumb,
   questionPicture: ImageResize.searchQuestion,
   questionVideo: false,
   qiheBadge: false,
 };
 
-function avatarSrc(user: User, style: CardStyle): string {
-  return safeUrl(style.avatar === 'resized' ? resized(user.headimg, ImageResize.avatarList) : user.headimg);
+function avatarSrc(user: User): string {
+  return safeUrl(resized(user.headimg, ImageResize.avatarList));
 }
 
 function followButton(user: User): SafeHtml {
@@ -71,7 +68,7 @@ export function listQiheCard(qihe: Qihe, style: CardStyle): SafeHtml {
   return html`<div class="article-list qihe-card">
     <div class="meta">
       <a href="${paths.otherHome({ userId: qihe.user.id })}" class="author">
-        <span class="user-img"${badge}><img src="${avatarSrc(qihe.user, style)}" alt=""></span>
+        <span class="user-img"${badge}><img src="${avatarSrc(qihe.user)}" alt=""></span>
         <span class="nickname">${qihe.user.nickname}</span>
       </a>
       ${followButton(qihe.user)}
@@ -98,7 +95,7 @@ export function listQuestionCard(question: ListedQuestion, style: CardStyle): Sa
   return html`<div class="article-list question-card">
     <div class="meta">
       <a href="${paths.otherHome({ userId: user.id, relation: relationOf(user) })}" class="author">
-        <span class="user-img" data-vip="${roleBadge(user)}"><img src="${avatarSrc(user, style)}" alt=""></span>
+        <span class="user-img" data-vip="${roleBadge(user)}"><img src="${avatarSrc(user)}" alt=""></span>
         <span class="nickname">${user.nickname}</span>
         <span class="location">${question.location ?? ''}</span>
       </a>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/storage';
-import { ChatHistory, MESSAGE_KEY, PEERS_KEY } from './chat-history';
+import { ChatHistory, conversationKey, MESSAGE_KEY, PEERS_KEY } from './chat-history';
 
 const record = (fields: object) => ({ from: '1', to: '2', type: 'txt', content: 'x', url: '', datetime: 5, ...fields });
 
@@ -36,5 +36,13 @@ describe('chat history storage', () => {
     history.invalidate();
     expect(history.conversation('k')).toHaveLength(1);
     expect(history.generation).toBeGreaterThan(before);
+  });
+});
+
+describe('conversationKey', () => {
+  it('is the own mobile immediately followed by the peer’s, so each side has its own key for one conversation', () => {
+    expect(conversationKey('13800000002', '13800000001')).toBe('1380000000213800000001');
+    expect(conversationKey('13800000001', '13800000002')).toBe('1380000000113800000002');
+    expect(conversationKey('13800000001', '')).toBe('13800000001');
   });
 });

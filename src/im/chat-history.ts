@@ -12,6 +12,18 @@ import type { KeyValueStore } from '../platform/storage.ts';
 export const MESSAGE_KEY = 'easemobMessages';
 export const PEERS_KEY = 'easemobMobileskey';
 
+/** Names a conversation in the stored history. */
+export type ConversationKey = string;
+
+/**
+ * The key of the conversation between the signed-in user and a peer: the own mobile immediately
+ * followed by the peer's. On receipt the own mobile is the message's receiver; so the pricing
+ * chat and the private chat with the same peer share one history.
+ */
+export function conversationKey(ownMobile: string, peerMobile: string): ConversationKey {
+  return ownMobile + peerMobile;
+}
+
 export interface ChatRecord {
   from: string;
   to: string;

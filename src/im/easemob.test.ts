@@ -5,6 +5,7 @@ import { settleIm } from '../../test/im-hub';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { aSignedInUser, aUser } from '../../test/records';
 import { sentRequests } from '../../test/sent-requests';
+import { buildRequest } from '../api/request';
 import { imSettings } from '../platform/im-relay-client';
 import { resetSignIn } from '../session/session';
 import { appLocalStorage, rawStorage, SIGN_IN_KEYS } from '../session/storage';
@@ -82,6 +83,12 @@ describe('open and the IM sign-in', () => {
         .join(),
     ).not.toContain(token!);
     expect(debugLines()).toContain('账号登录环信成功 ');
+  });
+
+  it('the token probe is the request the request layer builds for "photos", bearer and all', async () => {
+    signIn();
+    await opened();
+    expect(p.fake.requests).toEqual([buildRequest({ url: 'photos', type: 'get' })]);
   });
 
   it('with a connection, open or closed, open does nothing; after logout it connects afresh', async () => {
@@ -219,7 +226,7 @@ describe('sending', () => {
     const fail = vi.fn();
     const commandDone = vi.fn();
     im.sendPrivateTextMessage('在吗', PEER, undefined, fail);
-    im.sendActionMessage('label', PEER, 'goodsid', { id: 3 }, commandDone);
+    im.sendActionMessage('label', PEER, 'goodsid', { id: 3, timestamp: 0 }, commandDone);
     await vi.advanceTimersByTimeAsync(59999);
     expect(fail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

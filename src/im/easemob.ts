@@ -4,8 +4,10 @@
  * history with its render loop. One instance serves the app (`EaseMobWebIm`).
  */
 import type { UserProfile } from '../../contract';
+import type { ImCommandAction, ImCommandExts } from '../../contract/im-commands';
+import { MOBILE_PATTERN } from '../../contract/rules';
 import { getDomain, getEasemobAppkey, h5Base } from '../api/settings';
-import type { ResponseRecord } from '../api/request';
+import { requestAnswer, type ResponseRecord } from '../api/request';
 import { userProfile } from '../api/users';
 import { platform } from '../platform';
 import { browserImClient } from '../platform/im-client';
@@ -31,10 +33,10 @@ import { currentView } from '../shell/app-context';
 import { paths } from '../shell/paths';
 import { routeTable } from '../shell/route-table';
 import { delegate } from '../ui/dom';
-import type { Popup } from '../ui/popup';
 import { parseUrl } from '../ui/router';
-import { ChatHistory, MESSAGE_KEY, PEERS_KEY } from './chat-history';
+import { ChatHistory, conversationKey, MESSAGE_KEY, PEERS_KEY, type ConversationKey } from './chat-history';
 import { createChatRenderer } from './chat-render';
+import { CommandRegistry } from './commands';
 import '../styles/local-notice.css';
 
 /** How often stored records are written into the open chat pages. */
@@ -51,13 +53,8 @@ const CHAT_PATHS: ReadonlySet<string> = new Set([routeTable.chat.path, routeTabl
 
 export type ChatRecordType = 'txt' | 'audio';
 
-/** The pricing commands; what each does on arrival belongs to the three-minute pricing. */
-export type PricingAction =
-  'goodsid' | 'endcall' | '3fenzhong' | '3fenzhongchat' | '3fenzhongrefuse' | '3fenzhongcustomermakeprice' | '3fenzhongendprice';
-
-/** Where the three-minute pricing hooks into the command and call listeners. */
+/** Where the three-minute pricing hooks into the call listeners; its commands come through `commands`. */
 export interface PricingHandlers {
-  command?(message: CommandMessage): void;
   ringing?(callerId: string, mobile: string): void;
   callEnded?(reason: CallEndReason): void;
   callState?(state: string): void;
@@ -102,15 +99,12 @@ export class EaseMobIm {
   readonly imTokenKey = 'easemob_token';
   connection: ImConnection | null = null;
   rtcCall: VoiceCall | null = null;
-  threeMiniutsPopup: Popup | null = null;
-  willOpenThreePopup = false;
-  isShownThreeMiniutsPopup = false;
-  willOpenThreeChatGoodsIds: string | number | null = null;
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
   readonly messageKey = MESSAGE_KEY;
   readonly messageMobilesKey = PEERS_KEY;
   localStorageMessageTimer: ReturnType<typeof setInterval> | null = null;
 
+  /** The received commands, each to the handler registered for its action. */
+  readonly commands = new CommandRegistry();
   /** Filled in by the three-minute pricing. */
   pricing: PricingHandlers = {};
 
@@ -139,7 +133,7 @@ export class EaseMobIm {
    * Without a stored user the record is kept but the peers stay as they are; answers whether a
    * user was stored.
    */
-  putMessageToLocal(key: string, from: string, to: string, type: ChatRecordType, content: string, url: string): boolean {
+  putMessageToLocal(key: ConversationKey, from: string, to: string, type: ChatRecordType, content: string, url: string): boolean {
     this.history.append(key, { from, to, type, content, url });
     const own = storedMobile();
     if (!own) return false;
@@ -207,7 +201,7 @@ export class EaseMobIm {
       return;
     }
     this.followUps = [callback];
-    void this.tokenExpired(token).then((expired) => {
+    void this.tokenExpired().then((expired) => {
       if (expired) {
         this.logout();
         for (const key of SIGN_IN_KEYS) appLocalStorage(key, null);
@@ -249,13 +243,9 @@ export class EaseMobIm {
   }
 
   /** A GET of "photos" with the stored token: true when the API says it has expired. */
-  private async tokenExpired(token: string): Promise<boolean> {
+  private async tokenExpired(): Promise<boolean> {
     try {
-      const answer = await platform().http({
-        method: 'GET',
-        url: `${getDomain()}photos`,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
-      });
+      const answer = await requestAnswer({ url: 'photos', type: 'get' });
       return answer.status === 401;
     } catch {
       return false;
@@ -308,13 +298,13 @@ export class EaseMobIm {
       onEmojiMessage: (message) => consoles.log('表情消息', message),
       onCmdMessage: (message) => {
         consoles.log('命令消息', message);
-        if (this.connection === connection) this.pricing.command?.(message);
+        if (this.commandFromPeer(connection, message)) this.commands.dispatch(message);
       },
       onAudioMessage: (message) => {
         consoles.log('音频消息', message);
         if (!this.fromPeer(connection, message)) return;
         if (ownFileUrl(message.url) === null) consoles.log('消息已丢弃', { from: message.from, url: message.url });
-        else this.putMessageToLocal(message.to + message.from, message.from, message.to, 'audio', '', message.url);
+        else this.putMessageToLocal(conversationKey(message.to, message.from), message.from, message.to, 'audio', '', message.url);
       },
       onVideoMessage: (message) => {
         consoles.log('视频消息', message);
@@ -338,9 +328,18 @@ export class EaseMobIm {
     return false;
   }
 
+  /** A command counts only when it is for the account signed in here, from a mobile. */
+  private commandFromPeer(connection: ImConnection, message: CommandMessage): boolean {
+    if (this.connection !== connection) return false;
+    const own = connection.currentUser();
+    if (own !== null && message.to === own && MOBILE_PATTERN.test(message.from)) return true;
+    consoles.log('命令已丢弃', { from: message.from, to: message.to, action: message.action });
+    return false;
+  }
+
   private receivedText(connection: ImConnection, message: TextMessage): void {
     if (!this.fromPeer(connection, message)) return;
-    if (!this.putMessageToLocal(message.to + message.from, message.from, message.to, 'txt', message.text, '')) return;
+    if (!this.putMessageToLocal(conversationKey(message.to, message.from), message.from, message.to, 'txt', message.text, '')) return;
     const url = currentView()?.currentUrl ?? '';
     if (!url) return;
     if (CHAT_PATHS.has(parseUrl(url).path)) {
@@ -477,11 +476,11 @@ export class EaseMobIm {
    * A command to the mobile `to`; `label` stays on this device. A command is held and resent until
    * the service has it or refuses it, and never reports failure.
    */
-  sendActionMessage(
+  sendActionMessage<A extends ImCommandAction>(
     _label: string,
     to: string,
-    action: PricingAction,
-    ext: MessageExt = {},
+    action: A,
+    ext: ImCommandExts[A] & MessageExt,
     success: (id: string, serverId: string) => void = () => consoles.log('发送命令消息成功'),
   ): void {
     this.sendMessage({ type: 'cmd', to, action, ext, success });

@@ -1,7 +1,7 @@
 /**
  * The buyer's three-minute pricing request: the waiting pop-up with its counter and ring, the
  * `goodsid` command and the voice call 3000 ms after it opened, "取消" and the 60-second
- * timeout. The seller's answer closes the pop-up through its hidden closer.
+ * timeout. The protocol closes the pop-up through the closing this request registers with it.
  */
 import { platform } from '../platform';
 import { probeMicrophone, releaseProbe, type AudioRecorder } from '../platform/microphone';
@@ -11,12 +11,15 @@ import { toast } from '../shared/toast';
 import { html, safeUrl, setHtml } from '../ui/html';
 import { createPopup, type Popup } from '../ui/popup';
 import { EaseMobWebIm } from './easemob';
-import { pricing, WAITING_POPUP_CLOSER } from './pricing';
+import { pricing } from './pricing';
 
 /** After this long, the command goes out and the seller's device rings. */
 export const CALL_DELAY_MS = 3000;
 /** Seconds without an answer after which the request gives up. */
 export const CALL_TIMEOUT_S = 60;
+
+/** A hidden element of the pop-up whose click closes it; the protocol itself closes it by the call it was given. */
+const WAITING_POPUP_CLOSER = 'close3mPopup_waaaa';
 
 export interface RequestedGood {
   id: number;
@@ -86,7 +89,7 @@ export function openPricingRequest(good: RequestedGood, buyer: string): Popup {
     }
   });
 
-  pricing.beginRequest(seller.mobile, goodsId);
+  pricing.beginRequest(seller.mobile, goodsId, () => popup.close());
   popup.open();
   let count = 0;
   counter = setInterval(() => {

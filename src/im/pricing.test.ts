@@ -12,7 +12,7 @@ import { toast } from '../shared/toast';
 import { paths } from '../shell/paths';
 import type { App } from '../ui/app';
 import { EaseMobWebIm } from './easemob';
-import { pricing, ThreeMinutePricing, WAITING_POPUP_CLOSER } from './pricing';
+import { pricing, ThreeMinutePricing } from './pricing';
 
 const BUYER = aSignedInUser(1, { nickname: '木子家居', headimg: '/uploads/a1.png' });
 const SELLER = aSignedInUser(4, { nickname: '原木生活馆', headimg: '/uploads/a4.png' });
@@ -63,14 +63,10 @@ async function ring(from = BUYER.mobile, callerId = `${getEasemobAppkey()}_${fro
   await settleIm();
 }
 
-/** A closer standing in for the buyer's waiting pop-up. */
+/** The closing that the buyer's waiting pop-up registered with its request. */
+let closeWaiting = vi.fn();
 function waitingCloser() {
-  const closer = document.createElement('a');
-  closer.id = WAITING_POPUP_CLOSER;
-  const clicks = vi.fn();
-  closer.addEventListener('click', clicks);
-  document.body.append(closer);
-  return clicks;
+  return closeWaiting;
 }
 
 async function answer(text: string, button: '确定' | '取消'): Promise<void> {
@@ -86,18 +82,18 @@ beforeEach(async () => {
   p = installTestPlatform();
   app = await startTestApp({ extraRoutes: [standInRoute('/chat/'), standInRoute('/order/'), standInRoute('/goods-detail/')] });
   protocol = new ThreeMinutePricing(EaseMobWebIm);
-  EaseMobWebIm.pricing = protocol.handlers();
+  protocol.attach();
 });
 
 afterEach(() => {
   protocol.stopCountdown();
-  EaseMobWebIm.threeMiniutsPopup?.close();
-  EaseMobWebIm.willOpenThreePopup = false;
-  EaseMobWebIm.pricing = pricing.handlers();
+  protocol.threeMiniutsPopup?.close();
+  protocol.willOpenThreePopup = false;
+  pricing.attach();
   EaseMobWebIm.logout();
   vi.useRealTimers();
   toast.close();
-  document.querySelectorAll('.dialog, .dialog-backdrop, .popup, #' + WAITING_POPUP_CLOSER).forEach((el) => el.remove());
+  document.querySelectorAll('.dialog, .dialog-backdrop, .popup').forEach((el) => el.remove());
 });
 
 describe("the seller's side", () => {
@@ -183,7 +179,7 @@ describe("the seller's side", () => {
     expect(requestPopup()).not.toBeNull();
     await command(BUYER.mobile, 'endcall', {});
     expect(requestPopup()).toBeNull();
-    expect(EaseMobWebIm.willOpenThreePopup).toBe(false);
+    expect(protocol.willOpenThreePopup).toBe(false);
     await ring();
     await answered();
     await later(5000);
@@ -275,11 +271,17 @@ describe("the seller's side", () => {
     panel.className = 'pricing-modal';
     panel.style.display = 'none';
     document.body.append(panel);
+    const unbind = protocol.bindChatView({
+      showPricePanel: () => {
+        panel.style.display = '';
+      },
+    });
     await command(STRANGER, '3fenzhongcustomermakeprice', { goodsid: '5' });
     expect(panel.style.display).toBe('none');
     await command(BUYER.mobile, '3fenzhongcustomermakeprice', { goodsid: '5' });
     expect(toast.shownText).toBe('客户希望直接报价');
     expect(panel.style.display).toBe('');
+    unbind();
     panel.remove();
   });
 
@@ -292,7 +294,7 @@ describe("the seller's side", () => {
     await later(5000);
     await answered();
     expect(requestPopup()).toBeNull();
-    expect(EaseMobWebIm.willOpenThreePopup).toBe(false);
+    expect(protocol.willOpenThreePopup).toBe(false);
     expect(Array.from(document.querySelectorAll('.log-content p'), (line) => line.textContent).join('\n')).toContain('命令已忽略');
   });
 });
@@ -301,7 +303,8 @@ describe("the buyer's side", () => {
   beforeEach(async () => {
     await signedInAs(BUYER);
     await app.currentView!.navigate(paths.goodsDetail({ goodsId: 5 }));
-    protocol.beginRequest(SELLER.mobile, '5');
+    closeWaiting = vi.fn();
+    protocol.beginRequest(SELLER.mobile, '5', closeWaiting);
   });
 
   it('only the asked seller’s "3fenzhongchat" for that good opens the chat, closing the waiting pop-up', async () => {
@@ -345,7 +348,7 @@ describe("the buyer's side", () => {
     it('the seller’s final price ends the call, records the price as typed and asks; yes replaces the chat with the order', async () => {
       protocol.countdown(180, document.createElement('div'));
       await command(SELLER.mobile, '3fenzhongendprice', { goodsid: '5', price: '199.5' });
-      expect(EaseMobWebIm.countdownTimer).toBeNull();
+      expect(protocol.countdownTimer).toBeNull();
       expect(call().actions.at(-1)).toBe('end');
       expect(sentRequests(p).at(-1)).toEqual({
         method: 'POST',

@@ -1,16 +1,18 @@
 /**
  * Three-minute pricing between a buyer and a seller: the commands each side acts on, the seller's
- * request pop-up, the call events, the one pricing countdown, and the buyer's record of the final
- * price. The buyer's waiting pop-up is in pricing-request.ts; the chat is the "/chat/" page.
+ * request pop-up, the call events, the one pricing countdown, the pricing state, and the buyer's
+ * record of the final price. The buyer's waiting pop-up is in pricing-request.ts and registers its
+ * closing with the request; the chat is the "/chat/" page, which registers what it shows.
  *
- * A command counts only from the peer of the exchange under way: on the buyer's side the seller
- * asked, on the seller's side the buyer who asked. Goods ids and prices from commands are checked
- * before they go into a path, a route or the screen; anything else is logged and dropped.
+ * Commands come through the IM layer's registry, their `ext` checked against the contract. A
+ * command counts only from the peer of the exchange under way: on the buyer's side the seller
+ * asked, on the seller's side the buyer who asked; anything else is logged and dropped.
  */
-import { MOBILE_PATTERN, PRICE_PATTERN, priceInFen } from '../../contract/rules';
+import type { CommandId, CommandPrice, ImCommandAction, ImCommandExts } from '../../contract/im-commands';
+import { PRICE_PATTERN, priceInFen } from '../../contract/rules';
 import { goods } from '../api/goods';
 import { asId } from '../api/ids';
-import type { CommandMessage } from '../platform/im';
+import type { CommandMessage, MessageExt } from '../platform/im';
 import type { CallEndReason, CallError } from '../platform/voice-call';
 import { CALLER_SUFFIX } from '../platform/voice-call';
 import { appLocalStorage } from '../session/storage';
@@ -22,9 +24,9 @@ import { routeTable } from '../shell/route-table';
 import { getEasemobAppkey } from '../api/settings';
 import { confirmDialog } from '../ui/dialog';
 import { html, safeUrl, setHtml } from '../ui/html';
-import { createPopup } from '../ui/popup';
+import { createPopup, type Popup } from '../ui/popup';
 import { parseUrl } from '../ui/router';
-import { EaseMobWebIm, type EaseMobIm, type PricingAction, type PricingHandlers } from './easemob';
+import { EaseMobWebIm, type EaseMobIm, type PricingHandlers } from './easemob';
 import '../styles/pricing.css';
 
 /** A `goodsid` command older than this by the seller's clock opens no pop-up by itself. */
@@ -33,9 +35,6 @@ export const FRESH_REQUEST_MS = 5000;
 export const REQUEST_POPUP_DELAY_MS = 5000;
 /** The length of the pricing chat. */
 export const PRICING_SECONDS = 180;
-
-/** The hidden element of the buyer's waiting pop-up that closes it. */
-export const WAITING_POPUP_CLOSER = 'close3mPopup_waaaa';
 
 const CHAT_PATH = routeTable.chat.path;
 
@@ -54,14 +53,15 @@ function onChatPage(): boolean {
   return url !== '' && parseUrl(url).path === CHAT_PATH;
 }
 
+/** What the seller's chat page shows when the protocol asks; the page registers it while it is open. */
+export interface PricingChatView {
+  /** The buyer wants the price now: the price panel opens. */
+  showPricePanel(): void;
+}
+
 function ownMobile(): string {
   const user = appLocalStorage('user');
   return user && user.mobile ? user.mobile : '';
-}
-
-/** Closes the buyer's waiting pop-up, when one is shown. */
-function closeWaitingPopup(): void {
-  document.getElementById(WAITING_POPUP_CLOSER)?.click();
 }
 
 /** The seller answered a buyer who has stopped waiting. */
@@ -74,24 +74,31 @@ export function callerMobile(callerId: string, appKey: string): string {
   return callerId.replace(appKey, '').replace(CALLER_SUFFIX, '').replace('_', '');
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * The price of a final-price command as the seller typed it, when it is a price: above 0, at
  * most two decimals.
  */
-export function quotedPrice(value: unknown): string | null {
-  const price = typeof value === 'number' ? String(value) : text(value);
+export function quotedPrice(value: CommandPrice): string | null {
+  const price = typeof value === 'number' ? String(value) : value;
   if (!PRICE_PATTERN.test(price)) return null;
   const fen = priceInFen(price);
   return fen !== null && fen > 0 ? price : null;
 }
 
 export class ThreeMinutePricing {
+  /** The seller's open request pop-up. */
+  threeMiniutsPopup: Popup | null = null;
+  /** A request is armed: set by a `goodsid` command, cleared by an `endcall` command. */
+  willOpenThreePopup = false;
+  isShownThreeMiniutsPopup = false;
+  /** The one pricing countdown of the app. */
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
   /** The exchange under way on this device, if any. */
   exchange: Exchange | null = null;
+  /** Closes the buyer's waiting pop-up: registered with the request, dropped when the pop-up closes. */
+  private closeWaiting: (() => void) | null = null;
+  /** The seller's chat page, while one is open. */
+  private chatView: PricingChatView | null = null;
   /** The latest good each buyer asked this seller about, fresh or not. */
   private readonly requested = new Map<string, string>();
   /** Who sent the latest request: only they can withdraw it. */
@@ -104,9 +111,21 @@ export class ThreeMinutePricing {
 
   constructor(private readonly im: EaseMobIm) {}
 
-  handlers(): PricingHandlers {
+  /** Takes the pricing commands and call events of the IM layer, in place of any protocol before. */
+  attach(): void {
+    const { commands } = this.im;
+    commands.on('goodsid', (ext, message) => this.requestArrived(ext, message));
+    commands.on('endcall', (_ext, message) => this.requestWithdrawn(message));
+    commands.on('3fenzhong', (ext, message) => this.olderRequest(ext, message));
+    commands.on('3fenzhongchat', (ext, message) => this.chatOpened(ext, message));
+    commands.on('3fenzhongrefuse', (ext, message) => this.refused(ext, message));
+    commands.on('3fenzhongcustomermakeprice', (ext, message) => this.priceWanted(ext, message));
+    commands.on('3fenzhongendprice', (ext, message) => this.finalPrice(ext, message));
+    this.im.pricing = this.handlers();
+  }
+
+  private handlers(): PricingHandlers {
     return {
-      command: (message) => this.command(message),
       ringing: (callerId, mobile) => this.ringing(callerId, mobile),
       callEnded: (reason) => this.callEnded(reason),
       callState: (state) => this.callState(state),
@@ -116,9 +135,10 @@ export class ThreeMinutePricing {
 
   // The buyer's request
 
-  /** The buyer has asked `seller` for a price of the good. */
-  beginRequest(seller: string, goodsId: string): void {
+  /** The buyer has asked `seller` for a price of the good; `closeWaitingPopup` closes its waiting pop-up. */
+  beginRequest(seller: string, goodsId: string, closeWaitingPopup: () => void): void {
     this.exchange = { role: 'customer', peer: seller, goodsId, phase: 'waiting' };
+    this.closeWaiting = closeWaitingPopup;
   }
 
   /** The seller's chat has ended: nothing more comes from that buyer. */
@@ -128,7 +148,23 @@ export class ThreeMinutePricing {
 
   /** The waiting pop-up closed: a request that did not reach the chat is over. */
   requestClosed(): void {
+    this.closeWaiting = null;
     if (this.exchange?.role === 'customer' && this.exchange.phase === 'waiting') this.exchange = null;
+  }
+
+  /** Closes the buyer's waiting pop-up, when one is shown. */
+  private closeWaitingPopup(): void {
+    const close = this.closeWaiting;
+    this.closeWaiting = null;
+    close?.();
+  }
+
+  /** The seller's chat page shows `view` from now on; returns its removal, for when the page goes. */
+  bindChatView(view: PricingChatView): () => void {
+    this.chatView = view;
+    return () => {
+      if (this.chatView === view) this.chatView = null;
+    };
   }
 
   // The countdown
@@ -143,17 +179,17 @@ export class ThreeMinutePricing {
       const rest = remaining % 60;
       if (remaining <= 0) {
         clearInterval(timer);
-        if (this.im.countdownTimer === timer) this.im.countdownTimer = null;
+        if (this.countdownTimer === timer) this.countdownTimer = null;
         callback();
       }
       showDom.textContent = `0${Math.max(minutes, 0)}:${String(Math.max(rest, 0)).padStart(2, '0')}`;
     }, 1000);
-    this.im.countdownTimer = timer;
+    this.countdownTimer = timer;
   }
 
   stopCountdown(): void {
-    if (this.im.countdownTimer !== null) clearInterval(this.im.countdownTimer);
-    this.im.countdownTimer = null;
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
   }
 
   // The seller's side
@@ -190,7 +226,7 @@ export class ThreeMinutePricing {
   refuseCustomer(from: string, _to: string, goodsid: string): void {
     confirmDialog('残忍拒绝?', () => {
       this.send(from, '3fenzhongrefuse', { goodsid }, () => {
-        this.im.threeMiniutsPopup?.el.querySelector<HTMLElement>('.close-this-popup')?.click();
+        this.threeMiniutsPopup?.el.querySelector<HTMLElement>('.close-this-popup')?.click();
         this.im.endCall();
       });
     });
@@ -205,12 +241,11 @@ export class ThreeMinutePricing {
     customerheadimg: string,
     customernickname: string,
   ): void {
-    const im = this.im;
-    if (!im.willOpenThreePopup) {
-      im.threeMiniutsPopup?.close();
+    if (!this.willOpenThreePopup) {
+      this.threeMiniutsPopup?.close();
       return;
     }
-    if (im.isShownThreeMiniutsPopup) return;
+    if (this.isShownThreeMiniutsPopup) return;
     const el = document.createElement('div');
     el.className = 'popup pricing-request-popup';
     setHtml(
@@ -231,9 +266,9 @@ export class ThreeMinutePricing {
     const popup = createPopup(el, {
       destroyOnClose: true,
       onClose: () => {
-        im.isShownThreeMiniutsPopup = false;
+        this.isShownThreeMiniutsPopup = false;
         ring?.pause();
-        if (im.threeMiniutsPopup === popup) im.threeMiniutsPopup = null;
+        if (this.threeMiniutsPopup === popup) this.threeMiniutsPopup = null;
       },
     });
     el.addEventListener('click', (event) => {
@@ -248,94 +283,84 @@ export class ThreeMinutePricing {
         popup.close();
       }
     });
-    im.threeMiniutsPopup = popup;
+    this.threeMiniutsPopup = popup;
     popup.open();
-    im.isShownThreeMiniutsPopup = true;
+    this.isShownThreeMiniutsPopup = true;
     ring?.play().catch(() => undefined);
   }
 
   // Commands
 
-  private command(message: CommandMessage): void {
-    const own = this.im.connection?.currentUser();
-    if (!own || message.to !== own || !MOBILE_PATTERN.test(message.from)) {
-      consoles.log('命令已丢弃', { from: message.from, to: message.to, action: message.action });
-      return;
-    }
-    const handled = this.handle(message.action as PricingAction, message);
-    if (!handled) consoles.log('命令已忽略', { from: message.from, action: message.action });
+  /** `endcall`: the buyer who asked withdraws the request. */
+  private requestWithdrawn(message: CommandMessage): boolean {
+    if (message.from !== this.requester) return false;
+    this.willOpenThreePopup = false;
+    this.threeMiniutsPopup?.close();
+    return true;
   }
 
-  /** Acts on a command; false when it is not one this side takes from this sender now. */
-  private handle(action: PricingAction, message: CommandMessage): boolean {
-    const { from, ext } = message;
-    switch (action) {
-      case 'goodsid':
-        return this.requestArrived(message);
-      case 'endcall':
-        if (from !== this.requester) return false;
-        this.im.willOpenThreePopup = false;
-        this.im.threeMiniutsPopup?.close();
-        return true;
-      case '3fenzhong': {
-        const goodsId = asId(ext.goodsid);
-        if (from !== this.requester || goodsId === null) return false;
-        this.init3miniutsPopup(from, message.to, goodsId, asId(ext.userid) ?? '', text(ext.headimg), text(ext.nickname));
-        return true;
-      }
-      case '3fenzhongchat': {
-        const exchange = this.fromPeer('customer', 'waiting', message);
-        if (!exchange) return false;
-        exchange.phase = 'chatting';
-        closeWaitingPopup();
-        void currentView()?.navigate(paths.chat({ platform: 'customer', from, to: message.to, goodsid: exchange.goodsId }), {
-          animate: true,
-        });
-        return true;
-      }
-      case '3fenzhongrefuse':
-        if (!this.fromPeer('customer', 'waiting', message)) return false;
-        this.exchange = null;
-        closeWaitingPopup();
-        toast.open('对方拒绝了您的三分钟定价请求');
-        return true;
-      case '3fenzhongcustomermakeprice': {
-        if (!this.fromPeer('saler', 'chatting', message)) return false;
-        toast.open('客户希望直接报价');
-        const panel = document.querySelector<HTMLElement>('.pricing-modal');
-        if (panel) panel.style.display = '';
-        return true;
-      }
-      case '3fenzhongendprice':
-        return this.finalPrice(message);
-      default:
-        return false;
-    }
+  /** `3fenzhong`, the older form of a request from the buyer who asked: the pop-up opens at once. */
+  private olderRequest(ext: ImCommandExts['3fenzhong'], message: CommandMessage): boolean {
+    const goodsId = asId(ext.goodsid);
+    if (message.from !== this.requester || goodsId === null) return false;
+    this.init3miniutsPopup(message.from, message.to, goodsId, asId(ext.userid) ?? '', ext.headimg, ext.nickname);
+    return true;
+  }
+
+  /** `3fenzhongchat`: the asked seller opens the chat. */
+  private chatOpened(ext: ImCommandExts['3fenzhongchat'], message: CommandMessage): boolean {
+    const exchange = this.fromPeer('customer', 'waiting', message, ext);
+    if (!exchange) return false;
+    exchange.phase = 'chatting';
+    this.closeWaitingPopup();
+    void currentView()?.navigate(paths.chat({ platform: 'customer', from: message.from, to: message.to, goodsid: exchange.goodsId }), {
+      animate: true,
+    });
+    return true;
+  }
+
+  /** `3fenzhongrefuse`: the asked seller refuses. */
+  private refused(ext: ImCommandExts['3fenzhongrefuse'], message: CommandMessage): boolean {
+    if (!this.fromPeer('customer', 'waiting', message, ext)) return false;
+    this.exchange = null;
+    this.closeWaitingPopup();
+    toast.open('对方拒绝了您的三分钟定价请求');
+    return true;
+  }
+
+  /** `3fenzhongcustomermakeprice`: the buyer in the chat wants the price now. */
+  private priceWanted(ext: ImCommandExts['3fenzhongcustomermakeprice'], message: CommandMessage): boolean {
+    if (!this.fromPeer('saler', 'chatting', message, ext)) return false;
+    toast.open('客户希望直接报价');
+    this.chatView?.showPricePanel();
+    return true;
   }
 
   /** The exchange when `message` comes from its peer about its good, in the given role and phase. */
-  private fromPeer(role: Exchange['role'], phase: Exchange['phase'], message: CommandMessage): Exchange | null {
+  private fromPeer(
+    role: Exchange['role'],
+    phase: Exchange['phase'],
+    message: CommandMessage,
+    ext: { goodsid: CommandId },
+  ): Exchange | null {
     const exchange = this.exchange;
     if (!exchange || exchange.role !== role || exchange.phase !== phase || exchange.peer !== message.from) return null;
-    return asId(message.ext.goodsid) === exchange.goodsId ? exchange : null;
+    return asId(ext.goodsid) === exchange.goodsId ? exchange : null;
   }
 
-  /** A buyer asks for a price: the request is armed; a fresh one opens the pop-up a little later. */
-  private requestArrived(message: CommandMessage): boolean {
-    const goodsId = asId(message.ext.id);
-    const sent = message.ext.timestamp;
-    if (goodsId === null || typeof sent !== 'number' || !Number.isFinite(sent)) return false;
-    const im = this.im;
-    im.willOpenThreePopup = true;
+  /** `goodsid`: a buyer asks for a price; the request is armed, and a fresh one opens the pop-up a little later. */
+  private requestArrived(ext: ImCommandExts['goodsid'], message: CommandMessage): boolean {
+    const goodsId = asId(ext.id);
+    if (goodsId === null) return false;
+    this.willOpenThreePopup = true;
     this.requester = message.from;
     this.requested.set(message.from, goodsId);
-    if (Date.now() - sent > FRESH_REQUEST_MS) return true;
-    im.willOpenThreeChatGoodsIds = goodsId;
+    if (Date.now() - ext.timestamp > FRESH_REQUEST_MS) return true;
     const buyer = message.from;
     setTimeout(() => {
       // Refused, taken up or given up meanwhile: nothing rings again for it.
       if (!this.stillWaiting(buyer)) return;
-      im.getApiUser(buyer, (answer) => {
+      this.im.getApiUser(buyer, (answer) => {
         if (onChatPage() || !this.stillWaiting(buyer)) return;
         const { user } = answer;
         this.init3miniutsPopup(buyer, ownMobile(), this.requested.get(buyer) ?? goodsId, String(user.id), user.headimg, user.nickname);
@@ -345,9 +370,9 @@ export class ThreeMinutePricing {
   }
 
   /** The seller's final price reaches the buyer: the exchange ends, the price is recorded and the order offered. */
-  private finalPrice(message: CommandMessage): boolean {
-    const exchange = this.fromPeer('customer', 'chatting', message);
-    const price = quotedPrice(message.ext.price);
+  private finalPrice(ext: ImCommandExts['3fenzhongendprice'], message: CommandMessage): boolean {
+    const exchange = this.fromPeer('customer', 'chatting', message, ext);
+    const price = quotedPrice(ext.price);
     if (!exchange || price === null) return false;
     this.exchange = null;
     this.stopCountdown();
@@ -362,7 +387,7 @@ export class ThreeMinutePricing {
     return true;
   }
 
-  private send(to: string, action: PricingAction, ext: Record<string, unknown>, acknowledged: () => void): void {
+  private send<A extends ImCommandAction>(to: string, action: A, ext: ImCommandExts[A] & MessageExt, acknowledged: () => void): void {
     this.im.sendActionMessage(action, to, action, ext, () => {
       consoles.log('发送命令消息成功');
       acknowledged();
@@ -386,12 +411,12 @@ export class ThreeMinutePricing {
 
   private callEnded(reason: CallEndReason): void {
     this.ringingBuyer = null;
-    this.im.threeMiniutsPopup?.close();
+    this.threeMiniutsPopup?.close();
     if (reason === 'busy') {
       toast.open('对方正忙');
       this.im.endCall();
     }
-    closeWaitingPopup();
+    this.closeWaitingPopup();
   }
 
   private callState(state: string): void {
@@ -405,10 +430,10 @@ export class ThreeMinutePricing {
   private callError(error: CallError): void {
     if (error.code !== 0) return;
     toast.open(error.message);
-    closeWaitingPopup();
+    this.closeWaitingPopup();
   }
 }
 
-/** The app's three-minute pricing, hooked into the IM layer's listeners. */
+/** The app's three-minute pricing, hooked into the IM layer's commands and listeners. */
 export const pricing = new ThreeMinutePricing(EaseMobWebIm);
-EaseMobWebIm.pricing = pricing.handlers();
+pricing.attach();

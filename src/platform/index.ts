@@ -3,7 +3,7 @@ import { browserLifecycle, type DeviceLifecycle } from './device';
 import { fetchClient, type HttpClient } from './http';
 import type { ImClient } from './im-client';
 import { browserNotifications, type LocalNotifications } from './local-notifications';
-import { loadOfflineMap, type MapLoader } from './map';
+import { loadLeafletMap, type MapLoader } from './map';
 import type { MediaPicker } from './media-picker';
 import type { AudioRecorderFactory } from './microphone';
 import { missingWeChat, type WeChatService } from './wechat';
@@ -53,7 +53,7 @@ export function platform(): Platform {
     native: browserNativeServices(),
     notifications: browserNotifications(),
     recorder: null,
-    map: loadOfflineMap,
+    map: loadLeafletMap,
     push: null,
     appVersion: missingAppVersion,
     systemBrowser: browserSystemBrowser(),

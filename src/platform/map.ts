@@ -1,8 +1,8 @@
 /**
- * The map service the nearby map uses: a map on an element with zoom and centre, toolbar and
- * scale controls, markers of the caller's own markup, a grid clusterer with a renderer of
- * cluster markers, and a geolocation control. Shaped after the web map API the app was written
- * for, so another implementation can stand behind it.
+ * The map service the nearby map uses: a map of tiles on an element with zoom and centre, toolbar
+ * and scale controls, markers of the caller's own markup, a clusterer with a renderer of cluster
+ * markers, and a geolocation control. Shaped after the web map API the app was written for, so
+ * another implementation can stand behind it.
  */
 
 export interface LngLat {
@@ -40,7 +40,7 @@ export interface ClusterContext {
 }
 
 export interface ClustererOptions {
-  /** Markers closer than this many pixels merge. */
+  /** Markers within this many pixels of a cluster merge into it. */
   gridSize: number;
   renderClusterMarker(context: ClusterContext): void;
 }
@@ -82,7 +82,16 @@ export interface Geolocation {
   on(event: 'error', handler: () => void): void;
 }
 
+/** Where a map's tiles come from. */
+export interface TileSource {
+  /** An XYZ address template: {z}, {x} and {y} stand for a tile's zoom and column and row. */
+  url: string;
+  /** Whom the tiles are credited to, as plain text; empty, no credit line. */
+  attribution: string;
+}
+
 export interface MapOptions {
+  tiles: TileSource;
   zoom: number;
   /** Absent, the service's default centre. */
   center?: LngLat;
@@ -117,5 +126,5 @@ export interface MapService {
 /** Loads the map service on first use. */
 export type MapLoader = () => Promise<MapService>;
 
-/** The offline map drawn in the page itself, in its own chunk. */
-export const loadOfflineMap: MapLoader = () => import('./offline-map').then((module) => module.offlineMapService);
+/** Leaflet with its clusterer, in a chunk of their own with their style sheet. */
+export const loadLeafletMap: MapLoader = () => import('./leaflet-map').then((module) => module.leafletMapService);

@@ -3,11 +3,13 @@ import { fakeMapService, type FakeMap, type FakeMarker } from '../../test/fake-m
 import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { aSignedInUser } from '../../test/records';
+import { config } from '../config';
 import { installPlatform } from '../platform';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
 import { appLocalStorage } from '../session/storage';
 import { html, setHtml } from '../ui/html';
 import { NEARBY_MAP_DELAY_MS, mountNearbyMap, nearbyTab } from './nearby-map';
+import { nearbyMapTiles } from './nearby-map-tiles';
 import { clusterMarkerSize, nearbyRange, type NearbyQueryState } from './nearby-rule';
 import { toast } from './toast';
 
@@ -89,6 +91,27 @@ describe('the query rule', () => {
   });
 });
 
+describe('the map tiles', () => {
+  const settings = { apiBase: 'https://api.example/v1/', mapTiles: '', mapTilesAttribution: '', mapKey: 'k&1' };
+  it.each([
+    ['without a tile service, the stand-in server’s', settings, 'https://api.example/v1/map-standin/tiles/{z}/{x}/{y}.svg', ''],
+    [
+      'a tile service with its credit',
+      { ...settings, mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png', mapTilesAttribution: '© 地图' },
+      'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      '© 地图',
+    ],
+    [
+      'a tile service’s key, encoded',
+      { ...settings, mapTiles: 'https://tiles.example/{z}/{x}/{y}.png?key={key}' },
+      'https://tiles.example/{z}/{x}/{y}.png?key=k%261',
+      '',
+    ],
+  ])('come from %s', (_case, given, url, attribution) => {
+    expect(nearbyMapTiles(given)).toEqual({ url, attribution });
+  });
+});
+
 describe('the nearby map', () => {
   beforeEach(() => appLocalStorage('position', HERE));
 
@@ -101,7 +124,13 @@ describe('the nearby map', () => {
     await vi.advanceTimersByTimeAsync(1);
     const [map] = maps;
     expect(map!.el.id).toBe('nearby-map');
-    expect(map!.options).toEqual({ zoom: 18, resizeEnable: true, expandZoomRange: true, center: { lng: HERE.lng, lat: HERE.lat } });
+    expect(map!.options).toEqual({
+      tiles: { url: `${config.apiBase}map-standin/tiles/{z}/{x}/{y}.svg`, attribution: '' },
+      zoom: 18,
+      resizeEnable: true,
+      expandZoomRange: true,
+      center: { lng: HERE.lng, lat: HERE.lat },
+    });
     expect(map!.controls).toEqual(['toolbar', 'scale']);
     expect(map!.clusterers[0]!.options.gridSize).toBe(80);
     expect(map!.geolocations[0]).toMatchObject({

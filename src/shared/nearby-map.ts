@@ -12,6 +12,7 @@ import { html, safeUrl, toElements, type SafeHtml } from '../ui/html';
 import { later } from '../ui/page';
 import { ImageResize, resized } from './image';
 import { newestOnly } from './latest';
+import { nearbyMapTiles } from './nearby-map-tiles';
 import { readPosition, setUserLocation } from './location';
 import { clusterMarkerSize, nearbyRange, type NearbyKind, type NearbyQueryState } from './nearby-rule';
 
@@ -226,6 +227,7 @@ export function mountNearbyMap(page: { readonly signal: AbortSignal }, tab: HTML
         const stored = readPosition();
         build(
           service.createMap(area, {
+            tiles: nearbyMapTiles(),
             zoom: NEARBY_ZOOM,
             resizeEnable: true,
             expandZoomRange: true,

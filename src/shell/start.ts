@@ -13,6 +13,7 @@ import { bindPublishButton } from './publish-button';
 import type { RouteEntry } from '../ui/router';
 import { routes as appRoutes } from './routes';
 import { showSellerEntry } from './seller-fan';
+import { installAppStatusHandlers } from './status-handlers';
 import { createShareSheet } from './share-sheet';
 import { scheduleUpdateCheck } from './update-check';
 import { createCoverView, createTabViews } from './views';
@@ -36,6 +37,7 @@ export function startApp({ routes = appRoutes }: { routes?: readonly RouteEntry[
     dialog: { title: '', ok: '确定', cancel: '取消' },
   });
   setApp(app);
+  installAppStatusHandlers();
   openWelcome();
 
   resetExitFlag();

@@ -10,6 +10,7 @@ import { pricing } from '../../im/pricing';
 import { appLocalStorage } from '../../session/storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
+import { hide } from '../../ui/dom';
 
 const BUYER = aSignedInUser(1, { headimg: '/uploads/buyer.png' });
 const SELLER = aSignedInUser(4, { headimg: '/uploads/seller.png' });
@@ -120,7 +121,7 @@ describe('the buyer’s pricing chat', () => {
   it('leaving the chat stops its countdown, so its end lands on no other page', async () => {
     await opened.view.back();
     vi.advanceTimersByTime(180000);
-    expect(EaseMobWebIm.countdownTimer).toBeNull();
+    expect(pricing.countdownTimer).toBeNull();
     expect(document.querySelector('.dialog')).toBeNull();
   });
 });
@@ -139,6 +140,23 @@ describe('the seller’s pricing chat', () => {
     expect(el('.pricing-modal').style.display).toBe('');
     el('#cancel_sendPriceToCustomer').click();
     expect(el('.pricing-modal').style.display).toBe('none');
+  });
+
+  it('the buyer’s wish for the price opens the panel; once the page has gone, the wish shows nothing', async () => {
+    const wish = async () => {
+      p.imHub.deliver(BUYER.mobile, SELLER.mobile, { type: 'cmd', action: '3fenzhongcustomermakeprice', ext: { goodsid: '5' } });
+      await settleIm();
+    };
+    pricing.exchange = { role: 'saler', peer: BUYER.mobile, goodsId: '5', phase: 'chatting' };
+    const panel = el('.pricing-modal');
+    await wish();
+    expect(toast.shownText).toBe('客户希望直接报价');
+    expect(panel.style.display).toBe('');
+    hide(panel);
+    await opened.view.back();
+    pricing.exchange = { role: 'saler', peer: BUYER.mobile, goodsId: '5', phase: 'chatting' };
+    await wish();
+    expect(panel.style.display).toBe('none');
   });
 
   it('at the end the panel opens for good, without "放弃报价", and the message bar goes', () => {
@@ -176,7 +194,7 @@ describe('the seller’s pricing chat', () => {
     expect(toast.shownText).toBeNull();
     await answer('确定');
     expect(commandsTo(BUYER.mobile)).toEqual([{ type: 'cmd', action: '3fenzhongendprice', ext: { goodsid: '5', price: '3680' } }]);
-    expect(EaseMobWebIm.countdownTimer).toBeNull();
+    expect(pricing.countdownTimer).toBeNull();
     expect(p.imHub.calls.at(-1)!.actions.at(-1)).toBe('end');
     await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.goodsDetail({ goodsId: 5 })));
   });

@@ -2,6 +2,7 @@ import type { Good } from '../../../contract';
 import { PRICE_PATTERN, priceInFen } from '../../../contract/rules';
 import { goods } from '../../api/goods';
 import { asId } from '../../api/ids';
+import { conversationKey } from '../../im/chat-history';
 import { growTextarea, sendChatText } from '../../im/chat-send';
 import { bindVoiceBubbleTap, EaseMobWebIm } from '../../im/easemob';
 import { pricing, PRICING_SECONDS } from '../../im/pricing';
@@ -140,7 +141,7 @@ function appear(page: ChatPage): void {
   } else {
     panel(page)?.remove();
   }
-  state.localStorageMessageKey = state.toMobile + state.fromMobile;
+  state.localStorageMessageKey = conversationKey(state.toMobile, state.fromMobile);
   required(page.el, '.chat-content').dataset.messagekey = state.localStorageMessageKey;
   loadGoodsInfo(page);
   if (state.started) return;
@@ -186,6 +187,8 @@ export default definePage<ChatState, QueryOf<'chat'>, ContextOf<'chat'>>({
 </div>`,
   events: {
     pageMounted(page) {
+      // The buyer's wish for the price shows the seller's panel; the buyer's page has none.
+      page.signal.addEventListener('abort', pricing.bindChatView({ showPricePanel: () => show(panel(page)) }), { once: true });
       setKeyboard();
       bindVoiceBubbleTap(document);
       const input = required<HTMLTextAreaElement>(page.el, '#chat_content');

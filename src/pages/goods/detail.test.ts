@@ -410,6 +410,24 @@ describe('asking for a three-minute price', () => {
     expect(popup.querySelector('#loading_time_show')?.textContent).toBe('... 3 ...');
   });
 
+  it.each([
+    [
+      'the seller’s refusal',
+      '对方拒绝了您的三分钟定价请求',
+      () => p.imHub.deliver(SELLER.mobile!, BUYER.mobile!, { type: 'cmd', action: '3fenzhongrefuse', ext: { goodsid: '5' } }),
+    ],
+    ['a failed call', '无法使用麦克风', () => call().listeners.onError?.({ code: 0, message: '无法使用麦克风' })],
+  ])('%s closes it through the closing it registered, with or without its hidden closer', async (_case, said, end) => {
+    await ask();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settleIm();
+    waiting()!.querySelector('#close3mPopup_waaaa')!.remove();
+    end();
+    await settleIm();
+    expect(waiting()).toBeNull();
+    expect(toast.shownText).toBe(said);
+  });
+
   it('a second tap while it waits asks nothing more: one pop-up, one "goodsid", one call', async () => {
     await ask();
     el('.minute3-order').click();

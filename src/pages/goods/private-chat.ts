@@ -1,3 +1,4 @@
+import { conversationKey } from '../../im/chat-history';
 import { growTextarea, sendChatText } from '../../im/chat-send';
 import { bindVoiceBubbleTap } from '../../im/easemob';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
@@ -41,7 +42,7 @@ function showConversation(page: PrivateChatPage): void {
   const user = appLocalStorage('user');
   page.state.fromMobile = page.route.query.toMobile ?? '';
   page.state.toMobile = user && user.mobile ? user.mobile : '';
-  page.state.localStorageMessageKey = page.state.toMobile + page.state.fromMobile;
+  page.state.localStorageMessageKey = conversationKey(page.state.toMobile, page.state.fromMobile);
   required(page.el, '.chat-content').dataset.messagekey = page.state.localStorageMessageKey;
   hideToolbar();
 }

@@ -61,6 +61,14 @@ describe('the tag page', () => {
     ]);
   });
 
+  it('asks for avatars at the size their boxes draw them', async () => {
+    await open(paths.tag({ id: 5, name: '客厅' }));
+    const avatars = cards().map((card) => card.querySelector('.user-img img')!.getAttribute('src'));
+    expect(avatars).toEqual(
+      ['/uploads/a4.png', '/uploads/a2.png', '/uploads/a1.png'].map((url) => `${url}?x-oss-process=image/resize,m_fill,h_80,w_80`),
+    );
+  });
+
   it('draws a question with a video by its cover, one without media with no picture, and its tag as a link', async () => {
     await open(paths.tag({ id: 5, name: '客厅' }));
     const [video, , plain] = cards();

@@ -77,7 +77,9 @@ describe('the me tab, signed in', () => {
     p.fake.on('GET', 'users/1', { status: 500 });
     await start();
     expect(panel().querySelector('.name')!.textContent).toBe('存着的名字');
-    expect(panel().querySelector('.user-header')!.getAttribute('src')).toBe('/uploads/a1.png');
+    expect(panel().querySelector('.user-header')!.getAttribute('src')).toBe(
+      '/uploads/a1.png?x-oss-process=image/resize,m_fill,h_160,w_160',
+    );
     expect(counters()).toEqual(['0', '0', '0']);
   });
 

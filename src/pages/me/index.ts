@@ -2,7 +2,7 @@ import type { User, UserProfile } from '../../../contract';
 import { notices } from '../../api/notices';
 import { userProfile } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
-import { resetMePanel } from '../../session/session';
+import { onSignInReset } from '../../session/session';
 import { appLocalStorage, isSignedIn } from '../../session/storage';
 import { ImageResize, resized } from '../../shared/image';
 import { paths } from '../../shell/paths';
@@ -36,6 +36,25 @@ function panel(): HTMLElement {
   return required(document, '#mePage');
 }
 
+/** The panel back to its signed-out look; the links keep their data-href, to be restored after a sign-in. */
+export function resetMePanel(): void {
+  const root = document.getElementById('mePage');
+  if (!root) return;
+  $$<HTMLImageElement>('.user-panel .user-header', root).forEach((img) => {
+    img.src = SIGNED_OUT_USER.headimg;
+  });
+  $$('.name', root).forEach((el) => {
+    el.textContent = SIGNED_OUT_USER.nickname;
+  });
+  $$('.user-opts .val', root).forEach((el) => {
+    el.textContent = '0';
+  });
+  $$('.user-img', root).forEach((el) => {
+    el.dataset.vip = '';
+  });
+  $$('[data-href]', root).forEach((el) => el.setAttribute('href', '#'));
+}
+
 function signedOut(page: MePage): void {
   $$('.message-badge').forEach(hide);
   hide($('.me-goods', page.el));
@@ -56,13 +75,17 @@ function sellerSwitch(page: MePage, seller: boolean): void {
   setSellerEntry(seller);
 }
 
+/** The avatar at the size the page draws it, or the signed-out picture. */
+function avatarOf(headimg: string | undefined): string {
+  return headimg ? resized(headimg, ImageResize.avatarLarge) : SIGNED_OUT_USER.headimg;
+}
+
 function showProfile(page: MePage, answer: UserProfile): void {
   const user = answer.user;
   page.state.userData = user;
   const root = panel();
   required(root, '.user-img').dataset.vip = String(roleBadge(user));
-  const avatar = user.headimg ? resized(user.headimg, ImageResize.avatarLarge) : SIGNED_OUT_USER.headimg;
-  required<HTMLImageElement>(root, '.user-header').src = safeUrl(avatar);
+  required<HTMLImageElement>(root, '.user-header').src = safeUrl(avatarOf(user.headimg));
   required(root, '.name').textContent = user.nickname;
   const counters = $$('.user-opts .val', root);
   [answer.followingnum, answer.followernum, answer.credits].forEach((value, i) => {
@@ -107,7 +130,7 @@ export default definePage<MeState, QueryOf<'me'>, ContextOf<'me'>>({
   data: () => ({ userData: {}, unbindSignedOut: null }),
   template: () => {
     const stored = appLocalStorage('user');
-    const user = stored ? { headimg: stored.headimg || SIGNED_OUT_USER.headimg, nickname: stored.nickname } : SIGNED_OUT_USER;
+    const user = stored ? { headimg: avatarOf(stored.headimg), nickname: stored.nickname } : SIGNED_OUT_USER;
     return html`<div class="page me-page" data-name="me">
   <div class="navbar me-navbar"><div class="navbar-inner">
     <div class="left"></div>
@@ -144,6 +167,8 @@ export default definePage<MeState, QueryOf<'me'>, ContextOf<'me'>>({
   },
   events: {
     pageMounted(page) {
+      // A 401 while the tab is stacked under other pages shows at once, not when it next appears.
+      page.signal.addEventListener('abort', onSignInReset(resetMePanel), { once: true });
       required(page.el, '.user-edit').addEventListener('click', (event) => {
         event.preventDefault();
         edit(page);

@@ -25,7 +25,9 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          setupFiles: ['test/patient-waits.ts', 'test/end-test-apps.ts'],
+          // The server's own route list, read once, is what the page tests' fake HTTP serves.
+          globalSetup: ['server/testing/api-routes.setup.ts'],
+          setupFiles: ['test/patient-waits.ts', 'test/end-test-apps.ts', 'test/contract-kept.ts'],
           environment: 'happy-dom',
           environmentOptions: {
             happyDOM: {

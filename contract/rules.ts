@@ -10,8 +10,13 @@
 export const ID_DIGITS = '[1-9][0-9]{0,15}';
 export const ID_PATTERN = new RegExp(`^${ID_DIGITS}$`);
 
+const MOBILE = '1[34578]\\d{9}';
+
 /** A mainland mobile number, as the sign-in forms and the server accept it. */
-export const MOBILE_PATTERN = /^1[34578]\d{9}$/;
+export const MOBILE_PATTERN = new RegExp(`^${MOBILE}$`);
+
+/** A mobile as the SMS sign-in sends it: the field's text, which its check reads with the blanks around it removed. */
+export const TYPED_MOBILE_PATTERN = new RegExp(`^\\s*${MOBILE}\\s*$`);
 
 /** The longest text an IM message carries, in UTF-16 units. */
 export const IM_TEXT_MAX_LENGTH = 10000;

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Flag } from './common.ts';
 import { missingWith, refusedWith } from './messages.ts';
-import { MOBILE_PATTERN } from './rules.ts';
+import { MOBILE_PATTERN, TYPED_MOBILE_PATTERN } from './rules.ts';
 import { SignedInUser } from './users.ts';
 
 const Mobile = Type.String({ pattern: MOBILE_PATTERN.source, ...refusedWith('手机号码格式错误') });
@@ -26,8 +26,12 @@ export type DeviceInfo = Static<typeof DeviceInfo>;
 export const SmsCodeQuery = Type.Object({ mobile: Mobile });
 export type SmsCodeQuery = Static<typeof SmsCodeQuery>;
 
-/** GET token: sign-in by SMS code. */
-export const TokenQuery = Type.Object({ mobile: Mobile, captcha: SmsCode, ...DeviceInfo.properties });
+/** GET token: sign-in by SMS code, the mobile as typed (the server trims it, as the app's check does). */
+export const TokenQuery = Type.Object({
+  mobile: Type.String({ pattern: TYPED_MOBILE_PATTERN.source, ...refusedWith('手机号码格式错误') }),
+  captcha: SmsCode,
+  ...DeviceInfo.properties,
+});
 export type TokenQuery = Static<typeof TokenQuery>;
 
 /** GET wxlogin/code: sign-in with a WeChat authorisation code. */

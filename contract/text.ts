@@ -4,15 +4,10 @@
  */
 import { Type, type TString, type TStringOptions } from 'typebox';
 import { FORMAT_MESSAGE } from './messages.ts';
-import { isSafeLine, isSafeText } from './rules.ts';
 
 export const TEXT_CHARACTER_MESSAGE = '输入内容不能包含控制字符';
 
-/** The formats of the two kinds of text, as the server's validator registers them. */
-export const TEXT_FORMATS: Readonly<Record<string, (text: string) => boolean>> = {
-  'text-lines': isSafeText,
-  'text-line': isSafeLine,
-};
+export { TEXT_FORMATS } from './text-formats.ts';
 
 /** A text of several lines: line breaks and tabs are kept. */
 export function TextLines(options: TStringOptions = {}): TString {

@@ -2,7 +2,6 @@ import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE, TEXT_FORMATS } from '../contract/index.ts';
 import type { Api } from './app-context.ts';
 import { authentication } from './api/auth.ts';
 import { connectionClose } from './api/connection-close.ts';
@@ -13,6 +12,7 @@ import { keptAnswers } from './api/kept-answers.ts';
 import { publishingLimit } from './api/limits.ts';
 import { recordQuotedPrice } from './api/three-minute-prices.ts';
 import { uploadRoutes } from './api/uploads.ts';
+import { REQUEST_VALIDATION } from './api/validation.ts';
 import { wechatStandinRoutes } from './api/wechat-standin.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { h5Routes } from './h5.ts';
@@ -61,18 +61,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
       connectionsCheckingInterval: Math.min(30_000, timeouts.requestMs / 2),
       headersTimeout: Math.min(60_000, timeouts.requestMs),
     },
-    ajv: {
-      customOptions: {
-        // A field of the wrong type is a client error, not something to convert silently.
-        coerceTypes: false,
-        // Every failure is collected so the answer can name the first field in form order; the
-        // bodies are small and bounded, so this costs little.
-        allErrors: true,
-        verbose: true,
-        keywords: [ERROR_MESSAGE, MISSING_MESSAGE, FORMAT_MESSAGE],
-        formats: TEXT_FORMATS,
-      },
-    },
+    ajv: REQUEST_VALIDATION,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
   app.addHook('onReady', async () => {

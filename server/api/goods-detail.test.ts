@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Consult, Evaluation, Good, Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { insertGood, insertQihe, insertUser, mobileOf, signedInAs, withServer } from '../testing/fixtures.ts';
+import { insertGood, insertQihe, insertSaleCast, mobileOf, signedInAs, withServer } from '../testing/fixtures.ts';
 
 const server = withServer();
 let app: Api;
@@ -36,9 +36,7 @@ function post(path: string, userId: number | null, payload?: object) {
 
 beforeEach(() => {
   app = server.app;
-  seller = insertUser(app.db, '卖家');
-  buyer = insertUser(app.db, '买家');
-  goodId = insertGood(app.db, seller, '餐边柜');
+  ({ seller, buyer, good: goodId } = insertSaleCast(app.db, '餐边柜'));
 });
 
 describe('GET /v1/goods/:id', () => {

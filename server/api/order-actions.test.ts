@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { insertGood, insertOrder, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
+import { insertOrder, insertSaleCast, signedInAs, withServer } from '../testing/fixtures.ts';
 
 describe('order moves', () => {
   const server = withServer();
@@ -24,10 +24,7 @@ describe('order moves', () => {
 
   beforeEach(() => {
     app = server.app;
-    seller = insertUser(app.db, '卖家');
-    buyer = insertUser(app.db, '买家');
-    stranger = insertUser(app.db, '路人');
-    goodId = insertGood(app.db, seller, '白橡木餐边柜');
+    ({ seller, buyer, stranger, good: goodId } = insertSaleCast(app.db, '白橡木餐边柜'));
   });
 
   it.each([

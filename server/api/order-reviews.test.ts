@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Evaluation, Order, Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { insertGood, insertOrder, insertUser, signedInAs, storedUpload, withServer } from '../testing/fixtures.ts';
+import { insertGood, insertOrder, insertSaleCast, insertUser, signedInAs, storedUpload, withServer } from '../testing/fixtures.ts';
 
 describe('reviews of received orders', () => {
   const server = withServer();
@@ -24,8 +24,7 @@ describe('reviews of received orders', () => {
 
   beforeEach(() => {
     app = server.app;
-    buyer = insertUser(app.db, '买家');
-    goodId = insertGood(app.db, insertUser(app.db, '卖家'));
+    ({ buyer, good: goodId } = insertSaleCast(app.db));
     orderId = insertOrder(app.db, { buyer, good: goodId, status: 3 });
   });
 

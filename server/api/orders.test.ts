@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Order, WeixinPayAnswer } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { insertGood, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
+import { insertSaleCast, mobileOf, signedInAs, withServer } from '../testing/fixtures.ts';
 import { recordQuotedPrice } from './three-minute-prices.ts';
 import { paySign } from '../records/payments.ts';
 
@@ -31,10 +31,9 @@ describe('orders', () => {
   const read = (id: number, user = buyer) => app.inject({ url: `/v1/orders/${id}`, headers: signedInAs(app.db, user) });
   const orderCount = () => app.db.prepare('SELECT count(*) FROM orders WHERE good_id = ?').pluck().get(goodId);
   const quote = (price: string, recorded = true) => {
-    const mobile = (id: number) => app.db.prepare<[number], string>('SELECT mobile FROM users WHERE id = ?').pluck().get(id)!;
     recordQuotedPrice(app.db, {
-      from: mobile(seller),
-      to: mobile(buyer),
+      from: mobileOf(app.db, seller),
+      to: mobileOf(app.db, buyer),
       body: { type: 'cmd', action: '3fenzhongendprice', ext: { goodsid: goodId, price } },
     });
     if (recorded) app.db.prepare('UPDATE three_minute_prices SET recorded = ?').run(Date.now());
@@ -42,10 +41,7 @@ describe('orders', () => {
 
   beforeEach(() => {
     app = server.app;
-    seller = insertUser(app.db, '卖家');
-    buyer = insertUser(app.db, '买家');
-    stranger = insertUser(app.db, '路人');
-    goodId = insertGood(app.db, seller, '白橡木餐边柜');
+    ({ seller, buyer, stranger, good: goodId } = insertSaleCast(app.db, '白橡木餐边柜'));
     app.db.prepare('UPDATE goods SET price_fen = 120000, delivery_fee_fen = 5000 WHERE id = ?').run(goodId);
   });
 

@@ -162,6 +162,12 @@ describe('GET /v1/token', () => {
     expect(app.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(demo)).toBe(1);
   });
 
+  it('takes the mobile as the app sends it, blanks around it included, and signs in the trimmed one', async () => {
+    const response = await signIn(app, { mobile: ` ${MOBILE} ` });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ userid: storedUser()?.id, user: { mobile: MOBILE } });
+  });
+
   it('gives a new IM password at each sign-in and keeps only the latest', async () => {
     const first = (await signIn(app, {})).json();
     await askForCode(app);

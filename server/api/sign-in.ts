@@ -47,7 +47,8 @@ export async function signInRoutes(app: Api): Promise<void> {
   });
 
   app.get('/token', { schema: { querystring: TokenQuery, response: { 200: SignInResult } } }, (request, reply) => {
-    const { mobile, captcha } = request.query;
+    const { captcha } = request.query;
+    const mobile = request.query.mobile.trim();
     const now = Date.now();
     const result = withSmsCode(app.db, { mobile, code: captcha, address: request.ip }, policy, now, () => {
       const account = findAccountByMobile(app.db, mobile) ?? createAccount(app.db, mobile, now);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '../app-context.ts';
 import type { FastifyInstance } from 'fastify';
 import { RawPeer, imAccount, startRelayServer, type ImAccountFixture, type RelayServer } from '../relay/test-helpers.ts';
-import { insertGood, insertUser, mobileOf, signedInAs, withServer } from '../testing/fixtures.ts';
+import { insertGood, insertSaleCast, mobileOf, signedInAs, withServer } from '../testing/fixtures.ts';
 import { THREE_MINUTE_PRICE_LIFETIME_MS, recordQuotedPrice } from './three-minute-prices.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -78,10 +78,7 @@ describe('recording a three-minute price', () => {
 
   beforeEach(() => {
     app = server.app;
-    seller = insertUser(app.db, '卖家');
-    buyer = insertUser(app.db, '买家');
-    stranger = insertUser(app.db, '路人');
-    goodId = insertGood(app.db, seller); // listed at 99.00
+    ({ seller, buyer, stranger, good: goodId } = insertSaleCast(app.db)); // listed at 99.00
   });
 
   it.each([

@@ -159,6 +159,23 @@ export function insertGood(db: Database, userId: number, name = '测试商品', 
   return Number(result.lastInsertRowid);
 }
 
+/** The people of a sale: a seller with one good, a buyer, and a stranger to both. */
+export interface SaleCast {
+  seller: number;
+  buyer: number;
+  stranger: number;
+  /** The seller's good, listed at 99 yuan unless a test reprices it. */
+  good: number;
+}
+
+/** A fresh sale cast of the test's own, for the order, order-move, review and three-minute-price tests. */
+export function insertSaleCast(db: Database, goodName?: string): SaleCast {
+  const seller = insertUser(db, '卖家');
+  const buyer = insertUser(db, '买家');
+  const stranger = insertUser(db, '路人');
+  return { seller, buyer, stranger, good: insertGood(db, seller, goodName) };
+}
+
 export function tagId(db: Database, name: string): number {
   const id = db.prepare<[string], number>('SELECT id FROM tags WHERE name = ?').pluck().get(name);
   if (id === undefined) throw new Error(`no tag ${name}`);

@@ -107,8 +107,8 @@ describe('RequestList paging', () => {
     { case: 'never once its page has gone', leaves: true, after: '' },
   ])('hides the loading indicator $case', async ({ leaves, after }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    answerPages('feed', (n) => [{ id: n, title: String(n) }]);
-    const feed = list('feed');
+    answerPages('qihes', (n) => [{ id: n, title: String(n) }]);
+    const feed = list('qihes');
     feed.next();
     await p.fake.settle();
     feed.next();
@@ -121,10 +121,10 @@ describe('RequestList paging', () => {
   });
 
   it('stops at the last page and never repeats a row a late answer brings again', async () => {
-    const feed = list('feed');
+    const feed = list('qihes');
     p.fake.on(
       'GET',
-      'feed',
+      'qihes',
       page(
         [
           { id: 1, title: '一' },
@@ -138,7 +138,7 @@ describe('RequestList paging', () => {
     await p.fake.settle();
     p.fake.on(
       'GET',
-      'feed',
+      'qihes',
       page(
         [
           { id: 2, title: '二' },
@@ -159,12 +159,12 @@ describe('RequestList paging', () => {
   });
 
   it('a refresh ends the pull, restarts at the first page and replaces the items', async () => {
-    p.fake.on('GET', 'feed', page([{ id: 8, title: '旧' }], 3, false));
-    const feed = list('feed');
+    p.fake.on('GET', 'qihes', page([{ id: 8, title: '旧' }], 3, false));
+    const feed = list('qihes');
     feed.next();
     await p.fake.settle();
     const done = vi.fn();
-    p.fake.on('GET', 'feed', page([{ id: 9, title: '新' }], 0, false));
+    p.fake.on('GET', 'qihes', page([{ id: 9, title: '新' }], 0, false));
     feed.refresh(done);
     // Until the first page has come, no further page is asked for.
     expect(feed.next()).toBe(false);
@@ -179,11 +179,11 @@ describe('RequestList paging', () => {
     let release = () => {};
     const late = { status: 200, statusText: 'OK', ...page([{ id: 1, title: '旧' }], 0, false) } as HttpAnswer;
     installPlatform({ http: () => new Promise<HttpAnswer>((resolve) => (release = () => resolve(late))) });
-    const feed = list('feed');
+    const feed = list('qihes');
     const firstPull = vi.fn();
     feed.refresh(firstPull);
     installPlatform({ http: p.fake.client });
-    p.fake.on('GET', 'feed', page([{ id: 2, title: '新' }], 0, false));
+    p.fake.on('GET', 'qihes', page([{ id: 2, title: '新' }], 0, false));
     feed.refresh();
     await p.fake.settle();
     release();
@@ -193,11 +193,11 @@ describe('RequestList paging', () => {
   });
 
   it('a list behind a more button asks past the last page until the API has none, and survives a failure', async () => {
-    const comments = list('comments', {}, { paging: 'untilEmpty' });
-    p.fake.on('GET', 'comments', page([{ id: 1, title: '一' }], 0, true));
+    const comments = list('posts/1/comments', {}, { paging: 'untilEmpty' });
+    p.fake.on('GET', 'posts/1/comments', page([{ id: 1, title: '一' }], 0, true));
     comments.next();
     await p.fake.settle();
-    p.fake.on('GET', 'comments', { status: 500 });
+    p.fake.on('GET', 'posts/1/comments', { status: 500 });
     expect(comments.next()).toBe(true);
     await p.fake.settle();
     expect(titles()).toEqual(['一']);
@@ -205,8 +205,8 @@ describe('RequestList paging', () => {
     expect(pagesAsked()).toEqual(['1', '2', '2']);
     await p.fake.settle();
     const empty = vi.fn();
-    const more = list('comments', { empty }, { paging: 'untilEmpty' });
-    p.fake.on('GET', 'comments', { status: 204 });
+    const more = list('posts/1/comments', { empty }, { paging: 'untilEmpty' });
+    p.fake.on('GET', 'posts/1/comments', { status: 204 });
     more.next();
     await p.fake.settle();
     expect(empty).toHaveBeenCalledExactlyOnceWith(true);
@@ -306,8 +306,8 @@ describe('three at a time behind a "more" button', () => {
 describe('RequestList empty and failed lists', () => {
   it('a first page answered 204 empties the list, stops loading and shows the tip once', async () => {
     dom.innerHTML = '<div class="card">old</div>';
-    p.fake.on('GET', 'feed', { status: 204 });
-    const feed = list('feed');
+    p.fake.on('GET', 'qihes', { status: 204 });
+    const feed = list('qihes');
     feed.next();
     feed.reloadCurrent();
     await p.fake.settle();
@@ -319,25 +319,25 @@ describe('RequestList empty and failed lists', () => {
   });
 
   it("a caller's empty hook runs instead of the tip, and no tip shows inside a comment block", async () => {
-    p.fake.on('GET', 'feed', { status: 204 });
+    p.fake.on('GET', 'qihes', { status: 204 });
     const noContent = vi.fn();
-    list('feed', { empty: noContent }).next();
+    list('qihes', { empty: noContent }).next();
     await p.fake.settle();
     expect(noContent).toHaveBeenCalledOnce();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
     document.body.innerHTML = '<div class="infinite-scroll-content"><div class="comment"><div class="list"></div></div></div>';
     dom = document.querySelector('.list')!;
-    list('feed').next();
+    list('qihes').next();
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
   });
 
   it('a failed later page keeps the items shown but stops loading; a failed refresh ends its pull', async () => {
-    answerPages('feed', () => [{ id: 1, title: 'kept' }]);
-    const feed = list('feed');
+    answerPages('qihes', () => [{ id: 1, title: 'kept' }]);
+    const feed = list('qihes');
     feed.next();
     await p.fake.settle();
-    p.fake.on('GET', 'feed', { status: 500 });
+    p.fake.on('GET', 'qihes', { status: 500 });
     feed.next();
     await p.fake.settle();
     expect(titles()).toEqual(['kept']);
@@ -359,8 +359,8 @@ describe('RequestList empty and failed lists', () => {
     ['no connection behind a more button', { status: 0 }, 'untilEmpty', true],
   ])('any failure, %s included, ends a refresh and the loading indicator', async (_case, reply, paging, retries) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    p.fake.on('GET', 'feed', (r) => (queryOf(r.url).page === '1' ? page([{ id: 1, title: 'kept' }], 0, false) : reply));
-    const feed = list('feed', {}, { paging });
+    p.fake.on('GET', 'qihes', (r) => (queryOf(r.url).page === '1' ? page([{ id: 1, title: 'kept' }], 0, false) : reply));
+    const feed = list('qihes', {}, { paging });
     feed.next();
     await p.fake.settle();
     feed.next();
@@ -370,9 +370,9 @@ describe('RequestList empty and failed lists', () => {
     // Without a connection the list has not ended: the next scroll asks again.
     expect(feed.next()).toBe(retries);
     await p.fake.settle();
-    p.fake.on('GET', 'feed', reply);
+    p.fake.on('GET', 'qihes', reply);
     const done = vi.fn();
-    const refreshed = list('feed', {}, { paging });
+    const refreshed = list('qihes', {}, { paging });
     refreshed.refresh(done);
     await p.fake.settle();
     expect(done).toHaveBeenCalledOnce();
@@ -380,11 +380,11 @@ describe('RequestList empty and failed lists', () => {
   });
 
   it('a successful page removes an earlier empty tip', async () => {
-    p.fake.on('GET', 'feed', { status: 204 });
-    const feed = list('feed');
+    p.fake.on('GET', 'qihes', { status: 204 });
+    const feed = list('qihes');
     feed.next();
     await p.fake.settle();
-    p.fake.on('GET', 'feed', page([{ id: 1, title: '一' }], 0, true));
+    p.fake.on('GET', 'qihes', page([{ id: 1, title: '一' }], 0, true));
     feed.refresh();
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
@@ -422,9 +422,12 @@ describe('newest answers of question cards', () => {
   });
 
   it('a question without an answer keeps an empty line; collection entries use their collectionid', async () => {
-    p.fake.on('GET', 'collections', page([{ id: 70, collectionid: 5, title: '收藏' }], 0, true));
+    p.fake.on('GET', 'users/1/collections', page([{ id: 70, collectionid: 5, title: '收藏' }], 0, true));
     p.fake.on('GET', 'questions/5/newpost', { status: 204 });
-    withNewestAnswers('collections', (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`).next();
+    withNewestAnswers(
+      'users/1/collections?type=2',
+      (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`,
+    ).next();
     await p.fake.settle();
     expect(p.fake.requests.map((r) => new URL(r.url).pathname)).toContain('/v1/questions/5/newpost');
     expect(dom.querySelector('.new-posts')!.innerHTML).toBe('');
@@ -438,7 +441,7 @@ describe('follow states of a rendered list', () => {
     appLocalStorage('userId', 1);
     p.fake.on(
       'GET',
-      'feed',
+      'qihes',
       page(
         [
           { id: 1, title: 'mine', userId: 1 },
@@ -451,7 +454,7 @@ describe('follow states of a rendered list', () => {
     );
     p.fake.on('GET', 'users/1/isfollow/2', json({ isfollow: 1 }));
     p.fake.on('GET', 'users/1/isfollow/3', json({ isfollow: '0' }));
-    withFollowStates('feed').next();
+    withFollowStates('qihes').next();
     await p.fake.settle();
     const buttons = [...dom.querySelectorAll<HTMLElement>('.add-focus')];
     expect(buttons.map((b) => [b.dataset.userid, b.style.display, b.dataset.focus])).toEqual([
@@ -464,8 +467,8 @@ describe('follow states of a rendered list', () => {
   });
 
   it('signed out, sends no follow-state requests', async () => {
-    p.fake.on('GET', 'feed', page([{ id: 2, title: 'theirs', userId: 2 }], 0, true));
-    withFollowStates('feed').next();
+    p.fake.on('GET', 'qihes', page([{ id: 2, title: 'theirs', userId: 2 }], 0, true));
+    withFollowStates('qihes').next();
     await p.fake.settle();
     expect(p.fake.requests).toHaveLength(1);
   });

@@ -51,26 +51,26 @@ describe('getRequest outcomes', () => {
     { name: '500', reply: { status: 500 }, table: [500], calls: ['error:500', 'status:500'] },
     { name: 'no connection', reply: { status: 0, statusText: '' }, table: [], calls: ['error:0'] },
   ])('$name', async ({ reply, table, calls }) => {
-    p.fake.on('POST', 'things', reply);
-    const seen = send({ url: 'things', type: 'post', data: { a: 1 } }, Object.fromEntries(table.map((s) => [s, () => {}])));
+    p.fake.on('POST', 'sign', reply);
+    const seen = send({ url: 'sign', type: 'post', data: { a: 1 } }, Object.fromEntries(table.map((s) => [s, () => {}])));
     await p.fake.settle();
     expect(seen).toEqual(calls);
   });
 
   it('400 toasts the server message from the body, then runs the caller handler', async () => {
-    p.fake.on('POST', 'orders', { status: 400, bodyText: JSON.stringify({ message: '库存不足' }) });
+    p.fake.on('POST', 'sign', { status: 400, bodyText: JSON.stringify({ message: '库存不足' }) });
     const open = vi.spyOn(toast, 'open');
-    const seen = send({ url: 'orders', type: 'post', data: {} }, { 400: () => {} });
+    const seen = send({ url: 'sign', type: 'post', data: {} }, { 400: () => {} });
     await p.fake.settle();
     expect(seen).toEqual(['error:400', 'status:400']);
     expect(open).toHaveBeenCalledWith('库存不足');
   });
 
   it('400 without a message falls back to the status text; an empty one shows nothing', async () => {
-    p.fake.on('GET', 'a', { status: 400, statusText: 'Bad Request' });
-    p.fake.on('GET', 'b', { status: 400, statusText: '' });
-    send({ url: 'a', type: 'get' });
-    send({ url: 'b', type: 'get' });
+    p.fake.on('GET', 'tags', { status: 400, statusText: 'Bad Request' });
+    p.fake.on('GET', 'keywords', { status: 400, statusText: '' });
+    send({ url: 'tags', type: 'get' });
+    send({ url: 'keywords', type: 'get' });
     await p.fake.settle();
     expect(toast.shownText).toBe('Bad Request');
   });
@@ -85,10 +85,10 @@ describe('the app-wide status handlers', () => {
   it('with none installed, a 401 and a 400 reach only the caller: the sign-in stays, nothing is shown, nobody is told', async () => {
     const reset = vi.fn();
     const stop = onSignInReset(reset);
-    p.fake.on('GET', 'users/me', { status: 401 });
-    p.fake.on('POST', 'orders', { status: 400, bodyText: JSON.stringify({ message: '库存不足' }) });
-    const expired = send({ url: 'users/me', type: 'get' }, { 401: () => {} });
-    const refused = send({ url: 'orders', type: 'post' }, { 400: () => {} });
+    p.fake.on('GET', 'users/me/receivers', { status: 401 });
+    p.fake.on('POST', 'sign', { status: 400, bodyText: JSON.stringify({ message: '库存不足' }) });
+    const expired = send({ url: 'users/me/receivers', type: 'get' }, { 401: () => {} });
+    const refused = send({ url: 'sign', type: 'post' }, { 400: () => {} });
     await p.fake.settle();
     stop();
     expect([expired, refused]).toEqual([
@@ -107,16 +107,18 @@ describe('the app-wide status handlers', () => {
       401: (r) => calls.push(`app:${r.status}`),
       400: (r) => calls.push(`app:${r.status}:${r.statusText}`),
     });
-    for (const status of [400, 401, 403, 500]) p.fake.on('GET', `s${status}`, json({ message: `m${status}` }, status));
-    for (const status of [400, 401, 403, 500]) {
+    // A path of the API for each status.
+    const paths = { 400: 'tags', 401: 'keywords', 403: 'apartments', 500: 'goods/categories' } as const;
+    for (const status of [400, 401, 403, 500] as const) p.fake.on('GET', paths[status], json({ message: `m${status}` }, status));
+    for (const status of [400, 401, 403, 500] as const) {
       getRequest(
-        { url: `s${status}`, type: 'get', errorCB: (r) => calls.push(`error:${r.status}`) },
+        { url: paths[status], type: 'get', errorCB: (r) => calls.push(`error:${r.status}`) },
         { [status]: () => calls.push(`own:${status}`) },
       );
       await p.fake.settle();
     }
     uninstall();
-    getRequest({ url: 's401', type: 'get' });
+    getRequest({ url: paths[401], type: 'get' });
     await p.fake.settle();
     expect(calls).toEqual([
       'error:400',
@@ -152,11 +154,11 @@ describe('the app-wide status handlers', () => {
 
 describe('getRequest sending', () => {
   it('GET puts data in an encoded query, with no body', async () => {
-    send({ url: 'search', type: 'get', data: { page: 1, 'page.size': 10, q: '沙发 & 床', none: null } });
+    send({ url: 'users', type: 'get', data: { page: 1, 'page.size': 10, q: '沙发 & 床', none: null } });
     await p.fake.settle();
     const [request] = p.fake.requests;
     expect(request!.method).toBe('GET');
-    expect(request!.url).toBe(`${getDomain()}search?page=1&page.size=10&q=${encodeURIComponent('沙发 & 床')}`);
+    expect(request!.url).toBe(`${getDomain()}users?page=1&page.size=10&q=${encodeURIComponent('沙发 & 床')}`);
     expect(request!.body).toBeUndefined();
   });
 
@@ -172,9 +174,9 @@ describe('getRequest sending', () => {
 
   it('sends the bearer token only while one is stored, and the given content type', async () => {
     appLocalStorage('token', 'abc123');
-    send({ url: 'x', type: 'put', data: {}, contentType: 'application/json;charset=UTF-8' });
+    send({ url: 'notices/5/read', type: 'put', data: {}, contentType: 'application/json;charset=UTF-8' });
     appLocalStorage('token', null);
-    send({ url: 'x', type: 'get' });
+    send({ url: 'tags', type: 'get' });
     await p.fake.settle();
     const [signedIn, signedOut] = p.fake.requests;
     expect(signedIn!.headers).toMatchObject({

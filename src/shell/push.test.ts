@@ -41,7 +41,7 @@ let app: App;
 
 async function start(device: DeviceDetails | null = null): Promise<void> {
   p = installTestPlatform(device);
-  p.fake.on('PUT', '/read', { status: 204 });
+  p.fake.onRoute('PUT', 'notices/:id/read', { status: 204 });
   app = await startTestApp({ extraRoutes: STAND_INS });
   await vi.waitFor(() => expect(app.currentView?.currentUrl).toBe('/home/'));
 }

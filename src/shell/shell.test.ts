@@ -289,13 +289,13 @@ describe('401 while the app runs', () => {
     const { getRequest } = await import('../api/request');
     const opened = vi.spyOn(toast, 'open');
     const navigate = vi.spyOn(app.currentView!, 'navigate');
-    p.fake.on('GET', 'users/me', { status: 401 });
-    for (let i = 0; i < 3; i++) getRequest({ url: 'users/me', type: 'get' });
+    p.fake.on('GET', 'users/me/receivers', { status: 401 });
+    for (let i = 0; i < 3; i++) getRequest({ url: 'users/me/receivers', type: 'get' });
     await vi.advanceTimersByTimeAsync(600);
     expect(opened.mock.calls.filter(([text]) => text === '账号已过期请重新登录')).toHaveLength(1);
     await vi.waitFor(() => expect(app.currentView!.history).toEqual(['/home/', '/login/']));
     // Once it shows, a further 401 does not stack a second one.
-    getRequest({ url: 'users/me', type: 'get' });
+    getRequest({ url: 'users/me/receivers', type: 'get' });
     await vi.advanceTimersByTimeAsync(700);
     expect(navigate).toHaveBeenCalledOnce();
     expect(app.currentView!.history).toEqual(['/home/', '/login/']);
@@ -304,9 +304,9 @@ describe('401 while the app runs', () => {
   it('opens the sign-in page in the current view 600 ms later', async () => {
     vi.useFakeTimers();
     const { getRequest } = await import('../api/request');
-    p.fake.on('GET', 'users/me', { status: 401 });
+    p.fake.on('GET', 'users/me/receivers', { status: 401 });
     const navigate = vi.spyOn(app.currentView!, 'navigate');
-    getRequest({ url: 'users/me', type: 'get' });
+    getRequest({ url: 'users/me/receivers', type: 'get' });
     await vi.advanceTimersByTimeAsync(599);
     expect(navigate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

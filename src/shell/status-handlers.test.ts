@@ -45,8 +45,8 @@ describe('getRequest 401', () => {
 
   it('clears the sign-in, resets the me panel at once, then opens the sign-in page 600 ms later', async () => {
     vi.useFakeTimers();
-    p.fake.on('GET', 'users/me', { status: 401 });
-    const seen = send({ url: 'users/me', type: 'get' }, { 401: () => {} });
+    p.fake.on('GET', 'users/me/receivers', { status: 401 });
+    const seen = send({ url: 'users/me/receivers', type: 'get' }, { 401: () => {} });
     await vi.runAllTicks();
     await vi.advanceTimersByTimeAsync(1);
     expect(seen).toEqual(['error:401', 'status:401']);
@@ -69,8 +69,8 @@ describe('start-up', () => {
     undo.push(onSignInReset(reset));
     vi.useFakeTimers();
     const navigate = vi.spyOn(app.currentView!, 'navigate');
-    p.fake.on('GET', 'users/me', { status: 401 });
-    getRequest({ url: 'users/me', type: 'get' });
+    p.fake.on('GET', 'users/me/receivers', { status: 401 });
+    getRequest({ url: 'users/me/receivers', type: 'get' });
     await vi.advanceTimersByTimeAsync(0);
     expect(appLocalStorage('token')).toBe(false);
     expect(reset).toHaveBeenCalledOnce();

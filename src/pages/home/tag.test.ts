@@ -43,8 +43,8 @@ beforeEach(() => {
   p = installTestPlatform();
   storeSignedIn(1);
   p.fake.on('GET', 'qihe/bytags', json(aPage(TAGGED, 0, false, 12)));
-  p.fake.on('GET', '/newpost', { status: 204 });
-  p.fake.on('GET', '/isfollow/4', json({ isfollow: 1 }));
+  p.fake.onRoute('GET', 'questions/:id/newpost', { status: 204 });
+  p.fake.on('GET', 'users/1/isfollow/4', json({ isfollow: 1 }));
 });
 
 describe('the tag page', () => {

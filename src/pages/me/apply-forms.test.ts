@@ -20,12 +20,6 @@ let pickerAnswers: (string[] | 'cancel')[];
 
 type FormName = 'landlord' | 'expert' | 'saler';
 
-const FORMS: Record<FormName, Address> = {
-  landlord: paths.applyLandlord(),
-  expert: paths.applyMaster(),
-  saler: paths.applySaler(),
-};
-
 const posts = () => sentRequests(p).filter((r) => r.method === 'POST');
 const bodies = () => posts().map((r) => JSON.parse(r.body ?? 'null') as unknown);
 
@@ -57,33 +51,174 @@ function addChips(): void {
   );
 }
 
-/** Every field filled in validly, text as a person might type it, blanks around included. */
-async function fillValid(form: FormName): Promise<void> {
+const clear =
+  (...names: string[]) =>
+  () =>
+    names.forEach((name) => type(name, ' '));
+const noApartment = () => {
+  opened.el('.apartment-text').textContent = '选择户型';
+};
+const noPictures = () =>
+  opened
+    .el('#pubQaImgGroup')
+    .querySelectorAll('.img')
+    .forEach((item) => item.remove());
+
+/** Name and number as a person might type them, blanks around included. */
+function fillPerson(): void {
   type('name', ' 王小明 ');
   type('mobile', ' 13800000003 ');
-  if (form === 'saler') {
-    type('idcard', '33010619900101123x');
-    type('mallname', '红星美凯龙');
-    type('brand', '原木');
-    type('introduce', '实木家具');
-    await addPictures(['/uploads/licence.png']);
-    return;
-  }
+}
+
+async function fillHome(): Promise<void> {
   type('property', '西溪诚园');
   await chooseApartment();
-  if (form === 'expert') return addChips();
-  type('address', '文一西路 1 号');
-  type('content', '业主群截图');
-  await addPictures(['/uploads/proof.png']);
 }
+
+/** One role application: where it lives, what it shows, how it is filled in validly, what it refuses and what it sends. */
+interface FormCase {
+  address: Address;
+  title: string;
+  placeholders: string[];
+  /** Whether it asks for a floor plan. */
+  floorPlan: boolean;
+  /** Every field filled in validly, text as a person might type it, blanks around included. */
+  fill(): Promise<void>;
+  /** A spoilt field each, after a valid fill, with the refusal its check toasts. */
+  refusals: [string, () => void, string][];
+  /** Done after the valid fill, before the body is sent. */
+  beforeSave?: () => Promise<void>;
+  /** What the valid form sends: every field as typed. */
+  body: unknown;
+  /** What it says after the 201. */
+  done: string;
+}
+
+const FORMS: Record<FormName, FormCase> = {
+  landlord: {
+    address: paths.applyLandlord(),
+    title: '申请楼主特权',
+    placeholders: ['真实姓名：', '联系电话：', '所在楼盘：', '家庭地址', '输入申请内容及业主群截图证明'],
+    floorPlan: true,
+    async fill() {
+      fillPerson();
+      await fillHome();
+      type('address', '文一西路 1 号');
+      type('content', '业主群截图');
+      await addPictures(['/uploads/proof.png']);
+    },
+    refusals: [
+      ['no name', clear('name'), '真实姓名不可为空'],
+      ['no number', clear('mobile'), '请输入手机号码'],
+      ['a number starting with 12', () => type('mobile', '12800000003'), '手机号码格式错误'],
+      ['ten digits', () => type('mobile', '1380000000'), '手机号码格式错误'],
+      ['a second digit of 6', () => type('mobile', '16800000003'), '手机号码格式错误'],
+      ['no estate and no floor plan', () => (clear('property')(), noApartment()), '请输入楼盘'],
+      ['no floor plan', noApartment, '请选择户型'],
+      ['no address', clear('address'), '请输入家庭地址'],
+      ['no content', clear('content'), '请输入申请内容'],
+      ['no picture', noPictures, '请添加截图证明'],
+    ],
+    // The floor plan goes by its name, the pictures in group order.
+    beforeSave: () => addPictures(['/uploads/b.png', '/uploads/c.png']),
+    body: {
+      authtype: 2,
+      userAuthLouzhu: {
+        id: 5,
+        name: ' 王小明 ',
+        mobile: ' 13800000003 ',
+        apartment: '两室一厅',
+        property: '西溪诚园',
+        address: '文一西路 1 号',
+        images: [
+          { seq: 0, url: '/uploads/proof.png' },
+          { seq: 1, url: '/uploads/b.png' },
+          { seq: 2, url: '/uploads/c.png' },
+        ],
+        content: '业主群截图',
+      },
+    },
+    done: '您已申请楼主特权,请等待审核',
+  },
+  expert: {
+    address: paths.applyMaster(),
+    title: '申请达人特权',
+    placeholders: ['真实姓名：', '联系电话：', '所在楼盘：'],
+    floorPlan: true,
+    async fill() {
+      fillPerson();
+      await fillHome();
+      addChips();
+    },
+    refusals: [
+      ['no name', clear('name'), '真实姓名不可为空'],
+      ['a number with a letter', () => type('mobile', '1380000000a'), '手机号码格式错误'],
+      ['no floor plan and no estate', () => (noApartment(), clear('property')()), '请选择户型'],
+      ['no estate', clear('property'), '请输入楼盘'],
+      ['no chip', () => opened.el('#knowledgeBox').replaceChildren(), '请选择知识点'],
+    ],
+    // The chips go by their ids, in chip order.
+    body: {
+      authtype: 1,
+      userAuthDaren: {
+        id: 5,
+        name: ' 王小明 ',
+        mobile: ' 13800000003 ',
+        apartment: '两室一厅',
+        property: '西溪诚园',
+        knowledgeids: ['7', '3'],
+      },
+    },
+    done: '您已申请达人特权,请等待审核',
+  },
+  saler: {
+    address: paths.applySaler(),
+    title: '申请店长',
+    placeholders: ['真实姓名：', '联系电话：', '身份证号：', '所在卖场：', '品牌名称：', '店铺介绍及营业执照及身份证照片证明'],
+    floorPlan: false,
+    async fill() {
+      fillPerson();
+      type('idcard', '33010619900101123x');
+      type('mallname', '红星美凯龙');
+      type('brand', '原木');
+      type('introduce', '实木家具');
+      await addPictures(['/uploads/licence.png']);
+    },
+    refusals: [
+      ['no identity number', clear('idcard'), '请输入身份证号码'],
+      ['an identity number of 16 digits', () => type('idcard', '3301061990010112'), '身份证号码格式错误'],
+      ['17 digits and a Y', () => type('idcard', '33010619900101123Y'), '身份证号码格式错误'],
+      ['no market', clear('mallname'), '请输入所在卖场'],
+      ['no brand', clear('brand'), '请输入品牌名称'],
+      ['no introduction', clear('introduce'), '请输入店铺介绍'],
+      ['no picture', noPictures, '请添加营业执照及身份证照片'],
+    ],
+    body: {
+      authtype: 3,
+      userAuthSaler: {
+        id: 5,
+        name: ' 王小明 ',
+        mobile: ' 13800000003 ',
+        idcard: '33010619900101123x',
+        brand: '原木',
+        mallname: '红星美凯龙',
+        images: [{ seq: 0, url: '/uploads/licence.png' }],
+        introduce: '实木家具',
+      },
+    },
+    done: '您已申请店长特权,请等待审核',
+  },
+};
+
+const fillValid = (form: FormName): Promise<void> => FORMS[form].fill();
 
 /** The page that `below` opened under the form, when there is one. */
 let belowEl: HTMLElement | null;
 
 async function open(form: FormName, below?: Address): Promise<void> {
-  const first = await openPage(below ?? FORMS[form]);
+  const first = await openPage(below ?? FORMS[form].address);
   belowEl = below ? first.page.el : null;
-  if (below) await first.view.navigate(FORMS[form]);
+  if (below) await first.view.navigate(FORMS[form].address);
   opened = { ...first, ...pageQueries(() => first.view.currentPage!.el) };
 }
 
@@ -118,64 +253,45 @@ beforeEach(() => {
 });
 afterEach(() => toast.close());
 
-describe('the application forms', () => {
-  it.each([
-    ['landlord', '申请楼主特权', ['真实姓名：', '联系电话：', '所在楼盘：', '家庭地址', '输入申请内容及业主群截图证明']],
-    ['expert', '申请达人特权', ['真实姓名：', '联系电话：', '所在楼盘：']],
-    ['saler', '申请店长', ['真实姓名：', '联系电话：', '身份证号：', '所在卖场：', '品牌名称：', '店铺介绍及营业执照及身份证照片证明']],
-  ] as const)('the %s form is titled "%s" with its placeholders in order', async (form, title, placeholders) => {
-    await open(form);
-    expect(opened.el('.navbar .title').textContent).toBe(title);
+describe.each(Object.keys(FORMS) as FormName[])('the %s form', (name) => {
+  const form = FORMS[name];
+
+  it(`is titled "${form.title}" with its placeholders in order`, async () => {
+    await open(name);
+    expect(opened.el('.navbar .title').textContent).toBe(form.title);
     const fields = [...opened.view.currentPage!.el.querySelectorAll<HTMLInputElement>('[placeholder]')];
-    expect(fields.map((field) => field.placeholder)).toEqual(placeholders);
-    if (form !== 'saler') expect(opened.el('.apartment-text').textContent).toBe('选择户型');
+    expect(fields.map((field) => field.placeholder)).toEqual(form.placeholders);
+    if (form.floorPlan) expect(opened.el('.apartment-text').textContent).toBe('选择户型');
   });
 
-  const clear =
-    (...names: string[]) =>
-    () =>
-      names.forEach((name) => type(name, ' '));
-  const noApartment = () => {
-    opened.el('.apartment-text').textContent = '选择户型';
-  };
-  const noPictures = () =>
-    opened
-      .el('#pubQaImgGroup')
-      .querySelectorAll('.img')
-      .forEach((item) => item.remove());
-
-  it.each<[FormName, string, () => void, string]>([
-    ['landlord', 'no name', clear('name'), '真实姓名不可为空'],
-    ['landlord', 'no number', clear('mobile'), '请输入手机号码'],
-    ['landlord', 'a number starting with 12', () => type('mobile', '12800000003'), '手机号码格式错误'],
-    ['landlord', 'ten digits', () => type('mobile', '1380000000'), '手机号码格式错误'],
-    ['landlord', 'a second digit of 6', () => type('mobile', '16800000003'), '手机号码格式错误'],
-    ['landlord', 'no estate and no floor plan', () => (clear('property')(), noApartment()), '请输入楼盘'],
-    ['landlord', 'no floor plan', noApartment, '请选择户型'],
-    ['landlord', 'no address', clear('address'), '请输入家庭地址'],
-    ['landlord', 'no content', clear('content'), '请输入申请内容'],
-    ['landlord', 'no picture', noPictures, '请添加截图证明'],
-    ['expert', 'no name', clear('name'), '真实姓名不可为空'],
-    ['expert', 'a number with a letter', () => type('mobile', '1380000000a'), '手机号码格式错误'],
-    ['expert', 'no floor plan and no estate', () => (noApartment(), clear('property')()), '请选择户型'],
-    ['expert', 'no estate', clear('property'), '请输入楼盘'],
-    ['expert', 'no chip', () => opened.el('#knowledgeBox').replaceChildren(), '请选择知识点'],
-    ['saler', 'no identity number', clear('idcard'), '请输入身份证号码'],
-    ['saler', 'an identity number of 16 digits', () => type('idcard', '3301061990010112'), '身份证号码格式错误'],
-    ['saler', '17 digits and a Y', () => type('idcard', '33010619900101123Y'), '身份证号码格式错误'],
-    ['saler', 'no market', clear('mallname'), '请输入所在卖场'],
-    ['saler', 'no brand', clear('brand'), '请输入品牌名称'],
-    ['saler', 'no introduction', clear('introduce'), '请输入店铺介绍'],
-    ['saler', 'no picture', noPictures, '请添加营业执照及身份证照片'],
-  ])('the %s form with %s says so and sends nothing', async (form, _case, spoil, refusal) => {
-    await open(form);
-    await fillValid(form);
+  it.each(form.refusals)('with %s says so and sends nothing', async (_case, spoil, refusal) => {
+    await open(name);
+    await fillValid(name);
     spoil();
     await save();
     expect(toast.shownText).toBe(refusal);
     expect(posts()).toEqual([]);
   });
 
+  it('sends every field as typed', async () => {
+    await open(name);
+    await fillValid(name);
+    await form.beforeSave?.();
+    await save();
+    expect(bodies()).toEqual([form.body]);
+    expect(posts()[0]!.path).toBe('users/5/auth');
+  });
+
+  it(`says "${form.done}" and goes to the privileges page`, async () => {
+    await open(name);
+    await fillValid(name);
+    await save();
+    expect(toast.shownText).toBe(form.done);
+    await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.privilege()));
+  });
+});
+
+describe('the application forms', () => {
   it.each([
     ['15 digits', '330106900101123'],
     ['18 digits', '330106199001011234'],
@@ -187,73 +303,6 @@ describe('the application forms', () => {
     type('idcard', idcard);
     await save();
     expect(bodies()).toEqual([expect.objectContaining({ userAuthSaler: expect.objectContaining({ idcard }) })]);
-  });
-
-  it('the landlord body carries every field as typed, the floor plan’s name and the pictures in group order', async () => {
-    await open('landlord');
-    await fillValid('landlord');
-    await addPictures(['/uploads/b.png', '/uploads/c.png']);
-    await save();
-    expect(bodies()).toEqual([
-      {
-        authtype: 2,
-        userAuthLouzhu: {
-          id: 5,
-          name: ' 王小明 ',
-          mobile: ' 13800000003 ',
-          apartment: '两室一厅',
-          property: '西溪诚园',
-          address: '文一西路 1 号',
-          images: [
-            { seq: 0, url: '/uploads/proof.png' },
-            { seq: 1, url: '/uploads/b.png' },
-            { seq: 2, url: '/uploads/c.png' },
-          ],
-          content: '业主群截图',
-        },
-      },
-    ]);
-    expect(posts()[0]!.path).toBe('users/5/auth');
-  });
-
-  it('the expert body carries the chips’ ids in chip order', async () => {
-    await open('expert');
-    await fillValid('expert');
-    await save();
-    expect(bodies()).toEqual([
-      {
-        authtype: 1,
-        userAuthDaren: {
-          id: 5,
-          name: ' 王小明 ',
-          mobile: ' 13800000003 ',
-          apartment: '两室一厅',
-          property: '西溪诚园',
-          knowledgeids: ['7', '3'],
-        },
-      },
-    ]);
-  });
-
-  it('the store-manager body', async () => {
-    await open('saler');
-    await fillValid('saler');
-    await save();
-    expect(bodies()).toEqual([
-      {
-        authtype: 3,
-        userAuthSaler: {
-          id: 5,
-          name: ' 王小明 ',
-          mobile: ' 13800000003 ',
-          idcard: '33010619900101123x',
-          brand: '原木',
-          mallname: '红星美凯龙',
-          images: [{ seq: 0, url: '/uploads/licence.png' }],
-          introduce: '实木家具',
-        },
-      },
-    ]);
   });
 
   it('deleting the first of three pictures sends the other two with seq 0 and 1', async () => {
@@ -328,17 +377,6 @@ describe('the application forms', () => {
     expect(opened.view.history).toEqual([paths.home(), paths.privilege()]);
     expect(opened.view.currentPage!.el).not.toBe(oldPrivileges);
     expect(oldPrivileges!.isConnected).toBe(false);
-  });
-
-  it.each([
-    ['expert', '您已申请达人特权,请等待审核'],
-    ['saler', '您已申请店长特权,请等待审核'],
-  ] as const)('the %s form says "%s" and goes to the privileges page', async (form, done) => {
-    await open(form);
-    await fillValid(form);
-    await save();
-    expect(toast.shownText).toBe(done);
-    await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.privilege()));
   });
 
   it('a refusal shows the server’s reason and keeps the form filled for another try', async () => {

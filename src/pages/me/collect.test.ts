@@ -82,9 +82,9 @@ beforeEach(() => {
   collections('3', (n) => qiheEntry(700 + n, 300 + n));
   collections('1', (n) => questionEntry(800 + n, 400 + n));
   collections('2', (n) => goodEntry(900 + n, 500 + n), 1);
-  p.fake.on('GET', '/newpost', { status: 204 });
-  p.fake.on('GET', '/isfollow/2', json({ isfollow: 1 }));
-  p.fake.on('GET', '/isfollow/4', json({ isfollow: 0 }));
+  p.fake.onRoute('GET', 'questions/:id/newpost', { status: 204 });
+  p.fake.on('GET', `users/${ME}/isfollow/2`, json({ isfollow: 1 }));
+  p.fake.on('GET', `users/${ME}/isfollow/4`, json({ isfollow: 0 }));
 });
 
 afterEach(() => {

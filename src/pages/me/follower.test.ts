@@ -37,9 +37,9 @@ beforeEach(() => {
   p.fake.on('GET', `users/${ME}/followings`, json(aPage([entry(5, 2), entry(6, 2)], 0, true, 2)));
   p.fake.on('GET', 'users/9/followers', json(aPage([entry(2, 2)], 0, true, 1)));
   p.fake.on('GET', 'users/9/followings', json(aPage([entry(5, 0)], 0, true, 1)));
-  p.fake.on('POST', '/followings/4', { status: 201 });
-  p.fake.on('DELETE', '/followings/2', { status: 204 });
-  p.fake.on('DELETE', '/followings/5', { status: 204 });
+  p.fake.on('POST', `users/${ME}/followings/4`, { status: 201 });
+  p.fake.on('DELETE', `users/${ME}/followings/2`, { status: 204 });
+  p.fake.on('DELETE', `users/${ME}/followings/5`, { status: 204 });
 });
 
 afterEach(removeDialogs);
@@ -88,7 +88,7 @@ describe('the own followers', () => {
   });
 
   it('a follow back turns into an unfollow on 201, which asks first and turns back on 204', async () => {
-    p.fake.on('DELETE', '/followings/4', { status: 204 });
+    p.fake.on('DELETE', `users/${ME}/followings/4`, { status: 204 });
     await open(paths.follower());
     row(4).querySelector<HTMLElement>('.swipeout-follow-btn')!.click();
     await p.fake.settle();
@@ -105,7 +105,7 @@ describe('the own followers', () => {
   });
 
   it('a cancelled unfollow sends nothing; a refused follow leaves the button', async () => {
-    p.fake.on('POST', '/followings/4', json({ message: '不能关注' }, 400));
+    p.fake.on('POST', `users/${ME}/followings/4`, json({ message: '不能关注' }, 400));
     await open(paths.follower());
     row(2).querySelector<HTMLElement>('.swipeout-delete-btn')!.click();
     answerDialog('取消');

@@ -40,7 +40,7 @@ beforeEach(() => {
   appLocalStorage('token', 'tok-12345678');
   appLocalStorage('userId', 1);
   p.fake.on('GET', 'users/1/notices', json(aPage(NOTICES, 0, true, 4)));
-  p.fake.on('PUT', '/read', { status: 204 });
+  p.fake.onRoute('PUT', 'notices/:id/read', { status: 204 });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -85,7 +85,7 @@ describe('the notices tab', () => {
   });
 
   it('a failed read mark leaves the dot, and the page opens all the same', async () => {
-    p.fake.on('PUT', '/read', { status: 500 });
+    p.fake.onRoute('PUT', 'notices/:id/read', { status: 500 });
     await open();
     detail(30).click();
     await vi.waitFor(() => expect(opened.view.currentUrl).toBe(paths.homeDetail({ qiheid: '12' })));

@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { aPage } from '../../test/records';
 import { showFollowStates } from '../list-actions/follow-state';
 import { loadNewestAnswers } from '../list-actions/newest-answers';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { listView } from '../shared/list-view';
 import { html, type SafeHtml } from '../ui/html';
 import { listEndpoint } from './list-endpoint';

@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { buildRequest, getRequest, installStatusHandlers, requestAnswer, type ResponseRecord } from './request';
 import { getDomain } from './settings';
 import { onSignInReset } from '../session/session';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import { aUser } from '../../test/records';
 

@@ -26,7 +26,7 @@ import { IM_ERROR, imSettings, relayUrlFor } from '../platform/im-relay-client';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { CallEndReason, CallError, CallListeners, VoiceCall } from '../platform/voice-call';
 import { onSignInReset } from '../session/session';
-import { appLocalStorage, rawStorage, readImPassword, SIGN_IN_KEYS } from '../session/storage';
+import { appLocalStorage, rawStorage, readImPassword, SIGN_IN_KEYS } from '../shared/app-storage';
 import { consoles } from '../shared/debug-log';
 import { toast } from '../shared/toast';
 import { currentView } from '../shell/app-context';

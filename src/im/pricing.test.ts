@@ -7,7 +7,7 @@ import { aSignedInUser } from '../../test/records';
 import { sentRequests } from '../../test/sent-requests';
 import { getEasemobAppkey } from '../api/settings';
 import { CALLER_SUFFIX } from '../platform/voice-call';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import { paths } from '../shell/paths';
 import type { App } from '../ui/app';

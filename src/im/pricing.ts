@@ -11,11 +11,11 @@
 import type { CommandId, CommandPrice, ImCommandAction, ImCommandExts } from '../../contract/im-commands';
 import { PRICE_PATTERN, priceInFen } from '../../contract/rules';
 import { goods } from '../api/goods';
-import { asId } from '../api/ids';
+import { asId } from '../shared/ids';
 import type { CommandMessage, MessageExt } from '../platform/im';
 import type { CallEndReason, CallError } from '../platform/voice-call';
 import { CALLER_SUFFIX } from '../platform/voice-call';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { consoles } from '../shared/debug-log';
 import { toast } from '../shared/toast';
 import { currentView } from '../shell/app-context';

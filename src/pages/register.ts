@@ -1,5 +1,5 @@
 import { calcByteLength, NICKNAME_MAX_WIDTH } from '../../contract/rules';
-import { asId } from '../api/ids';
+import { asId } from '../shared/ids';
 import { registerWechatUser } from '../api/sign-in';
 import { updateProfile } from '../api/users';
 import { openIm } from '../im/load';

@@ -6,7 +6,7 @@ import { aGood, aPage, aQihe, aQuestion, aRelatedUser } from '../../test/records
 import { sentRequests } from '../../test/sent-requests';
 import { installPlatform } from '../platform';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { paths } from '../shell/paths';
 
 let p: TestPlatform;

@@ -5,7 +5,7 @@ import { paths } from '../shell/paths';
 import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
 import { openIm } from '../im/load';
 import { randomState, setLoginData } from './sign-in';
-import { appLocalStorage } from './storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 
 const SCOPE = 'snsapi_userinfo';

@@ -1,5 +1,5 @@
 import type { MoreListHooks } from '../api/more-list';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { $$, hide, required, show } from '../ui/dom';
 
 export interface CommentBlockOptions<T> {

@@ -1,11 +1,11 @@
 import type { FollowEntry, User } from '../../contract';
 import { follow, unfollow } from '../api/follows';
-import { asId } from '../api/ids';
+import { asId } from './ids';
 import { RequestList } from '../api/list-loader';
 import { people, userLists } from '../api/people';
 import { roleBadge } from '../cards/role-badge';
 import { hideOwnFollowButtons } from '../list-actions/follow-state';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { createBusyGuard, type BusyGuard } from './busy';
 import { ImageResize, resized } from './image';
 import { bindListGestures } from './list-gestures';

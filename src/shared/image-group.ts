@@ -1,4 +1,4 @@
-import { asId } from '../api/ids';
+import { asId } from './ids';
 import { $$, delegate } from '../ui/dom';
 import { html, safeUrl, toElements, type SafeHtml } from '../ui/html';
 import { createMediaBrowser, type BrowserItem } from '../ui/photo-browser';

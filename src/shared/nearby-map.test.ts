@@ -6,7 +6,7 @@ import { aSignedInUser } from '../../test/records';
 import { config } from '../config';
 import { installPlatform } from '../platform';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { html, setHtml } from '../ui/html';
 import { NEARBY_MAP_DELAY_MS, mountNearbyMap, nearbyTab } from './nearby-map';
 import { nearbyMapTiles } from './nearby-map-tiles';

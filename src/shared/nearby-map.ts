@@ -1,10 +1,10 @@
 import type { NearbyGood, NearbyUser } from '../../contract';
-import { asId } from '../api/ids';
+import { asId } from './ids';
 import { mapStandin, nearby, type NearbyQuery } from '../api/nearby';
 import { config } from '../config';
 import { platform } from '../platform';
 import type { LngLat, MapMarker, MapView, MarkerClusterer } from '../platform/map';
-import { appLocalStorage, isSignedIn, type Position } from '../session/storage';
+import { appLocalStorage, isSignedIn, type Position } from './app-storage';
 import { paths } from '../shell/paths';
 import { requireSignIn } from '../shell/sign-in-page';
 import { required } from '../ui/dom';

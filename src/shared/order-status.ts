@@ -6,7 +6,7 @@
 import type { Order, OrderStatus, OrderStatusList } from '../../contract';
 import { priceInFen } from '../../contract/rules';
 import type { ApiCall } from '../api/call';
-import { asId } from '../api/ids';
+import { asId } from './ids';
 import { orders } from '../api/orders';
 import { paths } from '../shell/paths';
 import { confirmDialog } from '../ui/dialog';

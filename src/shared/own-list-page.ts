@@ -1,6 +1,6 @@
 import { RequestList } from '../api/list-loader';
 import type { ListEndpoint } from '../api/list-endpoint';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { requireSignIn } from '../shell/sign-in-page';
 import { hideToolbar } from '../shell/views';
 import { bindListGestures, loadNextPage } from './list-gestures';

@@ -1,7 +1,7 @@
 import type { AuthApplication, ApplicationImage } from '../../contract';
 import { APPLICATION_MAX_PICTURES } from '../../contract/rules';
 import { applyForRole } from '../api/role-applications';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { paths } from '../shell/paths';
 import { requireUserId } from '../shell/sign-in-page';
 import { delegate, required } from '../ui/dom';

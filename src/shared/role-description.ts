@@ -1,5 +1,5 @@
 import type { User } from '../../contract';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { hide, required } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
 import { detailPage } from '../ui/layouts';

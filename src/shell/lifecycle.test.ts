@@ -6,7 +6,7 @@ import type { DeviceDetails } from '../platform/device';
 import type { StatusBar } from '../platform/native-services';
 import type { App } from '../ui/app';
 import { deviceApp, onPause, onResume } from './lifecycle';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { paths } from './paths';
 import { coverView, TAB_VIEWS } from './views';
 

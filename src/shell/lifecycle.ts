@@ -3,7 +3,7 @@ import { openIm } from '../im/load';
 import { platform } from '../platform';
 import { currentView } from './app-context';
 import { consoles } from '../shared/debug-log';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { initiateUI } from './push';
 import { closeCoverView, coverView, showHomeTab, showToolbar, tabView, type TabViewId } from './views';
 

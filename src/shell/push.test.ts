@@ -5,7 +5,7 @@ import { sentRequests } from '../../test/sent-requests';
 import { installPlatform } from '../platform';
 import type { DeviceDetails } from '../platform/device';
 import type { PushEventName, PushService } from '../platform/push';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import type { App } from '../ui/app';
 import { paths } from './paths';
 import { initiateUI, noticeDestination, noticeFields, onOpenNotification, setNavigate } from './push';

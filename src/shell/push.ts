@@ -1,8 +1,8 @@
-import { asId } from '../api/ids';
+import { asId } from '../shared/ids';
 import { notices } from '../api/notices';
 import { bindPushId } from '../api/users';
 import { platform } from '../platform';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { consoles } from '../shared/debug-log';
 import type { Address } from '../ui/page-model';
 import { parseUrl } from '../ui/router';

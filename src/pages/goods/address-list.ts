@@ -1,6 +1,6 @@
 import type { Receiver } from '../../../contract';
 import { receivers } from '../../api/receivers';
-import { rawStorage } from '../../session/storage';
+import { rawStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { toast } from '../../shared/toast';

@@ -1,12 +1,12 @@
 import type { Good } from '../../../contract';
 import { PRICE_PATTERN, priceInFen } from '../../../contract/rules';
 import { goods } from '../../api/goods';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { conversationKey } from '../../im/chat-history';
 import { growTextarea, sendChatText } from '../../im/chat-send';
 import { bindVoiceBubbleTap, EaseMobWebIm } from '../../im/easemob';
 import { pricing, PRICING_SECONDS } from '../../im/pricing';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { consoles } from '../../shared/debug-log';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';

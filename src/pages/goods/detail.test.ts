@@ -10,7 +10,7 @@ import { EaseMobWebIm } from '../../im/easemob';
 import { pricing } from '../../im/pricing';
 import { installPlatform } from '../../platform';
 import type { AudioRecorder } from '../../platform/microphone';
-import { appLocalStorage, rawStorage } from '../../session/storage';
+import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { onBackKeyDown } from '../../shell/back-key';
 import { paths } from '../../shell/paths';

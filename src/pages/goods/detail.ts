@@ -9,7 +9,7 @@ import { roleBadge } from '../../cards/role-badge';
 import { EaseMobWebIm } from '../../im/easemob';
 import { openPricingRequest } from '../../im/pricing-request';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage, rawStorage } from '../../session/storage';
+import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { collectOnce } from '../../shared/collect';

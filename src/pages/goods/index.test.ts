@@ -7,7 +7,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aGood, aPage, aUser } from '../../../test/records';
 import { installPlatform } from '../../platform';
 import type { HttpAnswer, HttpRequest } from '../../platform/http';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import { tabView } from '../../shell/views';

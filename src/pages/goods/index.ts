@@ -1,13 +1,13 @@
 import type { Good, GoodCategoryAttribute, SalerRank } from '../../../contract';
 import { PRICE_INTERVAL_KEYS, type PriceIntervalKey } from '../../../contract/rules';
 import { goods, type GoodsQuery } from '../../api/goods';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { RequestList, type ListHooks } from '../../api/list-loader';
 import { mySalerRank, salerRanks } from '../../api/users';
 import { goodCard } from '../../cards/feed-cards';
 import { roleBadge } from '../../cards/role-badge';
 import { onSignedOut } from '../../session/session';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { ImageResize, resized } from '../../shared/image';
 import { hostedUrl } from '../../shared/image-group';
 import { newestOnly, type NewestOnly } from '../../shared/latest';

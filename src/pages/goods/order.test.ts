@@ -4,7 +4,7 @@ import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aGood, aPage, aReceiver, aSignedInUser, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage, rawStorage } from '../../session/storage';
+import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 

@@ -5,7 +5,7 @@ import { orders } from '../../api/orders';
 import { receivers } from '../../api/receivers';
 import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { rawStorage } from '../../session/storage';
+import { rawStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { ImageResize, resized } from '../../shared/image';
 import { toast } from '../../shared/toast';

@@ -1,6 +1,6 @@
 import type { Good, Qihe, Question, UserProfile } from '../../../contract';
 import { isFollowing } from '../../api/follows';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { RequestList } from '../../api/list-loader';
 import type { ListEndpoint } from '../../api/list-endpoint';
 import { userLists } from '../../api/people';
@@ -8,7 +8,7 @@ import { userProfile } from '../../api/users';
 import { goodCard, qiheCard, questionCard } from '../../cards/feed-cards';
 import { roleBadge } from '../../cards/role-badge';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { ImageResize, resized } from '../../shared/image';
 import { bindListGestures } from '../../shared/list-gestures';
 import { listView } from '../../shared/list-view';

@@ -7,7 +7,7 @@ import { aGood, anOrder as aRecordedOrder } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
 import { missingWeChatPay, type WeChatPayService, type WeixinPayParams } from '../../platform/wechat-pay';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { consoles } from '../../shared/debug-log';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';

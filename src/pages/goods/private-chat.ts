@@ -1,7 +1,7 @@
 import { conversationKey } from '../../im/chat-history';
 import { growTextarea, sendChatText } from '../../im/chat-send';
 import { bindVoiceBubbleTap } from '../../im/easemob';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { setKeyboard } from '../../shared/keyboard';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';

@@ -6,7 +6,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { anOrder, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { openPage, pageQueries } from '../../../test/app';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { aSignedInUser, aUser } from '../../../test/records';
 import { paths } from '../../shell/paths';

@@ -4,7 +4,7 @@ import { qihes } from '../../api/qihes';
 import { isQiheCollected } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { collectOnce } from '../../shared/collect';

@@ -6,7 +6,7 @@ import { signInTip } from '../../cards/sign-in-tip';
 import { forgetFollowStates, refreshIsfollowButtons, showFollowStates, showRecommendations } from '../../list-actions/follow-state';
 import { openIm } from '../../im/load';
 import { onSignedOut } from '../../session/session';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { emptyTip, listView } from '../../shared/list-view';
 import { mountNearbyMap, nearbyTab } from '../../shared/nearby-map';
 import { raiseScrollAreas } from '../../shared/stacking';

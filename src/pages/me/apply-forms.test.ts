@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { storeSignedIn } from '../../../test/session';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { tagChip } from '../../shared/tag-chips';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';

@@ -1,4 +1,4 @@
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import type { ContextOf, QueryOf } from '../../shell/route-table';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';

@@ -16,7 +16,7 @@ import { cancelCollection, userLists } from '../../api/people';
 import { goodCard, qiheCard, questionCard } from '../../cards/feed-cards';
 import { showFollowStates } from '../../list-actions/follow-state';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { debounce } from '../../shared/debounce';
 import { deleteAnimate } from '../../shared/delete-animate';
 import { bindListGestures } from '../../shared/list-gestures';

@@ -4,7 +4,7 @@ import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aSignedInUser, aUserProfile } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import { tabView } from '../../shell/views';

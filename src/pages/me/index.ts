@@ -3,7 +3,7 @@ import { notices } from '../../api/notices';
 import { userProfile } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
 import { onSignInReset } from '../../session/session';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { ImageResize, resized } from '../../shared/image';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';

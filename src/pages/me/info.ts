@@ -1,9 +1,9 @@
 import type { Sex, User } from '../../../contract';
 import { calcByteLength, NICKNAME_MAX_WIDTH } from '../../../contract/rules';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { defaultAvatarUrl } from '../../api/settings';
 import { updateProfile } from '../../api/users';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { apartmentsPopup, fillApartments, showChosenApartment } from '../../shared/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { getFile } from '../../shared/media';

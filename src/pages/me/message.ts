@@ -4,7 +4,7 @@ import { RequestList } from '../../api/list-loader';
 import { notices } from '../../api/notices';
 import { roleBadge } from '../../cards/role-badge';
 import { loadIm } from '../../im/load';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { consoles } from '../../shared/debug-log';
 import { ImageResize, resized } from '../../shared/image';

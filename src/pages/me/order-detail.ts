@@ -2,7 +2,7 @@ import type { Order } from '../../../contract';
 import { orders } from '../../api/orders';
 import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { createBusyGuard } from '../../shared/busy';
 import { ImageResize, resized } from '../../shared/image';
 import {

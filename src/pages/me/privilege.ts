@@ -1,5 +1,5 @@
 import type { User } from '../../../contract';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { $ } from '../../ui/dom';

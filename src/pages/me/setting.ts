@@ -1,7 +1,7 @@
 import { loadIm } from '../../im/load';
 import { platform } from '../../platform';
 import { tellSignedOut } from '../../session/session';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
 import { confirmDialog } from '../../ui/dialog';

@@ -1,6 +1,6 @@
 import type { Photo } from '../../../contract';
 import { MEDIA_MAX_ITEMS } from '../../../contract/rules';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { library } from '../../api/library';
 import { RequestList } from '../../api/list-loader';
 import { groupItemOf, readLibraryContext, replaceGroupItems, type LibraryItem } from '../../shared/image-group';

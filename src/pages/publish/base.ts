@@ -1,5 +1,5 @@
 import type { PhotoAlbum } from '../../../contract';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { library } from '../../api/library';
 import { RequestList } from '../../api/list-loader';
 import { ImageResize, resized } from '../../shared/image';

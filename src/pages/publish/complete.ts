@@ -1,4 +1,4 @@
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { currentView } from '../../shell/app-context';
 import { paths } from '../../shell/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';

@@ -1,11 +1,11 @@
 import type { User } from '../../../contract';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { invitations } from '../../api/invitations';
 import type { ListEndpoint } from '../../api/list-endpoint';
 import { RequestList, type ListHooks } from '../../api/list-loader';
 import { roleBadge, type RoleBadge } from '../../cards/role-badge';
 import { USER_PICTURE } from '../../list-actions/picture-fallback-rule';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { ImageResize, resized } from '../../shared/image';
 import { newestOnly, type NewestOnly } from '../../shared/latest';
 import { listView } from '../../shared/list-view';

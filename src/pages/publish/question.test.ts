@@ -6,7 +6,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aPage, aQuestion } from '../../../test/records';
 import { installPlatform } from '../../platform';
 import type { HttpAnswer, HttpRequest } from '../../platform/http';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { insertGroupItems, type GroupItem } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';

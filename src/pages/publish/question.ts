@@ -1,5 +1,5 @@
 import type { IdValue, Page, Question, QuestionBody } from '../../../contract';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { publishing } from '../../api/publishing';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { debounce } from '../../shared/debounce';

@@ -1,7 +1,7 @@
 import type { Good, GoodBody, GoodShipType, IdValue } from '../../../contract';
 import { GOOD_UPLOAD_MAX_PICTURES, priceInFen } from '../../../contract/rules';
 import { goods } from '../../api/goods';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { groupItems, hostedUrl, IMAGE_GROUP, replaceGroupItems } from '../../shared/image-group';
 import { readPosition } from '../../shared/location';

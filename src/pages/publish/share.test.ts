@@ -4,7 +4,7 @@ import { openPage, startTestApp } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { insertGroupItems, type GroupItem } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';

@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
 import { aPage, aPost, aRelatedUser, anAnswerComment } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import type { AnswerContext } from '../../shell/route-table';

@@ -1,11 +1,11 @@
 import type { Comment, CommentBody, Post } from '../../../contract';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { MoreList } from '../../api/more-list';
 import { posts } from '../../api/posts';
 import { questions, vote } from '../../api/questions';
 import { roleBadge, type RoleBadge } from '../../cards/role-badge';
 import { parseLikeState, VOTE_ACTIONS, voteRequest, type Vote } from '../../list-actions/vote-rule';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, createFormGuard, type BusyGuard } from '../../shared/busy';
 import { commentBlockView } from '../../shared/comment-block';

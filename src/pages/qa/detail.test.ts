@@ -7,7 +7,7 @@ import { aPage, aPost, aQuestion, aRelatedUser, aUser } from '../../../test/reco
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
 import type { HttpAnswer, HttpRequest } from '../../platform/http';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { paths } from '../../shell/paths';
 import type { AnswerContext } from '../../shell/route-table';

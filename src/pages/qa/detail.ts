@@ -4,7 +4,7 @@ import { posts } from '../../api/posts';
 import { questions } from '../../api/questions';
 import { roleBadge } from '../../cards/role-badge';
 import { hideOwnFollowButtons, refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';

@@ -6,7 +6,7 @@ import { signInTip } from '../../cards/sign-in-tip';
 import { forgetFollowStates, showFollowStates, showRecommendations } from '../../list-actions/follow-state';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
 import { onSignedOut } from '../../session/session';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { listView } from '../../shared/list-view';
 import type { RoutePage } from '../../shell/route-table';
 import { showToolbar } from '../../shell/views';

@@ -1,6 +1,6 @@
 import type { PostBody } from '../../../contract';
 import { questions } from '../../api/questions';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { getFile } from '../../shared/media';
 import { toast } from '../../shared/toast';

@@ -1,6 +1,6 @@
 import type { Good, Qihe, Question, RelatedUser, Tag, User } from '../../contract';
 import { ImageResize, resized, type ResizeParams } from '../shared/image';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 import { html, safeUrl, type SafeHtml } from '../ui/html';
 import { starRow } from './feed-cards';
 import { roleBadge } from './role-badge';

@@ -9,7 +9,7 @@ import { getEasemobAppkey } from '../api/settings';
 import { CALLER_SUFFIX } from '../platform/voice-call';
 import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 import type { App } from '../ui/app';
 import { EaseMobWebIm } from './easemob';
 import { pricing, ThreeMinutePricing } from './pricing';

@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import type { App } from '../ui/app';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 
 let p: TestPlatform;
 let app: App;

@@ -8,7 +8,7 @@ import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import type { App } from '../ui/app';
 import { registerFormError } from './register';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 
 let p: TestPlatform;
 let app: App;

@@ -7,7 +7,7 @@ import { sentRequests } from '../../test/sent-requests';
 import { installPlatform } from '../platform';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
 import { appLocalStorage } from '../shared/app-storage';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
-import { currentView } from '../shell/app-context';
+import { currentView } from '../navigation/app-context';
 import { signInByWechat } from '../api/sign-in';
-import { paths } from '../shell/paths';
-import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
+import { paths } from '../navigation/paths';
+import { reloadInactiveTabViews, returnViewToFirstPage } from '../navigation/views';
 import { openIm } from '../im/load';
 import { randomState, setLoginData } from './sign-in';
 import { appLocalStorage } from '../shared/app-storage';

@@ -5,7 +5,7 @@
 import type { Order } from '../../contract';
 import { RequestList } from '../api/list-loader';
 import { orders } from '../api/orders';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 import { required } from '../ui/dom';
 import { html, safeUrl, type SafeHtml } from '../ui/html';
 import { bindInfiniteScroll } from '../ui/infinite-scroll';

@@ -8,7 +8,7 @@ import { priceInFen } from '../../contract/rules';
 import type { ApiCall } from '../api/call';
 import { asId } from './ids';
 import { orders } from '../api/orders';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 import { confirmDialog } from '../ui/dialog';
 import { $$, delegate, hide, show } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';

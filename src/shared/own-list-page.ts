@@ -1,8 +1,8 @@
 import { RequestList } from '../api/list-loader';
 import type { ListEndpoint } from '../api/list-endpoint';
 import { appLocalStorage } from './app-storage';
-import { requireSignIn } from '../shell/sign-in-page';
-import { hideToolbar } from '../shell/views';
+import { requireSignIn } from '../navigation/sign-in-page';
+import { hideToolbar } from '../navigation/views';
 import { bindListGestures, loadNextPage } from './list-gestures';
 import { hide, required, show } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';

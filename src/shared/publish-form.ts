@@ -1,5 +1,5 @@
-import { paths } from '../shell/paths';
-import { closeCoverView, coverView } from '../shell/views';
+import { paths } from '../navigation/paths';
+import { closeCoverView, coverView } from '../navigation/views';
 import { required } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
 import type { Address, PageHost } from '../ui/page-model';

@@ -7,9 +7,9 @@ import type { DeviceDetails } from '../platform/device';
 import type { PushEventName, PushService } from '../platform/push';
 import { appLocalStorage } from '../shared/app-storage';
 import type { App } from '../ui/app';
-import { paths } from './paths';
+import { paths } from '../navigation/paths';
 import { initiateUI, noticeDestination, noticeFields, onOpenNotification, setNavigate } from './push';
-import { coverView } from './views';
+import { coverView } from '../navigation/views';
 
 const IOS: DeviceDetails = { platform: 'iOS', version: '17.2', model: 'iPhone15,2' };
 const ANDROID: DeviceDetails = { platform: 'Android', version: '14', model: 'Pixel 8' };

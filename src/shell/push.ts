@@ -6,9 +6,9 @@ import { appLocalStorage } from '../shared/app-storage';
 import { consoles } from '../shared/debug-log';
 import type { Address } from '../ui/page-model';
 import { parseUrl } from '../ui/router';
-import { currentView } from './app-context';
-import { paths } from './paths';
-import { coverView } from './views';
+import { currentView } from '../navigation/app-context';
+import { paths } from '../navigation/paths';
+import { coverView } from '../navigation/views';
 
 const REGISTRATION_RETRY_MS = 1000;
 /** A tapped notice opens its page this long after the tap, once the app has come to the front. */

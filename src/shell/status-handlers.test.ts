@@ -7,7 +7,7 @@ import { resetMePanel } from '../pages/me';
 import { onSignInReset } from '../session/session';
 import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
-import { paths } from './paths';
+import { paths } from '../navigation/paths';
 
 let p: TestPlatform;
 const undo: (() => void)[] = [];

@@ -5,7 +5,7 @@ import { receivers } from '../../api/receivers';
 import { rawStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { toast } from '../../shared/toast';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html, setHtml } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';

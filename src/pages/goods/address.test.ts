@@ -7,7 +7,7 @@ import { aPage, aReceiver } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

@@ -13,7 +13,7 @@ import type { AudioRecorder } from '../../platform/microphone';
 import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { onBackKeyDown } from '../../shell/back-key';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { secondsLeft, timeStamp } from './detail';
 
 const BUYER = aSignedInUser(1);

@@ -6,7 +6,7 @@ import { aGood, aPage, aReceiver, aSignedInUser, aUser } from '../../../test/rec
 import { sentRequests } from '../../../test/sent-requests';
 import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 const BUYER = aSignedInUser(1);
 const GOOD = aGood(5, {

@@ -6,7 +6,7 @@ import { aSignedInUser } from '../../../test/records';
 import { EaseMobWebIm } from '../../im/easemob';
 import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 const ME = aSignedInUser(1);
 const OWN = ME.mobile;

@@ -5,7 +5,7 @@ import { openPage, pageQueries } from '../../../test/app';
 import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { aSignedInUser, aUser } from '../../../test/records';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 const author = aUser(2, { nickname: '老陈', headimg: '/uploads/a.png' });
 const showcase = (extra: object = {}) => ({

@@ -8,7 +8,7 @@ import { installPlatform } from '../../platform';
 import { appLocalStorage } from '../../shared/app-storage';
 import { tagChip } from '../../shared/tag-chips';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { html, setHtml } from '../../ui/html';
 import type { Address } from '../../ui/page-model';
 

@@ -17,7 +17,7 @@ import {
   validMobile,
   type ApplicationState,
 } from '../../shared/role-application';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
 

@@ -14,8 +14,8 @@ import {
   validMobile,
   type ApplicationState,
 } from '../../shared/role-application';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';

@@ -15,7 +15,7 @@ import {
   type Check,
 } from '../../shared/role-application';
 import { vft } from '../../shared/validation';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
 

@@ -6,8 +6,8 @@ import { aSignedInUser, aUserProfile } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import { tabView } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import { tabView } from '../../navigation/views';
 
 let p: TestPlatform;
 

@@ -9,7 +9,7 @@ import { defaultAvatarUrl } from '../../api/settings';
 import { installPlatform } from '../../platform';
 import { appLocalStorage, readImPassword } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

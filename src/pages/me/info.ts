@@ -8,9 +8,9 @@ import { apartmentsPopup, fillApartments, showChosenApartment } from '../../shar
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { getFile } from '../../shared/media';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { hideToolbar } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { hideToolbar } from '../../navigation/views';
 import { createActionSheet, type ActionSheet } from '../../ui/action-sheet';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl } from '../../ui/html';

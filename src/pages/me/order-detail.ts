@@ -13,8 +13,8 @@ import {
   showStatusMarkers,
   statusMarkers,
 } from '../../shared/order-status';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';

@@ -8,7 +8,7 @@ import { aPage, anOrder } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

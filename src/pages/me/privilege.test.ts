@@ -5,7 +5,7 @@ import { aSignedInUser } from '../../../test/records';
 import type { User } from '../../../contract';
 import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import type { Address } from '../../ui/page-model';
 
 type Flags = Partial<Pick<User, 'islouzhu' | 'isdaren' | 'issaler'>>;

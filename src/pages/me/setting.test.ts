@@ -10,7 +10,7 @@ import { installPlatform } from '../../platform';
 import { fixedAppVersion, missingAppVersion } from '../../platform/app-version';
 import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

@@ -7,8 +7,8 @@ import { groupItemOf, readLibraryContext, replaceGroupItems, type LibraryItem } 
 import { ImageResize, resized } from '../../shared/image';
 import { listView } from '../../shared/list-view';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { $$, required } from '../../ui/dom';
 import { html, safeUrl } from '../../ui/html';
 import type { Address } from '../../ui/page-model';

@@ -9,7 +9,7 @@ import type { HttpAnswer, HttpRequest } from '../../platform/http';
 import { appLocalStorage } from '../../shared/app-storage';
 import { insertGroupItems, type GroupItem } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import type { View } from '../../ui/view';
 
 let p: TestPlatform;

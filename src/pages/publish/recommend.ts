@@ -7,8 +7,8 @@ import { groupItems, hostedUrl, IMAGE_GROUP, replaceGroupItems } from '../../sha
 import { readPosition } from '../../shared/location';
 import { bindPublisher, imageGroupMarkup } from '../../shared/publish-form';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html, toElements } from '../../ui/html';
 import { definePage } from '../../ui/page';

@@ -7,8 +7,8 @@ import { installPlatform } from '../../platform';
 import { appLocalStorage } from '../../shared/app-storage';
 import { insertGroupItems, type GroupItem } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import { coverView } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import { coverView } from '../../navigation/views';
 import type { View } from '../../ui/view';
 
 const browsers = vi.hoisted(() => ({ opened: [] as { items: unknown; options: unknown; index: number }[] }));

@@ -7,8 +7,8 @@ import { hasPicture, hasVideo, type MediaRules } from '../../shared/media-pickin
 import { bindPublisher, imageGroupMarkup, tagSectionMarkup } from '../../shared/publish-form';
 import { chipIds } from '../../shared/tag-chips';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';

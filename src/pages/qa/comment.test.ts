@@ -7,8 +7,8 @@ import { aPage, aPost, aRelatedUser, anAnswerComment } from '../../../test/recor
 import { sentRequests } from '../../../test/sent-requests';
 import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { AnswerContext } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { AnswerContext } from '../../navigation/route-table';
 
 let p: TestPlatform;
 let opened: OpenedPage;

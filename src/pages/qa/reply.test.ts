@@ -7,7 +7,7 @@ import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
 import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { parseUrl } from '../../ui/router';
 
 let p: TestPlatform;

@@ -18,6 +18,40 @@ const LAYER_ZONES = [
   { target: './src', from: './server', message: 'The app never imports the server.' },
 ];
 
+/**
+ * The server's modules a route module in server/api may import besides records and the contract:
+ * the http helpers, the hooks, the input readers, and the helpers of the uploads and the map stand-in.
+ */
+const ROUTE_HELPERS = [
+  'http.ts',
+  'auth.ts',
+  'limits.ts',
+  'coordinates.ts',
+  'publish-media.ts',
+  'profile-form.ts',
+  'answer-cache.ts',
+  'picture-codec.ts',
+  'picture-variants.ts',
+  'resize-params.ts',
+  'map-standin-tiles.ts',
+];
+
+const SERVER_ZONES = [
+  {
+    // index.ts is the registry: it alone imports every route module.
+    target: './server/api/!(index).ts',
+    from: './server/api',
+    except: ROUTE_HELPERS.map((file) => `./${file}`),
+    message: 'A route module never imports another: builders and shared queries live in server/records.',
+  },
+  {
+    target: './server/records',
+    from: './server/api',
+    except: ['./http.ts'],
+    message: 'Records sit below the routes: of server/api they use only the http errors.',
+  },
+];
+
 const PAGES_APART = {
   target: './src/pages',
   from: './src/pages',
@@ -43,7 +77,7 @@ export default tseslint.config(
           message: 'Use required(root, selector), which names a missing element.',
         },
       ],
-      'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, PAGES_APART] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, PAGES_APART, ...SERVER_ZONES] }],
     },
   },
   {

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import { buildServer } from '../server/app.ts';
-import { createAccount, signIn } from '../server/api/accounts.ts';
+import { createAccount, signIn } from '../server/records/accounts.ts';
 import type { ImConnection } from '../src/platform/im.ts';
 import { createImConnection, imSettings } from '../src/platform/im-relay-client.ts';
 

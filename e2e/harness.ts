@@ -257,7 +257,8 @@ export function keepPeerConnections(): void {
 }
 
 export async function imSignedIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as CallWindow).EaseMobWebIm.connection?.isOpened() === true);
+  // The IM layer loads after the shell, so right after a reload there is no layer to ask yet.
+  await page.waitForFunction(() => (window as unknown as Partial<CallWindow>).EaseMobWebIm?.connection?.isOpened() === true);
 }
 
 /**

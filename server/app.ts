@@ -4,19 +4,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE, TEXT_FORMATS } from '../contract/index.ts';
 import type { Api } from './app-context.ts';
-import { installAuthentication } from './api/auth.ts';
-import { installConnectionClose } from './api/connection-close.ts';
-import { answerFrameworkError, installErrorHandling } from './api/error-handler.ts';
-import { goodCollectionRoutes } from './api/good-collections.ts';
-import { goodConsultRoutes } from './api/good-consults.ts';
-import { goodsDetailRoutes } from './api/goods-detail.ts';
+import { authentication } from './api/auth.ts';
+import { connectionClose } from './api/connection-close.ts';
+import { answerFrameworkError, errorHandling } from './api/error-handler.ts';
 import { apiRoutes } from './api/index.ts';
-import { installJsonBody } from './api/json-body.ts';
-import { installPublishingLimit } from './api/limits.ts';
-import { photoRoutes } from './api/photos.ts';
-import { recordQuotedPrice, threeMinutePriceRoutes } from './api/three-minute-prices.ts';
+import { jsonBody } from './api/json-body.ts';
+import { publishingLimit } from './api/limits.ts';
+import { recordQuotedPrice } from './api/three-minute-prices.ts';
 import { uploadRoutes } from './api/uploads.ts';
-import { userProfileRoutes } from './api/user-profiles.ts';
 import { wechatStandinRoutes } from './api/wechat-standin.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { h5Routes } from './h5.ts';
@@ -85,22 +80,16 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
     }
   });
 
-  installErrorHandling(app);
-  installJsonBody(app);
-  installAuthentication(app);
-  installConnectionClose(app);
-  installPublishingLimit(app);
+  app.register(errorHandling);
+  app.register(jsonBody);
+  app.register(authentication);
+  app.register(connectionClose);
+  app.register(publishingLimit);
   app.register(databasePlugin, { file: settings.databaseFile });
   app.register(installSecurityHeaders, { appDir: settings.appDir });
   app.register(rateLimit, { global: false });
 
   app.register(apiRoutes, { prefix: '/v1' });
-  app.register(userProfileRoutes, { prefix: '/v1' });
-  app.register(photoRoutes, { prefix: '/v1' });
-  app.register(goodsDetailRoutes, { prefix: '/v1' });
-  app.register(goodConsultRoutes, { prefix: '/v1' });
-  app.register(goodCollectionRoutes, { prefix: '/v1' });
-  app.register(threeMinutePriceRoutes, { prefix: '/v1' });
   app.register(wechatStandinRoutes, { prefix: '/wechat-standin' });
   app.register(uploadRoutes);
   // Notices are pushed down the relay's push channels, which the API's routes reach through the instance.

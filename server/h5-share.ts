@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { Type } from 'typebox';
 import { Id } from '../contract/index.ts';
 import type { Api } from './app-context.ts';
-import { goodRecord } from './api/goods-detail.ts';
-import { findQaQuestion } from './api/qa-records.ts';
 import { idOf } from './api/http.ts';
-import { findQihe } from './api/qihes.ts';
 import { escapeHtml, renderPage, sendHtml } from './h5.ts';
+import { goodRecord } from './records/goods.ts';
+import { findQaQuestion } from './records/qa.ts';
+import { findQihe } from './records/qihes.ts';
 
 /** The kinds the app shares, as the link's path names them. */
 export const SHARE_TYPES = ['goods', 'qihes', 'questions'] as const;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { unscoped } from './plugin.ts';
+import fastifyPlugin from 'fastify-plugin';
 
 /** Without a built app there is no shell to allow anything for. */
 const FALLBACK_POLICY = "default-src 'none'";
@@ -67,17 +67,20 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Reco
  * Headers every answer carries. The shell's policy is the page's own, served as a header too,
  * since only a header can say who may frame the page; the H5 pages set their own policy.
  */
-export const installSecurityHeaders = unscoped(async (app: FastifyInstance, { appDir }: { appDir: string }) => {
-  const headers = await helmetHeaders({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { ...policyDirectives(appShellPolicy(appDir)), 'frame-ancestors': ["'none'"] },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
-});
+export const installSecurityHeaders = fastifyPlugin(
+  async (app: FastifyInstance, { appDir }: { appDir: string }) => {
+    const headers = await helmetHeaders({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { ...policyDirectives(appShellPolicy(appDir)), 'frame-ancestors': ["'none'"] },
+      },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+    });
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers);
+      done();
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -4,7 +4,6 @@
  */
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { insertNotice } from './api/notices.ts';
 import { furnitureValueId } from './testing/categories.ts';
 import {
   insertComment,
@@ -21,6 +20,7 @@ import {
   withServer,
 } from './testing/fixtures.ts';
 import { logStatements, type StatementLog } from './testing/statement-counter.ts';
+import { insertNotice } from './records/notices.ts';
 
 /** More of everything than the longest page asked for. */
 const COUNT = 12;

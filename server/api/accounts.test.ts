@@ -9,7 +9,7 @@ import {
   signedInAs,
   withServer,
 } from '../testing/fixtures.ts';
-import { SESSION_LIFETIME_MS, issueToken } from './auth.ts';
+import { SESSION_LIFETIME_MS, issueToken } from '../records/sessions.ts';
 
 /** Every user record in an answer, wherever it sits. */
 function userRecords(value: unknown): Record<string, unknown>[] {

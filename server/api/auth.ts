@@ -1,11 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type {} from '../app-context.ts';
 import { ApiError } from './http.ts';
-import { statement, plucked } from '../db/statements.ts';
-
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+import { plucked } from '../db/statements.ts';
+import { userIdForToken } from '../records/sessions.ts';
 
 export const SESSION_EXPIRED_MESSAGE = '账号已过期请重新登录';
 export const INCOMPLETE_PROFILE_MESSAGE = '请先完善个人资料';
@@ -16,37 +14,11 @@ export const SIGNED_IN_CACHE_CONTROL = 'private, no-store';
 /** 32 random bytes in base64url, as issueToken makes them. */
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
-/** Sessions keep only this hash, so a leaked database holds no usable tokens. */
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** Starts a 30-day session for the user and returns its bearer token, which is not stored anywhere. */
-export function issueToken(db: Database, userId: number, now: number = Date.now()): string {
-  const token = randomBytes(32).toString('base64url');
-  statement(db, 'INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  );
-  return token;
-}
-
 /** The token from an `Authorization: Bearer <token>` header, or null when absent or not a token of ours. */
 export function readBearerToken(header: string | undefined): string | null {
   const match = /^Bearer +(\S+)$/i.exec(header ?? '');
   const token = match?.[1];
   return token !== undefined && TOKEN_FORMAT.test(token) ? token : null;
-}
-
-/** The user whose unexpired session the token opens, or null. */
-export function userIdForToken(db: Database, token: string, now: number = Date.now()): number | null {
-  const row = statement<[string, number], { user_id: number }>(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?').get(
-    hashToken(token),
-    now,
-  );
-  return row?.user_id ?? null;
 }
 
 function callerByToken(request: FastifyRequest): number | null {
@@ -58,31 +30,36 @@ function callerByToken(request: FastifyRequest): number | null {
  * The hooks that set `request.userId`. They run on request, before the body is read, so nobody
  * without a session gets as far as having their input parsed where one is needed.
  */
-export function installAuthentication(app: FastifyInstance): void {
-  app.decorateRequest('userId', null);
+export const authentication = fastifyPlugin(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('userId', null);
 
-  // Plain callbacks rather than async functions: they run on every request of their routes.
-  app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const userId = callerByToken(request);
-    if (userId === null) return done(new ApiError(401, SESSION_EXPIRED_MESSAGE));
-    request.userId = userId;
-    done();
-  });
+    // Plain callbacks rather than async functions: they run on every request of their routes.
+    app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const userId = callerByToken(request);
+      if (userId === null) return done(new ApiError(401, SESSION_EXPIRED_MESSAGE));
+      request.userId = userId;
+      done();
+    });
 
-  // A stale token counts as signed out here, since what such routes show is public anyway.
-  app.decorate('identify', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    request.userId = callerByToken(request);
-    done();
-  });
+    // A stale token counts as signed out here, since what such routes show is public anyway.
+    app.decorate('identify', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      request.userId = callerByToken(request);
+      done();
+    });
 
-  // What a signed-in caller is answered is theirs alone: neither a shared cache nor the device's may keep it.
-  app.addHook('onSend', (request, reply, _payload, done) => {
-    if (request.headers.authorization !== undefined) reply.header('cache-control', SIGNED_IN_CACHE_CONTROL);
-    done();
-  });
+    // What a signed-in caller is answered is theirs alone: neither a shared cache nor the device's may keep it.
+    app.addHook('onSend', (request, reply, _payload, done) => {
+      if (request.headers.authorization !== undefined) reply.header('cache-control', SIGNED_IN_CACHE_CONTROL);
+      done();
+    });
 
-  app.decorate('requireProfile', async (request: FastifyRequest) => {
-    const complete = plucked<[number | null], number>(request.server.db, 'SELECT is_complete FROM users WHERE id = ?').get(request.userId);
-    if (complete !== 1) throw new ApiError(400, INCOMPLETE_PROFILE_MESSAGE);
-  });
-}
+    app.decorate('requireProfile', async (request: FastifyRequest) => {
+      const complete = plucked<[number | null], number>(request.server.db, 'SELECT is_complete FROM users WHERE id = ?').get(
+        request.userId,
+      );
+      if (complete !== 1) throw new ApiError(400, INCOMPLETE_PROFILE_MESSAGE);
+    });
+  },
+  { name: 'authentication' },
+);

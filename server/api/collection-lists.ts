@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { CollectionEntry, CollectionsQuery, IdParams, PageOf, type CollectionType, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { chinaMinute } from './china-time.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { chinaMinute } from '../records/china-time.ts';
 import { goodRecords } from '../records/goods.ts';
 import { byId } from '../records/page-ids.ts';
 import { qiheRecords } from '../records/qihes.ts';

@@ -1,29 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import { IdParams, IsCollectAnswer, IsCollectQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
-import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
-import { statement } from '../db/statements.ts';
-
-/** What a user can collect; each names the table its target ids refer to. */
-export type CollectionType = 'qihe' | 'good' | 'question';
-
-export function isCollected(db: Database, userId: number, type: CollectionType, targetId: number): boolean {
-  return (
-    statement(db, 'SELECT 1 FROM collections WHERE user_id = ? AND type = ? AND target_id = ?').get(userId, type, targetId) !== undefined
-  );
-}
-
-/** Collects the target once; false when the user had already. */
-export function collect(db: Database, userId: number, type: CollectionType, targetId: number): boolean {
-  const inserted = statement(db, 'INSERT OR IGNORE INTO collections (user_id, type, target_id, created) VALUES (?, ?, ?, ?)').run(
-    userId,
-    type,
-    targetId,
-    Date.now(),
-  ).changes;
-  return inserted > 0;
-}
+import { collect, isCollected } from '../records/collections.ts';
+import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from '../records/qihes.ts';
 
 export async function collectionRoutes(app: Api): Promise<void> {
   app.post('/qihe/:id/collections', { onRequest: app.authenticate, schema: { params: IdParams } }, (request, reply) => {

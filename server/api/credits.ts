@@ -1,9 +1,9 @@
 import { SignAnswer } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { chinaDay } from './china-time.ts';
-import { grantCredits } from './credit-history.ts';
 import { NoBody, callerOf } from './http.ts';
 import { statement } from '../db/statements.ts';
+import { chinaDay } from '../records/china-time.ts';
+import { grantCredits } from '../records/credits.ts';
 
 const SIGN_IN_CREDITS = 10;
 const SIGN_IN_DESCRIBE = '每日签到';

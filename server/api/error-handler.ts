@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { ERROR_MESSAGE, FORMAT_MESSAGE, MISSING_MESSAGE } from '../../contract/index.ts';
 import { ApiError, BAD_REQUEST_MESSAGE } from './http.ts';
 
@@ -100,22 +101,25 @@ function schemaOfPart(request: FastifyRequest, part: string | undefined): unknow
  * Every failure leaves as `{message}` in Chinese, since the client shows that text and an HTTP
  * status line cannot carry it. Only real server faults are logged, and their details stay here.
  */
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send({ message: error.message });
-    if (error.validation) {
-      const message = validationMessage(error.validation, schemaOfPart(request, error.validationContext));
-      return reply.code(400).send({ message });
-    }
-    if (isClientError(error.statusCode)) {
-      return reply.code(error.statusCode).send({ message: clientErrorMessage(error.statusCode) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: SERVER_ERROR_MESSAGE });
-  });
+export const errorHandling = fastifyPlugin(
+  async (app: FastifyInstance) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof ApiError) return reply.code(error.statusCode).send({ message: error.message });
+      if (error.validation) {
+        const message = validationMessage(error.validation, schemaOfPart(request, error.validationContext));
+        return reply.code(400).send({ message });
+      }
+      if (isClientError(error.statusCode)) {
+        return reply.code(error.statusCode).send({ message: clientErrorMessage(error.statusCode) });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: SERVER_ERROR_MESSAGE });
+    });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: clientErrorMessage(404) }));
-}
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: clientErrorMessage(404) }));
+  },
+  { name: 'error-handling' },
+);
 
 /** For errors Fastify meets before routing (an undecodable URL, an overlong path parameter). */
 export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {

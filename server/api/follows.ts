@@ -1,8 +1,8 @@
 import { FollowParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, forbidden, idOf, notFound } from './http.ts';
-import { notices } from './notices.ts';
 import { statement } from '../db/statements.ts';
+import { notices } from '../records/notices.ts';
 
 /** The follower and followee of a follow request; only the follower may change whom they follow. */
 function readFollow(request: { params: FollowParams; userId: number | null }): { followerId: number; followeeId: number } {

@@ -1,8 +1,8 @@
 import { IdParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { collect } from './collections.ts';
-import { GOOD_NOT_FOUND_MESSAGE, goodExists } from './goods-detail.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
+import { collect } from '../records/collections.ts';
+import { GOOD_NOT_FOUND_MESSAGE, goodExists } from '../records/goods.ts';
 
 export async function goodCollectionRoutes(app: Api): Promise<void> {
   app.post('/goods/:id/collections', { onRequest: app.authenticate, schema: { params: IdParams } }, (request, reply) => {

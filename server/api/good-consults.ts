@@ -1,13 +1,12 @@
-import type { Database } from 'better-sqlite3';
 import { Consult, ConsultBody, Evaluation, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { chinaMinute } from './china-time.ts';
-import { GOOD_NOT_FOUND_MESSAGE, goodExists, goodTerms } from './goods-detail.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
-import { notices } from './notices.ts';
 import { plucked, statement, tuples } from '../db/statements.ts';
+import { chinaMinute } from '../records/china-time.ts';
+import { EVALUATION_ROWS, evaluationOf, type EvaluationCells } from '../records/evaluations.ts';
+import { GOOD_NOT_FOUND_MESSAGE, goodExists, goodTerms } from '../records/goods.ts';
 import { jsonList, listOf } from '../records/media.ts';
-import { idList } from '../records/page-ids.ts';
+import { notices } from '../records/notices.ts';
 import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 const CONSULT_MAX_LENGTH = 500;
@@ -30,47 +29,6 @@ function consultOf([id, content, created, replies, ...author]: ConsultCells, sig
     content,
     replyConsults: listOf<Consult['replyConsults'][number]>(replies),
   };
-}
-
-type EvaluationCells = [
-  id: number,
-  orderId: number | null,
-  stars: number,
-  content: string,
-  created: number,
-  images: string,
-  ...author: UserCells,
-];
-
-/** Reviews with their pictures in the reviewer's order and their authors. */
-const EVALUATION_ROWS = `
-  SELECT e.id, e.order_id, e.stars, e.content, e.created,
-         ${jsonList(`json_object('url', i.url)`, 'good_evaluation_images i', 'i.evaluation_id = e.id', 'i.position')},
-         ${userCells('u')}
-    FROM good_evaluations e JOIN users u ON u.id = e.user_id`;
-
-function evaluationOf([id, , stars, content, created, images, ...author]: EvaluationCells, signedIn: boolean): Evaluation {
-  return {
-    id,
-    user: userFrom(author, signedIn),
-    createtime: chinaMinute(created),
-    stars,
-    content,
-    images: listOf<{ url: string }>(images),
-  };
-}
-
-/** The reviews written for the orders, by order: none, or one each. */
-export function orderEvaluations(db: Database, orderIds: readonly number[]): Map<number, Evaluation[]> {
-  const reviews = new Map<number, Evaluation[]>();
-  for (const cells of tuples<{ ids: string }, EvaluationCells>(
-    db,
-    `${EVALUATION_ROWS} WHERE e.order_id IN (SELECT value FROM json_each(@ids)) ORDER BY e.id`,
-  ).all({ ids: idList(orderIds) })) {
-    const orderId = cells[1] ?? 0;
-    reviews.set(orderId, [...(reviews.get(orderId) ?? []), evaluationOf(cells, true)]);
-  }
-  return reviews;
 }
 
 function readContent(value: string): string {

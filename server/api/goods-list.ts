@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { ActivityAnswer, Good, GoodsQuery, PageOf, type Page, type PriceIntervalKey } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { readValues } from './good-categories.ts';
 import { loadPage, NoBody, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked } from '../db/statements.ts';
+import { readValues } from '../records/good-categories.ts';
 import { goodRecords } from '../records/goods.ts';
 
 /** The path of the activity page on this server. */

@@ -1,13 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { Good, GoodBody, IdParams, MEDIA_MAX_ITEMS, priceInFen, type GoodShipType } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { readValues } from './good-categories.ts';
-import { GOOD_NOT_FOUND_MESSAGE, goodRecord } from './goods-detail.ts';
-import { ApiError, badRequest, callerOf, forbidden, idOf, NoBody, notFound } from './http.ts';
-import { idValueOf } from './posts.ts';
+import { ApiError, badRequest, callerOf, forbidden, idOf, NoBody, notFound, idValueOf } from './http.ts';
 import { readText, readWrittenFrom, type WrittenFrom } from './publish-media.ts';
-import { ownUploadPath } from './uploads.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { readValues } from '../records/good-categories.ts';
+import { GOOD_NOT_FOUND_MESSAGE, goodRecord } from '../records/goods.ts';
+import { ownUploadPath } from '../records/uploads.ts';
 
 const NAME_MAX_LENGTH = 50;
 const SHIPPING_TEXT_MAX_LENGTH = 200;

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Type } from 'typebox';
 import { PageOf, PageQuery, type Page } from '../../contract/index.ts';
 import { insertUser, withServer } from '../testing/fixtures.ts';
-import { SESSION_LIFETIME_MS, issueToken } from './auth.ts';
 import { NoBody, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
+import { SESSION_LIFETIME_MS, issueToken } from '../records/sessions.ts';
 
 describe('idOf', () => {
   it.each(['1', '42', '9007199254740991'])('reads %s', (value) => {
@@ -102,10 +102,12 @@ describe('paged answers', () => {
 describe('the caller', () => {
   const server = withServer({
     shared: true,
-    routes: (app) => {
-      app.get('/test/optional', { onRequest: app.identify }, (request) => ({ userId: request.userId }));
-      app.get('/test/required', { onRequest: app.authenticate }, (request) => ({ userId: request.userId }));
-    },
+    // The hooks exist once the authentication plugin has loaded.
+    routes: (app) =>
+      app.after(() => {
+        app.get('/test/optional', { onRequest: app.identify }, (request) => ({ userId: request.userId }));
+        app.get('/test/required', { onRequest: app.authenticate }, (request) => ({ userId: request.userId }));
+      }),
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { Page, PageQuery } from '../../contract/index.ts';
+import type { IdValue, Page, PageQuery } from '../../contract/index.ts';
 import type {} from '../app-context.ts';
 
 /** An answer other than 2xx that a handler decides on; the error handler sends it as `{message}`. */
@@ -37,6 +37,13 @@ export function idOf(digits: string): number {
   const id = Number(digits);
   if (!Number.isSafeInteger(id)) throw badRequest();
   return id;
+}
+
+/** An id of a body, as a number or as the digits the schema let through. */
+export function idValueOf(value: IdValue): number {
+  if (typeof value === 'string') return idOf(value);
+  if (!Number.isSafeInteger(value)) throw badRequest();
+  return value;
 }
 
 /** The caller of a route that runs authenticate; reaching here signed out is a fault of the route. */

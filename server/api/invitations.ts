@@ -3,18 +3,13 @@ import { Type } from 'typebox';
 import { IdParams, InviteParams, PageOf, PageQuery, User } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { questionOwnerOf, QUESTION_NOT_FOUND_MESSAGE } from './qa-records.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { questionOwnerOf, QUESTION_NOT_FOUND_MESSAGE } from '../records/qa.ts';
+import { LISTED_COLUMNS, listedUsers } from '../records/users.ts';
 
-export const LISTED_COLUMNS = 'id, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren';
 const INVITED_COLUMNS = 'u.id, u.nickname, u.headimg, u.sex, u.apartment, u.mallname, u.issaler, u.islouzhu, u.isdaren';
 
 export const ALREADY_INVITED_MESSAGE = '你已经邀请过此人，不能重复操作。';
-
-/** Users as invitation lists show them: no mobile, which nothing on these lists needs. */
-export function listedUsers(db: Database, sql: string, ...parameters: unknown[]): User[] {
-  return statement<unknown[], User>(db, sql).all(...parameters);
-}
 
 /** Experts first, then landlords and store managers, then everyone else. */
 const CANDIDATE_ORDER = 'ORDER BY isdaren DESC, islouzhu DESC, issaler DESC, id';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type {} from '../app-context.ts';
 import { ApiError, callerOf } from './http.ts';
 
@@ -53,9 +54,12 @@ export const PUBLISHES_PER_MINUTE = 30;
 export const PUBLISHING_TOO_FAST_MESSAGE = '发布太频繁，请稍后再试';
 
 /** `publishingLimit`, the preHandler of every route that publishes; it runs after authenticate. */
-export function installPublishingLimit(app: FastifyInstance): void {
-  const window = new SlidingWindow<number>(PUBLISHES_PER_MINUTE, 60 * 1000);
-  app.decorate('publishingLimit', async (request: FastifyRequest) => {
-    if (!window.take(callerOf(request))) throw new ApiError(429, PUBLISHING_TOO_FAST_MESSAGE);
-  });
-}
+export const publishingLimit = fastifyPlugin(
+  async (app: FastifyInstance) => {
+    const window = new SlidingWindow<number>(PUBLISHES_PER_MINUTE, 60 * 1000);
+    app.decorate('publishingLimit', async (request: FastifyRequest) => {
+      if (!window.take(callerOf(request))) throw new ApiError(429, PUBLISHING_TOO_FAST_MESSAGE);
+    });
+  },
+  { name: 'publishing-limit' },
+);

@@ -1,9 +1,8 @@
 import { DemoFix, MapAddressAnswer, MapAddressQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { readCoordinate } from './coordinates.ts';
+import { readCoordinate, distanceMetres } from './coordinates.ts';
 import { badRequest } from './http.ts';
 import { cachedTile, tileOf } from './map-standin-tiles.ts';
-import { distanceMetres } from './nearby.ts';
 import { DEMO_CENTRE } from '../db/seed-publishing.ts';
 
 /*

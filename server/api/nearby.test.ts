@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NearbyGood, NearbyUsersAnswer } from '../../contract/index.ts';
+import { distanceMetres } from './coordinates.ts';
 import { insertGood, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 import { DEMO_CENTRE } from '../db/seed-publishing.ts';
-import { distanceMetres } from './nearby.ts';
 
 const server = withServer();
 const centre = `longitude=${DEMO_CENTRE.longitude}&latitude=${DEMO_CENTRE.latitude}`;

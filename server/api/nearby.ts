@@ -2,11 +2,10 @@ import type { Database } from 'better-sqlite3';
 import { Type } from 'typebox';
 import { NearbyGood, NearbyQuery, NearbyUsersAnswer, type NearbyUser } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { readCoordinate } from './coordinates.ts';
+import { distanceMetres, readCoordinate } from './coordinates.ts';
 import { badRequest, callerOf } from './http.ts';
 import { statement } from '../db/statements.ts';
 
-const EARTH_RADIUS_M = 6_371_000;
 const METRES_PER_DEGREE = 111_320;
 /** However far out the map is zoomed, the search stays local. */
 const MAX_RADIUS_M = 50_000;
@@ -26,15 +25,6 @@ export function readAround(query: NearbyQuery): Around {
   const longitude = readCoordinate(query.longitude, 180);
   if (latitude === null || longitude === null) throw badRequest('位置参数错误');
   return { latitude, longitude, radius: Math.min(Number(query.range) / 10, MAX_RADIUS_M) };
-}
-
-/** Great-circle distance in metres. */
-export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The box around the circle, for the index; the circle itself is then measured exactly. */

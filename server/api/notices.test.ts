@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notice, NoticePayload } from '../../contract/index.ts';
 import { insertGood, insertPost, insertQihe, insertQuestion, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
 import type { Api } from '../app-context.ts';
-import { insertNotice } from './notices.ts';
+import { insertNotice } from '../records/notices.ts';
 
 type Headers = { authorization: string };
 

@@ -7,8 +7,8 @@
 import { IdParams, type OrderStatus } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest, callerOf, idOf, notFound } from './http.ts';
-import { ORDER_NOT_FOUND_MESSAGE, orderRow, statusNow } from './orders.ts';
 import { statement } from '../db/statements.ts';
+import { ORDER_NOT_FOUND_MESSAGE, orderRow, statusNow } from '../records/orders.ts';
 
 export const ORDER_TIMED_OUT_MESSAGE = '订单已超时';
 

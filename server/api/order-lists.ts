@@ -7,8 +7,8 @@ import type { Database } from 'better-sqlite3';
 import { Order, OrderListQuery, PageOf, type OrderStatusList } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, callerOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { ORDER_COLUMNS, orderRecords, orderRowOf, type OrderCells } from './orders.ts';
 import { plucked, tuples } from '../db/statements.ts';
+import { ORDER_COLUMNS, orderRecords, orderRowOf, type OrderCells } from '../records/orders.ts';
 
 /** Whose orders a list holds: those the caller bought, or those placed for the caller's goods. */
 type Party = 'buyer' | 'seller';

@@ -7,11 +7,11 @@
 import type { Database } from 'better-sqlite3';
 import { EvaluationBody, IdParams, REVIEW_MAX_PICTURES } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { GOOD_NOT_FOUND_MESSAGE, goodExists } from './goods-detail.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
-import { ORDER_NOT_FOUND_MESSAGE, orderRow } from './orders.ts';
-import { ownUploadPath } from './uploads.ts';
 import { statement } from '../db/statements.ts';
+import { GOOD_NOT_FOUND_MESSAGE, goodExists } from '../records/goods.ts';
+import { ORDER_NOT_FOUND_MESSAGE, orderRow } from '../records/orders.ts';
+import { ownUploadPath } from '../records/uploads.ts';
 
 export const REVIEW_CONTENT_MAX_LENGTH = 500;
 export const ALREADY_REVIEWED_MESSAGE = '该订单已评价';

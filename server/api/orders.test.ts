@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Order, WeixinPayAnswer } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { insertGood, insertUser, signedInAs, withServer } from '../testing/fixtures.ts';
-import { paySign } from './order-payments.ts';
 import { recordQuotedPrice } from './three-minute-prices.ts';
+import { paySign } from '../records/payments.ts';
 
 const RECEIVER = { address: '上海市上海市徐汇区漕溪北路 1 号', consignee: '林木', phone: '13800000001' };
 

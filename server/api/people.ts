@@ -1,19 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { DarenAnswer, FollowEntry, FollowNumAnswer, IdParams, PageOf, PageQuery, type Page, type User } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { NoBody, idOf, loadPage, notFound, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
-import { LISTED_COLUMNS, listedUsers } from './invitations.ts';
+import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { plucked, tuples } from '../db/statements.ts';
-import { relatedUserCells, relatedUserFrom, type RelatedUserCells } from '../records/users.ts';
-
-export const USER_NOT_FOUND_MESSAGE = '用户不存在';
-
-/** The user of an address, or 404. */
-export function requireUser(db: Database, digits: string): number {
-  const userId = idOf(digits);
-  if (plucked<[number], number>(db, 'SELECT 1 FROM users WHERE id = ?').get(userId) === undefined) throw notFound(USER_NOT_FOUND_MESSAGE);
-  return userId;
-}
+import { LISTED_COLUMNS, listedUsers, relatedUserCells, relatedUserFrom, requireUser, type RelatedUserCells } from '../records/users.ts';
 
 /** Whose rows a list shows: the followers of the user, or the users they follow. */
 const SIDES = {

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from '../db/demo-media.ts';
 import { storedUpload, withServer } from '../testing/fixtures.ts';
 import { MAX_VARIANTS_PER_UPLOAD, VARIANTS_FOLDER } from './picture-variants.ts';
-import { newUploadName, uploadPath } from './uploads.ts';
+import { newUploadName } from './uploads.ts';
+import { uploadPath } from '../records/uploads.ts';
 
 const server = withServer({ shared: true });
 

@@ -1,10 +1,9 @@
 import { CommentBody, Comment, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
-import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { notices } from './notices.ts';
-import { idValueOf } from './posts.ts';
-import { countComments, listComments, requirePost } from './qa-records.ts';
+import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, pageOrNoContent, readPageRequest, idValueOf } from './http.ts';
+import { notices } from '../records/notices.ts';
+import { countComments, listComments, requirePost } from '../records/qa.ts';
 
 const COMMENT_MAX_LENGTH = 500;
 

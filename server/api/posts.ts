@@ -9,19 +9,11 @@ import {
   TEXT_CHARACTER_MESSAGE,
   isSafeText,
 } from '../../contract/index.ts';
-import type { IdValue } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
-import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { notices } from './notices.ts';
-import { countPosts, findPost, listPosts, questionOwnerOf, requirePost } from './qa-records.ts';
-
-/** An id of a body, as a number or as the digits the schema let through. */
-export function idValueOf(value: IdValue): number {
-  if (typeof value === 'string') return idOf(value);
-  if (!Number.isSafeInteger(value)) throw badRequest();
-  return value;
-}
+import { NoBody, badRequest, callerOf, idOf, idValueOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
+import { notices } from '../records/notices.ts';
+import { countPosts, findPost, listPosts, questionOwnerOf, requirePost } from '../records/qa.ts';
 
 /** The longest answer, in characters of its markup. */
 const ANSWER_MAX_LENGTH = 20000;

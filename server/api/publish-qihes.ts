@@ -1,8 +1,10 @@
 import { QiheBody } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { callerOf } from './http.ts';
-import { readMedia, readTagIds, readText, readWrittenFrom, storeMediaAndTags } from './publish-media.ts';
+import { readMedia, readText, readWrittenFrom } from './publish-media.ts';
 import { statement } from '../db/statements.ts';
+import { storeMediaAndTags } from '../records/post-media.ts';
+import { readTagIds } from '../records/tags.ts';
 
 export async function qihePublishRoutes(app: Api): Promise<void> {
   // A showcase shows its author, so writing one needs a filled-in profile. Media and tags are

@@ -1,17 +1,15 @@
 import { PageOf, Question, QuestionBody, QuestionsQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { readMedia, readTagIds, readText, readWrittenFrom, storeMediaAndTags } from './publish-media.ts';
-import { findQaQuestion } from './qa-records.ts';
+import { readMedia, readText, readWrittenFrom } from './publish-media.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { findQaQuestion } from '../records/qa.ts';
+import { likePattern } from '../records/like-pattern.ts';
+import { storeMediaAndTags } from '../records/post-media.ts';
 import { qaQuestions } from '../records/questions.ts';
+import { readTagIds } from '../records/tags.ts';
 
 const TITLE_MAX_LENGTH = 100;
-
-/** `%`, `_` and the escape itself match only themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
 
 /** The tags of a query, as a JSON array for SQLite to read; null for none. */
 function tagFilter(tagids: string | undefined): string | null {

@@ -2,11 +2,11 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { PushIdBinding, PushRegistration } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { bindPushId } from './accounts.ts';
-import { hashToken } from './auth.ts';
 import { callerOf, noStore } from './http.ts';
 import { perAddress } from './limits.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { bindPushId } from '../records/accounts.ts';
+import { hashToken } from '../records/sessions.ts';
 
 /*
  * Plays the push service for the app: a device registers here once and listens on the relay's

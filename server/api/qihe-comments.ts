@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { IdParams, PageOf, PageQuery, QiheComment, QiheCommentBody, type RepliedComment } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { chinaMinute } from './china-time.ts';
 import { readCoordinate } from './coordinates.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
-import { notices } from './notices.ts';
-import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from './qihes.ts';
 import { statement, plucked, tuples } from '../db/statements.ts';
+import { chinaMinute } from '../records/china-time.ts';
+import { notices } from '../records/notices.ts';
+import { QIHE_NOT_FOUND_MESSAGE, qiheExists } from '../records/qihes.ts';
 import { userCells, userFrom, type UserCells } from '../records/users.ts';
 
 const COMMENT_MAX_LENGTH = 500;

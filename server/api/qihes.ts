@@ -1,20 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { IdParams, PageOf, PageQuery, QiheAnswer, RelatedQihe, type Qihe } from '../../contract/index.ts';
+import { IdParams, PageOf, PageQuery, QiheAnswer, RelatedQihe } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { statement, plucked } from '../db/statements.ts';
-import { qiheRecords, relatedQiheRecords } from '../records/qihes.ts';
-
-export const QIHE_NOT_FOUND_MESSAGE = '栖禾不存在';
-
-export function qiheExists(db: Database, qiheId: number): boolean {
-  return statement(db, 'SELECT 1 FROM qihes WHERE id = ?').get(qiheId) !== undefined;
-}
-
-/** A showcase; `signedIn` says whether its author's record may carry the mobile. */
-export function findQihe(db: Database, qiheId: number, signedIn: boolean): Qihe | undefined {
-  return qiheRecords(db, [qiheId], signedIn)[0];
-}
+import { QIHE_NOT_FOUND_MESSAGE, findQihe, relatedQiheRecords } from '../records/qihes.ts';
 
 function listQihes(db: Database, callerId: number | null, limit: number, offset: number): RelatedQihe[] {
   const ids = plucked<[number, number], number>(db, 'SELECT id FROM qihes ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { IdParams, QuestionAnswer } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { idOf, notFound } from './http.ts';
-import { QUESTION_NOT_FOUND_MESSAGE, findQaQuestion } from './qa-records.ts';
+import { QUESTION_NOT_FOUND_MESSAGE, findQaQuestion } from '../records/qa.ts';
 
 export function followsQuestion(db: Database, userId: number, questionId: number): boolean {
   return db.prepare('SELECT 1 FROM question_follows WHERE user_id = ? AND question_id = ?').get(userId, questionId) !== undefined;

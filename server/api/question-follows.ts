@@ -1,7 +1,7 @@
 import { IdParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, idOf } from './http.ts';
-import { questionOwnerOf } from './qa-records.ts';
+import { questionOwnerOf } from '../records/qa.ts';
 
 /**
  * Following a question, and collecting it. Following is idempotent both ways and moves the

@@ -2,9 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { IdParams, NewestPost, QuestionPostParams, type Question } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, callerOf, forbidden, idOf, notFound } from './http.ts';
-import { voteCounts } from './votes.ts';
 import { statement, plucked } from '../db/statements.ts';
 import { questionCards } from '../records/questions.ts';
+import { voteCounts } from '../records/votes.ts';
 
 const QUESTION_NOT_FOUND_MESSAGE = '问题不存在';
 

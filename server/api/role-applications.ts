@@ -13,12 +13,11 @@ import {
   type SalerApplication,
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { isApartmentName } from './apartments.ts';
-import { badRequest, callerOf, forbidden, idOf } from './http.ts';
-import { readTagIds } from './publish-media.ts';
-import { idValueOf } from './posts.ts';
-import { ownUploadPath } from './uploads.ts';
+import { badRequest, callerOf, forbidden, idOf, idValueOf } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { isApartmentName } from '../records/apartments.ts';
+import { readTagIds } from '../records/tags.ts';
+import { ownUploadPath } from '../records/uploads.ts';
 
 /** The user's flag of each role, by application type; a column name never comes from input. */
 const ROLES: Record<AuthType, { flag: 'isdaren' | 'islouzhu' | 'issaler'; held: string; pending: string }> = {

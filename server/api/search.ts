@@ -13,9 +13,9 @@ import {
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, idOf, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
-import { likePattern } from './publish-questions.ts';
 import { plucked, statement } from '../db/statements.ts';
 import { goodRecords } from '../records/goods.ts';
+import { likePattern } from '../records/like-pattern.ts';
 import { byId, mixedPage, type Entry } from '../records/page-ids.ts';
 import { qiheRecords } from '../records/qihes.ts';
 import { relatedQuestions } from '../records/questions.ts';

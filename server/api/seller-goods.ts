@@ -4,10 +4,9 @@
  */
 import { Good, IdParams, PageOf, SellerGoodsQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { GOOD_NOT_FOUND_MESSAGE, goodTerms } from './goods-detail.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
-import { goodRecords } from '../records/goods.ts';
+import { goodRecords, GOOD_NOT_FOUND_MESSAGE, goodTerms } from '../records/goods.ts';
 
 /** The goods' `status` of each listed state: 1 on sale, 0 off. */
 const ON_SALE = { REVIEW_AND_PASS: 1, REVIEW_NOT_PASS: 0 } as const;

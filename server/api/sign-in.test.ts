@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../app-context.ts';
+import { hashToken, userIdForToken } from '../records/sessions.ts';
 import { withServer } from '../testing/fixtures.ts';
-import { hashToken, userIdForToken } from './auth.ts';
 
 const MOBILE = '13912345678';
 const FIXED_CODE = '123456';

@@ -9,12 +9,13 @@ import {
   type DeviceInfo,
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { bindWechat, createAccount, findAccountByMobile, findAccountByOpenid, signIn, type SignInDevice } from './accounts.ts';
 import { badRequest, noStore } from './http.ts';
 import { perAddress } from './limits.ts';
-import { readProfile, saveProfile } from './profiles.ts';
-import { createSmsCode, withSmsCode, type SmsPolicy } from './sms-codes.ts';
-import { isAccessTokenFor, issueAccessToken, redeemCode } from './wechat-standin.ts';
+import { readProfile } from './profile-form.ts';
+import { bindWechat, createAccount, findAccountByMobile, findAccountByOpenid, signIn, type SignInDevice } from '../records/accounts.ts';
+import { saveProfile } from '../records/profiles.ts';
+import { createSmsCode, withSmsCode, type SmsPolicy } from '../records/sms-codes.ts';
+import { isAccessTokenFor, issueAccessToken, redeemCode } from '../records/wechat-standin.ts';
 
 const WECHAT_FAILED_MESSAGE = '微信授权失败';
 /** Code requests from one client address, across mobiles. */

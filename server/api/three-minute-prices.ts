@@ -8,12 +8,13 @@
 import type { Database } from 'better-sqlite3';
 import { Compile } from 'typebox/compile';
 import { ImCommands, type ImCommandAction } from '../../contract/im-commands.ts';
-import { ID_PATTERN, IdParams, ThreeMinutePrice, ThreeMinutePriceBody, priceInFen } from '../../contract/index.ts';
+import { ID_PATTERN, IdParams, ThreeMinutePrice, ThreeMinutePriceBody } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { chinaSecond } from './china-time.ts';
-import { GOOD_NOT_FOUND_MESSAGE, goodTerms } from './goods-detail.ts';
 import { NoBody, badRequest, callerOf, idOf, notFound } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
+import { chinaSecond } from '../records/china-time.ts';
+import { GOOD_NOT_FOUND_MESSAGE, goodTerms } from '../records/goods.ts';
+import { NO_SUCH_PRICE_MESSAGE, readPrice, validThreeMinutePrice } from '../records/three-minute-prices.ts';
 
 /** How long a quoted price holds for the buyer. */
 export const THREE_MINUTE_PRICE_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -23,25 +24,11 @@ export const FINAL_PRICE_ACTION = '3fenzhongendprice' satisfies ImCommandAction;
 
 const finalPriceExt = Compile(ImCommands[FINAL_PRICE_ACTION]);
 
-export const NO_SUCH_PRICE_MESSAGE = '没有找到卖家的报价';
-
 /** What the relay hands over: a stored message between two signed-in accounts. */
 export interface RelayedMessage {
   from: string;
   to: string;
   body: { type: string; action?: string; ext: Readonly<Record<string, unknown>> };
-}
-
-export interface ValidPrice {
-  id: number;
-  priceFen: number;
-  expires: number;
-}
-
-/** A price as a command or a body carries it: decimal text, or a number written the same way. */
-export function readPrice(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? priceInFen(String(value)) : null;
-  return typeof value === 'string' ? priceInFen(value) : null;
 }
 
 function readGoodId(value: unknown): number | null {
@@ -79,20 +66,6 @@ export function recordQuotedPrice(db: Database, message: RelayedMessage, now: nu
     now + THREE_MINUTE_PRICE_LIFETIME_MS,
   );
   return true;
-}
-
-/**
- * The buyer's newest recorded price of the good that has not expired, from its current seller.
- * A seller who lowers the listed price below the quote lowers the quote with it: the buyer
- * never pays more than anyone else would.
- */
-export function validThreeMinutePrice(db: Database, goodId: number, buyerId: number, now: number = Date.now()): ValidPrice | undefined {
-  return statement<[number, number, number], ValidPrice>(
-    db,
-    `SELECT p.id, min(p.price_fen, g.price_fen) AS priceFen, p.expires FROM three_minute_prices p JOIN goods g ON g.id = p.good_id
-      WHERE p.good_id = ? AND p.buyer_id = ? AND p.recorded IS NOT NULL AND p.expires > ? AND p.seller_id = g.user_id
-      ORDER BY p.quoted DESC, p.id DESC LIMIT 1`,
-  ).get(goodId, buyerId, now);
 }
 
 export async function threeMinutePriceRoutes(app: Api): Promise<void> {

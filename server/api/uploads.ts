@@ -11,13 +11,14 @@ import { RESIZE_REFUSAL, UploadAnswer, UploadParams, UploadQuery } from '../../c
 import type { Api } from '../app-context.ts';
 import { DEFAULT_UPLOAD_BYTES_PER_DAY } from '../settings.ts';
 import { StartError, failureCode } from '../start-error.ts';
-import { chinaDay } from './china-time.ts';
 import { ApiError, badRequest } from './http.ts';
 import { perAddress } from './limits.ts';
 import { cleanedPicture, isPictureExtension, type PictureExtension } from './picture-codec.ts';
 import { PictureVariants } from './picture-variants.ts';
 import { parseResize } from './resize-params.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { chinaDay } from '../records/china-time.ts';
+import { UPLOAD_NAME, uploadPath } from '../records/uploads.ts';
 
 const MIB = 1024 * 1024;
 
@@ -69,9 +70,6 @@ const UPLOAD_TYPES: ReadonlyMap<string, UploadType> = new Map<string, UploadType
   ['video/mp4', { extension: 'mp4', maxBytes: VIDEO_MAX_BYTES, matches: (bytes) => startsWith(bytes, ascii('ftyp'), 4) }],
 ]);
 
-/** Only names this server makes; nothing else can name a file, so no path leaves the folder. */
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|mp4)$/;
-
 export const UPLOADS_PER_MINUTE = 120;
 
 const NOT_MEDIA_MESSAGE = '只能上传图片或视频';
@@ -105,34 +103,6 @@ export function openUploadsFolder(databaseFile: string): UploadsFolder {
 /** A name no stored file has, in the one form the store serves. */
 export function newUploadName(extension: UploadExtension): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;
-}
-
-/** The root-relative address of a stored file; the app resolves it against the server. */
-export function uploadPath(name: string): string {
-  return `/uploads/${name}`;
-}
-
-/** Nothing an upload address needs, and each could break out of the HTML attribute it ends up in. */
-// eslint-disable-next-line no-control-regex -- control characters are among what it refuses
-const UNSAFE_IN_ADDRESS = /[\u0000-\u0020\u007f"'<>\\`]/;
-const RESOLVE_BASE = 'http://uploads.invalid';
-
-/**
- * The normalised address of a file this store holds, when `value` names one by a root-relative
- * path (dot segments and escapes resolved as a browser would); null for anything else.
- */
-export function ownUploadPath(folder: string, value: string): string | null {
-  if (UNSAFE_IN_ADDRESS.test(value) || !value.startsWith('/') || value.startsWith('//')) return null;
-  let url: URL;
-  try {
-    url = new URL(value, RESOLVE_BASE);
-  } catch {
-    return null;
-  }
-  if (url.origin !== RESOLVE_BASE || url.search !== '' || url.hash !== '') return null;
-  const name = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1];
-  if (name === undefined || !UPLOAD_NAME.test(name) || !existsSync(path.join(folder, name))) return null;
-  return uploadPath(name);
 }
 
 function mediaType(request: FastifyRequest): string {

@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { Good, IdParams, PageOf, PageQuery, Qihe, Question, SellerGoodsOfQuery, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
-import { requireUser } from './people.ts';
 import { plucked } from '../db/statements.ts';
 import { goodRecords } from '../records/goods.ts';
 import { qiheRecords } from '../records/qihes.ts';
 import { qaQuestions } from '../records/questions.ts';
+import { requireUser } from '../records/users.ts';
 
 /** A page of one user's records, newest first, read by their ids. */
 function userPage<T>(

@@ -3,7 +3,7 @@ import { IdParams, MOBILE_PATTERN, UserProfile } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { SESSION_EXPIRED_MESSAGE } from './auth.ts';
 import { ApiError, idOf, notFound } from './http.ts';
-import { relatedUserOf } from './users.ts';
+import { relatedUserOf } from '../records/users.ts';
 
 const USER_NOT_FOUND_MESSAGE = '用户不存在';
 

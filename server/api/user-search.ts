@@ -1,9 +1,9 @@
 import { PageOf, User, UsersQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
-import { LISTED_COLUMNS, listedUsers } from './invitations.ts';
-import { likePattern } from './publish-questions.ts';
 import { plucked } from '../db/statements.ts';
+import { likePattern } from '../records/like-pattern.ts';
+import { LISTED_COLUMNS, listedUsers } from '../records/users.ts';
 
 export async function userSearchRoutes(app: Api): Promise<void> {
   // Users by nickname, for the invitation page's search; nothing matches an empty name.

@@ -1,7 +1,7 @@
 import type { Api } from '../app-context.ts';
+import { SESSION_LIFETIME_MS, issueToken } from '../records/sessions.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertFollow, insertUser, withServer } from '../testing/fixtures.ts';
-import { SESSION_LIFETIME_MS, issueToken } from './auth.ts';
 
 describe('GET /v1/users/:userId/isfollow/:other', () => {
   let app: Api;

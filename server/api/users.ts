@@ -1,19 +1,7 @@
-import type { Database } from 'better-sqlite3';
-import { FollowParams, IsFollowAnswer, OtherParams, type RelatedUser } from '../../contract/index.ts';
+import { FollowParams, IsFollowAnswer, OtherParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
-import { userRecordOf } from './accounts.ts';
 import { callerOf, idOf } from './http.ts';
-import { statement } from '../db/statements.ts';
-
-function follows(db: Database, followerId: number, followeeId: number): boolean {
-  return statement(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId) !== undefined;
-}
-
-/** The user's record with their relation to the caller; signed out, nobody is followed and no mobile shows. */
-export function relatedUserOf(db: Database, userId: number, callerId: number | null): RelatedUser {
-  const relation = callerId !== null && follows(db, callerId, userId) ? 2 : 0;
-  return { ...userRecordOf(db, userId, callerId !== null), relation };
-}
+import { follows } from '../records/users.ts';
 
 export async function userRoutes(app: Api): Promise<void> {
   // "me" is no id, so this route and the one below never meet.

@@ -3,16 +3,7 @@ import { IdParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { badRequest, callerOf, idOf, notFound } from './http.ts';
 import { statement, plucked } from '../db/statements.ts';
-
-/** How a vote is stored: 1 likes the post, 2 dislikes it. */
-const LIKE = 1;
-const UNLIKE = 2;
-type Vote = typeof LIKE | typeof UNLIKE;
-
-export interface VoteCounts {
-  likecount: number;
-  unlikecount: number;
-}
+import { LIKE, UNLIKE, type Vote } from '../records/votes.ts';
 
 /** The voter and post of a vote request, once both are known. */
 function readVoteTarget(db: Database, request: { params: IdParams; userId: number | null }): { userId: number; postId: number } {
@@ -24,11 +15,6 @@ function readVoteTarget(db: Database, request: { params: IdParams; userId: numbe
 
 function heldVote(db: Database, userId: number, postId: number): Vote | undefined {
   return plucked<[number, number], Vote>(db, 'SELECT vote FROM post_votes WHERE user_id = ? AND post_id = ?').get(userId, postId);
-}
-
-export function voteCounts(db: Database, postId: number): VoteCounts {
-  const count = plucked<[number, Vote], number>(db, 'SELECT count(*) FROM post_votes WHERE post_id = ? AND vote = ?');
-  return { likecount: count.get(postId, LIKE) ?? 0, unlikecount: count.get(postId, UNLIKE) ?? 0 };
 }
 
 /** A user likes or dislikes a post, never both: switching means taking the first vote back. */

@@ -2,8 +2,8 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../app-context.ts';
 import { withServer } from '../testing/fixtures.ts';
-import { hashToken, userIdForToken } from './auth.ts';
-import { WECHAT_CODE_LIFETIME_MS, wechatAvatarOf } from './wechat-standin.ts';
+import { hashToken, userIdForToken } from '../records/sessions.ts';
+import { WECHAT_CODE_LIFETIME_MS, wechatAvatarOf } from '../records/wechat-standin.ts';
 
 const MOBILE = '13912345678';
 const SMS_CODE = '123456';

@@ -1,14 +1,14 @@
 import type { Api } from '../app-context.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withServer } from '../testing/fixtures.ts';
+import { AUTHORIZATIONS_PER_MINUTE } from './wechat-standin.ts';
 import {
-  AUTHORIZATIONS_PER_MINUTE,
   WECHAT_ACCESS_TOKEN_LIFETIME_MS,
   WECHAT_CODE_LIFETIME_MS,
   isAccessTokenFor,
   issueAccessToken,
   redeemCode,
-} from './wechat-standin.ts';
+} from '../records/wechat-standin.ts';
 
 describe('POST /wechat-standin/authorize', () => {
   let app: Api;

@@ -7,9 +7,9 @@
 import { WeixinPayParams } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { NoBody, badRequest } from './http.ts';
-import { WEIXIN_APP_ID, WEIXIN_PACKAGE, WEIXIN_PARTNER_ID, checkPayable, isSignedBy } from './order-payments.ts';
-import { orderRow, statusNow } from './orders.ts';
 import { statement } from '../db/statements.ts';
+import { orderRow, statusNow } from '../records/orders.ts';
+import { WEIXIN_APP_ID, WEIXIN_PACKAGE, WEIXIN_PARTNER_ID, checkPayable, isSignedBy } from '../records/payments.ts';
 
 export const BAD_SIGNATURE_MESSAGE = '签名错误';
 export const PAYMENT_EXPIRED_MESSAGE = '支付已失效';

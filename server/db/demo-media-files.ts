@@ -1,7 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { newUploadName, uploadPath, type UploadExtension } from '../api/uploads.ts';
+import { newUploadName, type UploadExtension } from '../api/uploads.ts';
 import { demoPicture, demoVideo } from './demo-media.ts';
+import { uploadPath } from '../records/uploads.ts';
 
 /**
  * The demo media the seed refers to. The seed fills its tables in one synchronous run and takes

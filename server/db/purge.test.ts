@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hashToken, issueToken } from '../api/auth.ts';
 import { insertUser, withServer } from '../testing/fixtures.ts';
 import { DAY_MS, purgeExpired } from './purge.ts';
+import { hashToken, issueToken } from '../records/sessions.ts';
 
 describe('purgeExpired', () => {
   const server = withServer();

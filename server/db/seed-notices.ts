@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { NoticeType } from '../../contract/index.ts';
-import { insertNotice, quoted } from '../api/notices.ts';
+import { insertNotice, quoted } from '../records/notices.ts';
 
 const HOUR = 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { ORDER_PAYMENT_LIFETIME_MS } from '../api/orders.ts';
-import { chinaSecond } from '../api/china-time.ts';
 import type { DemoMediaFiles } from './demo-media-files.ts';
+import { chinaSecond } from '../records/china-time.ts';
+import { ORDER_PAYMENT_LIFETIME_MS } from '../records/orders.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;

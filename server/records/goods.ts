@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Good, GoodInfoCategory, GoodShipType, ProductImage } from '../../contract/index.ts';
-import { tuples } from '../db/statements.ts';
+import { statement, tuples } from '../db/statements.ts';
 import { jsonList, jsonLists, listsOf } from './media.ts';
 import { idList, pageRows } from './page-ids.ts';
 import { userCells, userFrom, type UserCells } from './users.ts';
@@ -98,4 +98,28 @@ export function goodRecords(db: Database, ids: readonly number[], signedIn: bool
   return tuples<{ ids: string }, GoodCells>(db, GOOD_ROWS)
     .all({ ids: idList(ids) })
     .map((cells) => goodOf(cells, signedIn));
+}
+
+export const GOOD_NOT_FOUND_MESSAGE = '好货不存在';
+
+/** The seller and the listed price, which pricing and buying check against. */
+export interface GoodTerms {
+  sellerId: number;
+  priceFen: number;
+}
+
+export function goodTerms(db: Database, goodId: number): GoodTerms | undefined {
+  const row = statement<[number], { user_id: number; price_fen: number }>(db, 'SELECT user_id, price_fen FROM goods WHERE id = ?').get(
+    goodId,
+  );
+  return row && { sellerId: row.user_id, priceFen: row.price_fen };
+}
+
+export function goodExists(db: Database, goodId: number): boolean {
+  return statement(db, 'SELECT 1 FROM goods WHERE id = ?').get(goodId) !== undefined;
+}
+
+/** A good as every page reads it; `signedIn` says whether its seller's record may carry the mobile. */
+export function goodRecord(db: Database, goodId: number, signedIn: boolean): Good | undefined {
+  return goodRecords(db, [goodId], signedIn)[0];
 }

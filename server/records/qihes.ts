@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Qihe, RelatedQihe, Tag, User } from '../../contract/index.ts';
-import { tuples } from '../db/statements.ts';
+import { statement, tuples } from '../db/statements.ts';
 import { jsonList, jsonLists, listsOf, tagList } from './media.ts';
 import { idList, pageRows } from './page-ids.ts';
 import { relatedUserCells, relatedUserFrom, userFrom, type RelatedUserCells } from './users.ts';
@@ -43,4 +43,15 @@ export function qiheRecords(db: Database, ids: readonly number[], signedIn: bool
 /** The showcases of the ids, their authors with the caller's follow relation. */
 export function relatedQiheRecords(db: Database, ids: readonly number[], callerId: number | null): RelatedQihe[] {
   return qiheRows(db, ids, callerId).map((cells) => qiheOf(cells, (author) => relatedUserFrom(author, callerId)));
+}
+
+export const QIHE_NOT_FOUND_MESSAGE = '栖禾不存在';
+
+export function qiheExists(db: Database, qiheId: number): boolean {
+  return statement(db, 'SELECT 1 FROM qihes WHERE id = ?').get(qiheId) !== undefined;
+}
+
+/** A showcase; `signedIn` says whether its author's record may carry the mobile. */
+export function findQihe(db: Database, qiheId: number, signedIn: boolean): Qihe | undefined {
+  return qiheRecords(db, [qiheId], signedIn)[0];
 }

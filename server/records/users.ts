@@ -1,4 +1,8 @@
+import type { Database } from 'better-sqlite3';
 import type { Flag, RelatedUser, Sex, User } from '../../contract/index.ts';
+import { idOf, notFound } from '../api/http.ts';
+import { plucked, statement } from '../db/statements.ts';
+import { userRecordOf } from './accounts.ts';
 
 /** A user record's columns, selected after a row's own ones so that they end it. */
 export type UserCells = [
@@ -51,4 +55,29 @@ export function relatedUserFrom(cells: RelatedUserCells, callerId: number | null
 /** Whether the LEFT JOIN found a user, whose cells are then all there. */
 export function hasUser(cells: JoinedUserCells): cells is UserCells {
   return cells[0] !== null;
+}
+
+export const LISTED_COLUMNS = 'id, nickname, headimg, sex, apartment, mallname, issaler, islouzhu, isdaren';
+/** Users as invitation lists show them: no mobile, which nothing on these lists needs. */
+export function listedUsers(db: Database, sql: string, ...parameters: unknown[]): User[] {
+  return statement<unknown[], User>(db, sql).all(...parameters);
+}
+
+export const USER_NOT_FOUND_MESSAGE = '用户不存在';
+
+/** The user of an address, or 404. */
+export function requireUser(db: Database, digits: string): number {
+  const userId = idOf(digits);
+  if (plucked<[number], number>(db, 'SELECT 1 FROM users WHERE id = ?').get(userId) === undefined) throw notFound(USER_NOT_FOUND_MESSAGE);
+  return userId;
+}
+
+export function follows(db: Database, followerId: number, followeeId: number): boolean {
+  return statement(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId) !== undefined;
+}
+
+/** The user's record with their relation to the caller; signed out, nobody is followed and no mobile shows. */
+export function relatedUserOf(db: Database, userId: number, callerId: number | null): RelatedUser {
+  const relation = callerId !== null && follows(db, callerId, userId) ? 2 : 0;
+  return { ...userRecordOf(db, userId, callerId !== null), relation };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RelayFrame } from '../../contract/im-frames.ts';
 import { CLOSE_PUSH_REFUSED, type NoticePayload, type PushNoticeFrame, type PushRegistration } from '../../contract/index.ts';
-import { signIn } from '../api/accounts.ts';
+import { signIn } from '../records/accounts.ts';
 import { insertQihe, insertUser, signedInAs } from '../testing/fixtures.ts';
 import { RawPeer, startRelayServer, type RelayServer } from './test-helpers.ts';
 

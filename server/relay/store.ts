@@ -8,7 +8,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { MessageBody, RelayErrorReason } from '../../contract/im-frames.ts';
-import { hashToken } from '../api/auth.ts';
+import { hashToken } from '../records/sessions.ts';
 
 export const IM_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** How long a delivered message's id is remembered for dropping repeats. */

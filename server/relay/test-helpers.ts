@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import type { RelayFrame } from '../../contract/im-frames.ts';
-import { signIn } from '../api/accounts.ts';
+import { signIn } from '../records/accounts.ts';
 import type { Settings } from '../settings.ts';
 import { insertUser, testServer } from '../testing/fixtures.ts';
 import { RELAY_PATH } from './relay.ts';

@@ -5,9 +5,10 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Api } from '../app-context.ts';
 import { buildServer, type Timeouts } from '../app.ts';
-import { issueToken } from '../api/auth.ts';
-import { newUploadName, uploadPath } from '../api/uploads.ts';
+import { newUploadName } from '../api/uploads.ts';
 import { demoPicture } from '../db/demo-media.ts';
+import { issueToken } from '../records/sessions.ts';
+import { uploadPath } from '../records/uploads.ts';
 import type { Settings } from '../settings.ts';
 
 /** Settings for a throw-away, quiet server; the app folder does not exist unless a test says so. */

@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, type Reply } from '../../test/fake-http';
+import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { aPage } from '../../test/records';
 import { showFollowStates } from '../list-actions/follow-state';
 import { loadNewestAnswers } from '../list-actions/newest-answers';
+import { installPlatform } from '../platform';
+import type { HttpAnswer, HttpRequest } from '../platform/http';
 import { appLocalStorage } from '../shared/app-storage';
 import { listView } from '../shared/list-view';
 import { html, type SafeHtml } from '../ui/html';
 import { listEndpoint } from './list-endpoint';
-import { RequestList, type ListHooks, type ListPolicy } from './list-loader';
+import { RequestList, type ListHooks, type Paging } from './list-loader';
 
 interface Card {
   id: number;
@@ -36,10 +38,10 @@ const template = (items: readonly Card[]) =>
 function list(
   path: string,
   extra: Partial<ListHooks<Card>> = {},
-  options: { temp?: (items: readonly Card[]) => SafeHtml; policy?: ListPolicy } = {},
+  options: { temp?: (items: readonly Card[]) => SafeHtml; paging?: Paging } = {},
 ) {
   const view = listView<Card>({ dom, loadDom, temp: options.temp ?? template });
-  return new RequestList<Card>(listEndpoint(path), { ...view, ...extra }, { ...options.policy, signal: teardown.signal });
+  return new RequestList<Card>(listEndpoint(path), { ...view, ...extra }, { paging: options.paging, signal: teardown.signal });
 }
 
 function page(content: Card[], number: number, lastPage: boolean) {
@@ -48,6 +50,17 @@ function page(content: Card[], number: number, lastPage: boolean) {
 
 function queryOf(url: string) {
   return Object.fromEntries(new URL(url).searchParams);
+}
+
+/** The 1-based page of each request sent so far. */
+const pagesAsked = () => p.fake.requests.map((r) => queryOf(r.url).page);
+
+/** Answers page n (1-based) with the cards `cards(n)`, numbered n - 1 as the API numbers its pages. */
+function answerPages(path: string, cards: (n: number) => Card[], last = (_n: number) => false) {
+  p.fake.on('GET', path, (r) => {
+    const n = Number(queryOf(r.url).page);
+    return page(cards(n), n - 1, last(n));
+  });
 }
 
 beforeEach(() => {
@@ -65,23 +78,28 @@ afterEach(() => {
 const titles = () => [...dom.querySelectorAll('.card')].map((c) => c.firstChild!.textContent);
 
 describe('RequestList paging', () => {
-  it('asks for 1-based pages of ten and appends later pages', async () => {
-    p.fake.on('GET', 'questions', (r) =>
-      queryOf(r.url).page === '1' ? page([{ id: 1, title: '一' }], 0, false) : page([{ id: 2, title: '二' }], 2, false),
-    );
+  it('asks for 1-based pages of ten, one at a time, and appends later pages', async () => {
+    const titlesOf = ['', '一', '二', '三'];
+    answerPages('questions', (n) => [{ id: n, title: titlesOf[n] ?? String(n) }]);
     const questions = list('questions');
-    questions.fetch();
+    expect(questions.next()).toBe(true);
+    // One page at a time: the second scroll waits for the first page.
+    expect(questions.next()).toBe(false);
     await p.fake.settle();
-    expect(questions).toMatchObject({ index: 1, load: true });
-    questions.fetch({ page: 2 });
+    expect(questions.next()).toBe(true);
+    await p.fake.settle();
+    questions.next();
     expect(loadDom.style.display).toBe('');
     await p.fake.settle();
     expect(p.fake.requests.map((r) => queryOf(r.url))).toEqual([
       { page: '1', 'page.size': '10' },
+      { page: '2', 'page.size': '10' },
       { page: '3', 'page.size': '10' },
     ]);
-    expect(titles()).toEqual(['一', '二']);
-    expect(questions.index).toBe(3);
+    expect(titles()).toEqual(['一', '二', '三']);
+    // Page 3 was the API's number 2: the next one asked for is page 4.
+    questions.next();
+    expect(pagesAsked().at(-1)).toBe('4');
   });
 
   it.each([
@@ -89,8 +107,11 @@ describe('RequestList paging', () => {
     { case: 'never once its page has gone', leaves: true, after: '' },
   ])('hides the loading indicator $case', async ({ leaves, after }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    p.fake.on('GET', 'feed', page([{ id: 2, title: '二' }], 1, false));
-    list('feed').fetch({ page: 1 });
+    answerPages('feed', (n) => [{ id: n, title: String(n) }]);
+    const feed = list('feed');
+    feed.next();
+    await p.fake.settle();
+    feed.next();
     await p.fake.settle();
     vi.advanceTimersByTime(499);
     expect(loadDom.style.display).toBe('');
@@ -113,7 +134,7 @@ describe('RequestList paging', () => {
         false,
       ),
     );
-    feed.fetch();
+    feed.next();
     await p.fake.settle();
     p.fake.on(
       'GET',
@@ -127,43 +148,158 @@ describe('RequestList paging', () => {
         true,
       ),
     );
-    feed.fetch();
+    feed.next();
     await p.fake.settle();
     expect(titles()).toEqual(['一', '二', '三']);
-    expect(feed.load).toBe(false);
+    expect(feed.next()).toBe(false);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    // Asked again where it stands, an ended list asks for its last page.
+    feed.reloadCurrent();
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
   });
 
   it('a refresh ends the pull, restarts at the first page and replaces the items', async () => {
-    dom.innerHTML = '<div class="card">old</div>';
+    p.fake.on('GET', 'feed', page([{ id: 8, title: '旧' }], 3, false));
     const feed = list('feed');
-    feed.index = 4;
+    feed.next();
+    await p.fake.settle();
     const done = vi.fn();
     p.fake.on('GET', 'feed', page([{ id: 9, title: '新' }], 0, false));
     feed.refresh(done);
+    // Until the first page has come, no further page is asked for.
+    expect(feed.next()).toBe(false);
     await p.fake.settle();
     expect(done).toHaveBeenCalledOnce();
     expect(titles()).toEqual(['新']);
-    expect(feed.index).toBe(1);
+    feed.next();
+    expect(pagesAsked()).toEqual(['1', '1', '2']);
+  });
+
+  it('a restart drops the answers still due for the list it replaces, yet ends their pull', async () => {
+    let release = () => {};
+    const late = { status: 200, statusText: 'OK', ...page([{ id: 1, title: '旧' }], 0, false) } as HttpAnswer;
+    installPlatform({ http: () => new Promise<HttpAnswer>((resolve) => (release = () => resolve(late))) });
+    const feed = list('feed');
+    const firstPull = vi.fn();
+    feed.refresh(firstPull);
+    installPlatform({ http: p.fake.client });
+    p.fake.on('GET', 'feed', page([{ id: 2, title: '新' }], 0, false));
+    feed.refresh();
+    await p.fake.settle();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(titles()).toEqual(['新']);
+    expect(firstPull).toHaveBeenCalledOnce();
   });
 
   it('a list behind a more button asks past the last page until the API has none, and survives a failure', async () => {
-    const comments = list('comments', {}, { policy: { untilEmpty: true } });
+    const comments = list('comments', {}, { paging: 'untilEmpty' });
     p.fake.on('GET', 'comments', page([{ id: 1, title: '一' }], 0, true));
-    comments.fetch();
+    comments.next();
     await p.fake.settle();
-    expect(comments).toMatchObject({ index: 1, load: true });
     p.fake.on('GET', 'comments', { status: 500 });
-    comments.fetch();
+    expect(comments.next()).toBe(true);
     await p.fake.settle();
     expect(titles()).toEqual(['一']);
-    expect(comments).toMatchObject({ index: 1, load: true });
+    expect(comments.next()).toBe(true);
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
+    await p.fake.settle();
     const empty = vi.fn();
-    const more = list('comments', { empty }, { policy: { untilEmpty: true } });
+    const more = list('comments', { empty }, { paging: 'untilEmpty' });
     p.fake.on('GET', 'comments', { status: 204 });
-    more.fetch({ page: 1 });
+    more.next();
     await p.fake.settle();
-    expect(empty).toHaveBeenCalledOnce();
+    expect(empty).toHaveBeenCalledExactlyOnceWith(true);
     expect(titles()).toEqual(['一']);
+    // The 204 is its end, until it is refreshed.
+    expect(more.next()).toBe(false);
+  });
+});
+
+describe('three at a time behind a "more" button', () => {
+  let shown: number[];
+  let held: (() => void)[];
+
+  interface Row {
+    id: number;
+  }
+
+  /** A list whose rows are kept as ids; answers to requests matching `hold` wait until released. */
+  function rows(hold: (request: HttpRequest) => boolean = () => false): RequestList<Row> {
+    installPlatform({
+      http: (request) =>
+        hold(request)
+          ? new Promise<HttpAnswer>((resolve) => held.push(() => void p.fake.client(request).then(resolve)))
+          : p.fake.client(request),
+    });
+    return new RequestList<Row>(
+      listEndpoint('posts/1/comments'),
+      {
+        render(items, first) {
+          shown = first ? items.map((row) => row.id) : [...shown, ...items.map((row) => row.id)];
+        },
+      },
+      { paging: 'threeBehindButton', signal: teardown.signal },
+    );
+  }
+
+  const commentPage = (number: number, ids: number[], lastPage = false) =>
+    json(
+      aPage(
+        ids.map((id) => ({ id })),
+        number,
+        lastPage,
+      ),
+    );
+  const pageOf = (request: { url: string }) => Number(new URL(request.url).searchParams.get('page'));
+
+  beforeEach(() => {
+    shown = [];
+    held = [];
+    p.fake.on('GET', 'posts/1/comments', (request) => (pageOf(request) === 1 ? commentPage(0, [6, 5, 4]) : commentPage(1, [4, 3], true)));
+  });
+
+  it('asks for pages of its size, one at a time, and shows a row once', async () => {
+    const list = rows();
+    expect(list.next()).toBe(false);
+    list.refresh();
+    await p.fake.settle();
+    expect([list.next(), list.next()]).toEqual([true, false]);
+    await p.fake.settle();
+    expect(p.fake.requests.map((r) => new URL(r.url).search)).toEqual(['?page=1&page.size=3', '?page=2&page.size=3']);
+    expect(shown).toEqual([6, 5, 4, 3]);
+    list.next();
+    expect(pageOf(p.fake.requests.at(-1)!)).toBe(3);
+  });
+
+  it('a page still due for the list it replaced is dropped when the first page is loaded again', async () => {
+    const list = rows((request) => pageOf(request) === 2);
+    list.refresh();
+    await p.fake.settle();
+    list.next();
+    list.refresh();
+    await p.fake.settle();
+    held.forEach((release) => release());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await p.fake.settle();
+    expect(shown).toEqual([6, 5, 4]);
+    expect(list.next()).toBe(true);
+    expect(pageOf(p.fake.requests.at(-1)!)).toBe(2);
+  });
+
+  it('shows its indicator for every page, the first too, and hides it as the answer comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const seen: boolean[] = [];
+    const list = new RequestList<Row>(
+      listEndpoint('posts/1/comments'),
+      { render: () => undefined, loading: (on) => seen.push(on) },
+      { paging: 'threeBehindButton', signal: teardown.signal },
+    );
+    list.refresh();
+    await p.fake.settle();
+    list.next();
+    await p.fake.settle();
+    expect(seen).toEqual([true, false, true, false]);
   });
 });
 
@@ -172,11 +308,11 @@ describe('RequestList empty and failed lists', () => {
     dom.innerHTML = '<div class="card">old</div>';
     p.fake.on('GET', 'feed', { status: 204 });
     const feed = list('feed');
-    feed.fetch();
-    feed.fetch();
+    feed.next();
+    feed.reloadCurrent();
     await p.fake.settle();
     expect(dom.children).toHaveLength(0);
-    expect(feed.load).toBe(false);
+    expect(feed.next()).toBe(false);
     const tips = document.querySelectorAll('.infinite-scroll-content > .tip-page.emptydata-tip-page');
     expect(tips).toHaveLength(1);
     expect(tips[0]!.textContent).toBe('没有数据。');
@@ -185,58 +321,71 @@ describe('RequestList empty and failed lists', () => {
   it("a caller's empty hook runs instead of the tip, and no tip shows inside a comment block", async () => {
     p.fake.on('GET', 'feed', { status: 204 });
     const noContent = vi.fn();
-    list('feed', { empty: noContent }).fetch();
+    list('feed', { empty: noContent }).next();
     await p.fake.settle();
     expect(noContent).toHaveBeenCalledOnce();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
     document.body.innerHTML = '<div class="infinite-scroll-content"><div class="comment"><div class="list"></div></div></div>';
     dom = document.querySelector('.list')!;
-    list('feed').fetch();
+    list('feed').next();
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
   });
 
-  it('a failed later page keeps the items shown but stops loading and ends a refresh', async () => {
-    dom.innerHTML = '<div class="card">kept</div>';
-    p.fake.on('GET', 'feed', { status: 500 });
-    const done = vi.fn();
+  it('a failed later page keeps the items shown but stops loading; a failed refresh ends its pull', async () => {
+    answerPages('feed', () => [{ id: 1, title: 'kept' }]);
     const feed = list('feed');
-    feed.fetch({ page: 1, done });
+    feed.next();
+    await p.fake.settle();
+    p.fake.on('GET', 'feed', { status: 500 });
+    feed.next();
     await p.fake.settle();
     expect(titles()).toEqual(['kept']);
-    expect(feed).toMatchObject({ load: false, index: 0 });
-    expect(done).toHaveBeenCalledOnce();
+    expect(feed.next()).toBe(false);
     expect(loadDom.style.display).toBe('none');
+    expect(document.querySelector('.emptydata-tip-page')).toBeNull();
+    const done = vi.fn();
+    feed.refresh(done);
+    await p.fake.settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(feed.next()).toBe(false);
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
   });
 
-  it.each<[string, Reply, ListPolicy, boolean]>([
-    ['no connection', { status: 0 }, {}, true],
-    ['a body that is no JSON', { status: 200, bodyText: '<html>' }, {}, false],
-    ['a server error behind a more button', { status: 500 }, { untilEmpty: true }, true],
-    ['no connection behind a more button', { status: 0 }, { untilEmpty: true }, true],
-  ])('any failure, %s included, ends a refresh and the loading indicator', async (_case, reply, policy, retries) => {
-    dom.innerHTML = '<div class="card">kept</div>';
-    p.fake.on('GET', 'feed', reply);
-    const done = vi.fn();
-    const feed = list('feed', {}, { policy });
-    feed.load = false;
-    feed.fetch({ page: 1, done });
+  it.each<[string, Partial<HttpAnswer>, Paging, boolean]>([
+    ['no connection', { status: 0 }, 'scroll', true],
+    ['a body that is no JSON', { status: 200, bodyText: '<html>' }, 'scroll', false],
+    ['a server error behind a more button', { status: 500 }, 'untilEmpty', true],
+    ['no connection behind a more button', { status: 0 }, 'untilEmpty', true],
+  ])('any failure, %s included, ends a refresh and the loading indicator', async (_case, reply, paging, retries) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    p.fake.on('GET', 'feed', (r) => (queryOf(r.url).page === '1' ? page([{ id: 1, title: 'kept' }], 0, false) : reply));
+    const feed = list('feed', {}, { paging });
+    feed.next();
+    await p.fake.settle();
+    feed.next();
     expect(loadDom.style.display).toBe('');
     await p.fake.settle();
-    expect(done).toHaveBeenCalledOnce();
     expect(loadDom.style.display).toBe('none');
     // Without a connection the list has not ended: the next scroll asks again.
-    expect(feed.load).toBe(retries);
+    expect(feed.next()).toBe(retries);
+    await p.fake.settle();
+    p.fake.on('GET', 'feed', reply);
+    const done = vi.fn();
+    const refreshed = list('feed', {}, { paging });
+    refreshed.refresh(done);
+    await p.fake.settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(refreshed.next()).toBe(retries);
   });
 
   it('a successful page removes an earlier empty tip', async () => {
     p.fake.on('GET', 'feed', { status: 204 });
     const feed = list('feed');
-    feed.fetch();
+    feed.next();
     await p.fake.settle();
     p.fake.on('GET', 'feed', page([{ id: 1, title: '一' }], 0, true));
-    feed.fetch({ page: 0 });
+    feed.refresh();
     await p.fake.settle();
     expect(document.querySelector('.emptydata-tip-page')).toBeNull();
   });
@@ -263,7 +412,7 @@ describe('newest answers of question cards', () => {
   ])('a newest answer of %s', async (_kind, detail, text, markup) => {
     p.fake.on('GET', 'questions', page([{ id: 5, title: '沙发' }], 0, true));
     p.fake.on('GET', 'questions/5/newpost', json({ detail, user: { nickname: '小李' } }));
-    withNewestAnswers('questions').fetch();
+    withNewestAnswers('questions').next();
     await p.fake.settle();
     const line = dom.querySelector('.new-posts[data-qid="5"] .self-answe.color-orange.text-ellipsis')!;
     expect(line.textContent).toBe(text);
@@ -275,7 +424,7 @@ describe('newest answers of question cards', () => {
   it('a question without an answer keeps an empty line; collection entries use their collectionid', async () => {
     p.fake.on('GET', 'collections', page([{ id: 70, collectionid: 5, title: '收藏' }], 0, true));
     p.fake.on('GET', 'questions/5/newpost', { status: 204 });
-    withNewestAnswers('collections', (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`).fetch();
+    withNewestAnswers('collections', (items) => html`${items.map(() => html`<div class="new-posts" data-qid="5"></div>`)}`).next();
     await p.fake.settle();
     expect(p.fake.requests.map((r) => new URL(r.url).pathname)).toContain('/v1/questions/5/newpost');
     expect(dom.querySelector('.new-posts')!.innerHTML).toBe('');
@@ -302,7 +451,7 @@ describe('follow states of a rendered list', () => {
     );
     p.fake.on('GET', 'users/1/isfollow/2', json({ isfollow: 1 }));
     p.fake.on('GET', 'users/1/isfollow/3', json({ isfollow: '0' }));
-    withFollowStates('feed').fetch();
+    withFollowStates('feed').next();
     await p.fake.settle();
     const buttons = [...dom.querySelectorAll<HTMLElement>('.add-focus')];
     expect(buttons.map((b) => [b.dataset.userid, b.style.display, b.dataset.focus])).toEqual([
@@ -316,7 +465,7 @@ describe('follow states of a rendered list', () => {
 
   it('signed out, sends no follow-state requests', async () => {
     p.fake.on('GET', 'feed', page([{ id: 2, title: 'theirs', userId: 2 }], 0, true));
-    withFollowStates('feed').fetch();
+    withFollowStates('feed').next();
     await p.fake.settle();
     expect(p.fake.requests).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
-import type { Apartment, IsCollectAnswer, Page, Province, PushIdBinding, SalerRank, UserProfile } from '../../contract';
+import type { Apartment, IsCollectAnswer, Province, PushIdBinding, SalerRank, UserProfile } from '../../contract';
 import { apiCall, type ApiCall } from './call';
-import { PAGE_SIZE } from './list-loader';
+import { listEndpoint } from './list-endpoint';
 import { restPath } from './rest-path';
 import type { ProfileFields } from './sign-in';
 
@@ -37,10 +37,8 @@ export function reportPosition(position: { latitude: number; longitude: number; 
   return apiCall('post', 'appposition', { data: position });
 }
 
-/** One page of the store managers' reputation ranking, from 1; 204 past its end. */
-export function salerRanks(page: number): ApiCall<Page<SalerRank>> {
-  return apiCall('get', 'users/salers/ranks', { data: { page, 'page.size': PAGE_SIZE } });
-}
+/** The store managers' reputation ranking, paged; 204 past its end. */
+export const salerRanks = listEndpoint<SalerRank>('users/salers/ranks');
 
 /** The signed-in user's own ranking row; 204 for someone not ranked. */
 export function mySalerRank(): ApiCall<SalerRank> {

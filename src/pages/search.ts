@@ -90,24 +90,17 @@ function newList<K extends SearchKind>(page: SearchPage, kind: Kind<K>, keyWord:
   return list;
 }
 
-/**
- * Loads a result tab: afresh for a new keyword, or its next page when `load` says one may follow;
- * otherwise nothing.
- */
-function getList<K extends SearchKind>(page: SearchPage, kind: Kind<K>, load?: boolean): void {
+/** Loads a result tab: afresh for a new keyword, else its next page once scrolled to its end. */
+function getList<K extends SearchKind>(page: SearchPage, kind: Kind<K>, scrolled = false): void {
   const state = page.state[kind.name] as KindState<K>;
   const keyWord = page.state.keyWord;
-  if (keyWord === null || !(state.reload || load === true)) return;
+  if (keyWord === null) return;
   if (state.reload) {
     state.list = newList(page, kind, keyWord);
-    state.list.load = false;
-    state.list.fetch({ page: 0 });
-    return;
+    state.list.refresh();
+  } else if (scrolled) {
+    state.list?.next();
   }
-  const list = state.list;
-  if (!list?.load) return;
-  list.load = false;
-  list.fetch();
 }
 
 function activeKind(page: SearchPage): Kind<SearchKind> {
@@ -252,7 +245,7 @@ export default definePage<SearchState, QueryOf<'search'>, ContextOf<'search'>>({
       for (const kind of KINDS) {
         const tab = tabOf(page, kind);
         tab.addEventListener('tab:show', () => getList(page, kind), { signal: page.signal });
-        const unbind = bindInfiniteScroll(tab, () => getList(page, kind, page.state[kind.name].list?.load ?? false));
+        const unbind = bindInfiniteScroll(tab, () => getList(page, kind, true));
         page.signal.addEventListener('abort', unbind);
       }
     },

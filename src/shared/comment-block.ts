@@ -1,4 +1,4 @@
-import type { MoreListHooks } from '../api/more-list';
+import type { ListHooks } from '../api/list-loader';
 import { appLocalStorage } from './app-storage';
 import { $$, hide, required, show } from '../ui/dom';
 
@@ -21,7 +21,7 @@ export interface CommentBlockOptions<T> {
  * The screen side of answers or comments listed behind "查看更多评论": the count in the block's
  * title, the button while pages remain, the empty tip, and the delete controls of one's own rows.
  */
-export function commentBlockView<T>(options: CommentBlockOptions<T>): Required<Pick<MoreListHooks<T>, 'render' | 'loaded' | 'empty'>> {
+export function commentBlockView<T>(options: CommentBlockOptions<T>): Required<Pick<ListHooks<T>, 'render' | 'loaded' | 'empty'>> {
   const { section, list } = options;
   const count = required(section, '.title span');
   const more = required(section, '.cmt-more-btn');

@@ -159,7 +159,7 @@ function firstLoad(page: FollowListPage, done?: () => void): void {
   rows.replaceChildren();
   experts.replaceChildren();
   if (!page.state.list) return done?.();
-  page.state.list.fetch({ page: 0, done });
+  page.state.list.refresh(done);
 }
 
 function loadMore(page: FollowListPage, side: FollowSide): void {
@@ -167,9 +167,7 @@ function loadMore(page: FollowListPage, side: FollowSide): void {
   const list = page.state.list;
   if (!list) return;
   if (side === 'followers') hide(tip);
-  if (!list.load) return hide(preloader);
-  list.load = false;
-  list.fetch();
+  if (!list.next()) hide(preloader);
 }
 
 function swap(button: HTMLElement, next: SafeHtml): void {

@@ -1,4 +1,3 @@
-import type { RequestList } from '../api/list-loader';
 import { bindInfiniteScroll } from '../ui/infinite-scroll';
 import { bindPullToRefresh, type RefreshHandler } from '../ui/pull-to-refresh';
 
@@ -17,11 +16,4 @@ export function bindListGestures(area: HTMLElement, gestures: ListGestures, sign
     pull.destroy();
     unbindScroll();
   });
-}
-
-/** Asks for the list's next page while one may follow, taking the flag down first so that only one is out. */
-export function loadNextPage(list: RequestList<unknown> | null | undefined): void {
-  if (!list?.load) return;
-  list.load = false;
-  list.fetch();
 }

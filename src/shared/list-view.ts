@@ -28,12 +28,17 @@ function removeEmptyTips(dom: HTMLElement): void {
   for (const container of scrollContainers(dom)) $$('.emptydata-tip-page', container).forEach((tip) => tip.remove());
 }
 
+export interface ListView<T> extends Required<Pick<ListHooks<T>, 'render' | 'loading'>> {
+  /** Shows the empty tip, whichever page came back empty. */
+  empty(): void;
+}
+
 /**
  * A paged list drawn into `dom`: items rendered by the template, the loading
  * indicator, and the empty tip (none inside a comment block, whose page says
  * "no comments" its own way).
  */
-export function listView<T>({ dom, loadDom, temp }: ListViewOptions<T>): Required<Pick<ListHooks<T>, 'render' | 'loading' | 'empty'>> {
+export function listView<T>({ dom, loadDom, temp }: ListViewOptions<T>): ListView<T> {
   return {
     render(items, replace) {
       removeEmptyTips(dom);

@@ -82,13 +82,6 @@ export function isCardless(tab: Pick<OrderTab, 'dom'>): boolean {
   return tab.dom.firstElementChild === null;
 }
 
-/** The next page, unless one is on its way or the list has ended. */
-export function loadMore(list: RequestList<unknown>): void {
-  if (!list.load) return;
-  list.load = false;
-  list.fetch();
-}
-
 export interface OrderTabsOptions {
   /** Fill a shown tab by itself while it has no card. */
   fillOnShow: boolean;
@@ -126,7 +119,7 @@ export function bindOrderTabs(root: HTMLElement, side: OrderSide, options: Order
     );
     const tab: OrderTab = { container, dom, list };
     const pull = bindPullToRefresh(container, (done) => list.refresh(done));
-    const unbindScroll = bindInfiniteScroll(container, () => loadMore(list));
+    const unbindScroll = bindInfiniteScroll(container, () => list.next());
     if (options.fillOnShow) {
       container.addEventListener(
         'tab:show',

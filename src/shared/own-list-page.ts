@@ -3,7 +3,7 @@ import type { ListEndpoint } from '../api/list-endpoint';
 import { appLocalStorage } from './app-storage';
 import { requireSignIn } from '../navigation/sign-in-page';
 import { hideToolbar } from '../navigation/views';
-import { bindListGestures, loadNextPage } from './list-gestures';
+import { bindListGestures } from './list-gestures';
 import { hide, required, show } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
 import type { PageInstance } from '../ui/page';
@@ -89,7 +89,7 @@ export function loadFirst<T>(page: PageInstance<OwnListState<T>>, done?: () => v
   const list = page.state.list;
   if (!list) return done?.();
   if (!done) show(parts(page).firstLoader);
-  list.fetch({ page: 0, done });
+  list.refresh(done);
 }
 
 /** Binds pull-to-refresh and infinite scroll once, for the page's life. */
@@ -101,7 +101,7 @@ export function bindOwnList<T>(page: PageInstance<OwnListState<T>>): void {
       pull: (done) => loadFirst(page, done),
       more() {
         hideEmptyPanel(page);
-        loadNextPage(page.state.list);
+        page.state.list?.next();
       },
     },
     page.signal,

@@ -183,16 +183,13 @@ function makeList<T>(
         refreshMoreButton(page, tab);
       },
     },
-    { untilEmpty: true, signal: page.signal },
+    { paging: 'untilEmpty', signal: page.signal },
   );
 }
 
 /** The next page of a list, unless one is on its way or the list has ended. */
 function loadTabData(entry: TabList<unknown>): void {
-  const list = entry.list;
-  if (!list || entry.ended || !list.load) return;
-  list.load = false;
-  list.fetch();
+  if (!entry.ended) entry.list?.next();
 }
 
 function showTabLists(page: GoodsDetailPage): void {
@@ -401,10 +398,7 @@ function sendConsult(page: GoodsDetailPage): void {
         input.value = '';
         const consults = page.state.consultData;
         required(page.el, '#consult_content').replaceChildren();
-        if (consults.list) {
-          consults.list.load = false;
-          consults.list.refresh();
-        }
+        consults.list?.refresh();
       },
     },
   );

@@ -384,6 +384,30 @@ describe('the ranking', () => {
     expect(all('.rank-list .rank-place').map((place) => place.textContent)).toEqual(['1', '2', '3']);
   });
 
+  it('a pull whose pages a fresh start replaced still ends, so the ranking can be pulled again', async () => {
+    const held: (() => void)[] = [];
+    let holdNext = false;
+    installPlatform({
+      http: (request: HttpRequest): Promise<HttpAnswer> => {
+        if (!holdNext) return p.fake.client(request);
+        holdNext = false;
+        return new Promise((resolve) => held.push(() => resolve(p.fake.client(request))));
+      },
+    });
+    answerRanks({ '1': json({ ...aPage([rank(1)]), firstPage: false }) });
+    await open();
+    await tap('.goods-segments .tab-link', '店长');
+    holdNext = true;
+    pullDown(el('#goods-tab-ranking'));
+    // Away and back while the pull's page is on its way: the emptied ranking starts afresh.
+    await tap('.goods-segments .tab-link', '好货');
+    await tap('.goods-segments .tab-link', '店长');
+    held.forEach((release) => release());
+    await p.fake.settle();
+    expect(el('#goods-tab-ranking').classList.contains('ptr-refreshing')).toBe(false);
+    expect(all('.rank-list .rank-place').map((place) => place.textContent)).toEqual(['1']);
+  });
+
   it('shows the own row above it signed in, asked again at each pull and further page; hidden signed out', async () => {
     answerRanks({ '1': json({ ...aPage([rank(1)]), firstPage: false }) });
     p.fake.on('GET', 'users/me/salers/rank', json(rank(5, { user: aUser(4, { nickname: '原木生活馆', issaler: 1 }), rank_value: 9 })));

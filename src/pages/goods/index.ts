@@ -10,7 +10,6 @@ import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../shared/app-storage';
 import { ImageResize, resized } from '../../shared/image';
 import { hostedUrl } from '../../shared/image-group';
-import { newestOnly, type NewestOnly } from '../../shared/latest';
 import { listView } from '../../shared/list-view';
 import { raiseScrollAreas } from '../../shared/stacking';
 import { paths } from '../../navigation/paths';
@@ -68,14 +67,8 @@ interface GoodsListState {
 }
 
 interface RankingState {
-  /** A further page may be asked for. */
-  load: boolean;
-  /** The next page, from 0. */
-  index: number;
   dom: HTMLElement;
-  loadDom: HTMLElement;
-  /** A pull-to-refresh drops the answers of pages asked before it. */
-  pages: NewestOnly;
+  list: RequestList<SalerRank>;
 }
 
 interface GoodsTabState {
@@ -191,9 +184,7 @@ function moreGoods(page: GoodsTabPage): void {
   const state = page.state.goods!;
   closeCovers(page);
   if (!state.list || !sameQuery(state.query, markedQuery(page))) return restartGoods(page);
-  if (!state.list.load) return;
-  state.list.load = false;
-  state.list.fetch();
+  state.list.next();
 }
 
 /* Category cover */
@@ -252,48 +243,42 @@ function toggleMore(more: HTMLElement): void {
 
 /* Ranking */
 
-/** One ranking page; the first is followed at once by the second. False when no further page may be asked for. */
-function loadRankingData(page: GoodsTabPage, done?: () => void): boolean {
-  const state = page.state.ranking!;
-  if (!state.load) return false;
-  state.load = false;
-  const mine = state.pages.next();
-  salerRanks(state.index + 1).send({
-    successCB(answer) {
-      if (!mine()) return;
-      state.load = true;
-      state.index = answer.number + 1;
-      state.dom.insertAdjacentHTML('beforeend', rankingRows(Array.isArray(answer.content) ? answer.content : []).value);
-      show(state.loadDom);
-      done?.();
-      // A fresh ranking opens with two pages; rows that leave the screen's end in view cannot be scrolled on, so they page on.
-      if (answer.firstPage) loadRankingData(page);
-      else if (endInView(required(page.el, '#goods-tab-ranking'))) loadMoreRanking(page);
+/**
+ * The ranking pages until the API answers 204, which ends it until the next pull-to-refresh. Its
+ * loading indicator stays under the rows while more may come.
+ */
+function rankingList(page: GoodsTabPage, tab: HTMLElement, dom: HTMLElement): RequestList<SalerRank> {
+  const loadDom = required(tab, '.rank-preloader');
+  const list: RequestList<SalerRank> = new RequestList(
+    salerRanks,
+    {
+      render(items, replace) {
+        if (replace) dom.replaceChildren();
+        dom.insertAdjacentHTML('beforeend', rankingRows(items).value);
+      },
+      loaded(answer) {
+        show(loadDom);
+        // A fresh ranking opens with two pages; rows that leave the screen's end in view cannot be scrolled on, so they page on.
+        if (answer.firstPage) list.next();
+        else if (endInView(tab)) loadMoreRanking(page);
+      },
+      empty: () => hide(loadDom),
     },
-    errorCB(response) {
-      if (!mine()) return;
-      // 204: the ranking has ended, until the next pull-to-refresh.
-      state.load = response.status !== 204;
-      if (response.status === 204) hide(state.loadDom);
-      done?.();
-    },
-  });
-  return true;
+    { paging: 'untilEmpty', signal: page.signal },
+  );
+  return list;
 }
 
 /** The ranking from its first page, dropping whatever earlier pages are still to come. */
 function loadRanking(page: GoodsTabPage, done?: () => void): void {
   const state = page.state.ranking!;
-  state.pages.drop();
   state.dom.replaceChildren();
-  state.index = 0;
-  state.load = true;
-  loadRankingData(page, done);
+  state.list.refresh(done);
   renderWoziji(page);
 }
 
 function loadMoreRanking(page: GoodsTabPage): void {
-  if (loadRankingData(page)) renderWoziji(page);
+  if (page.state.ranking!.list.next()) renderWoziji(page);
 }
 
 /** The signed-in user's own row above the ranking; hidden signed out, unchanged when it cannot be had. */
@@ -426,13 +411,8 @@ export default definePage<GoodsTabState>({
         query: null,
       };
       const rankingTab = required(page.el, '#goods-tab-ranking');
-      page.state.ranking = {
-        load: true,
-        index: 0,
-        dom: required(rankingTab, '.rank-list'),
-        loadDom: required(rankingTab, '.rank-preloader'),
-        pages: newestOnly(),
-      };
+      const rankingDom = required(rankingTab, '.rank-list');
+      page.state.ranking = { dom: rankingDom, list: rankingList(page, rankingTab, rankingDom) };
       const goodsPull = bindPullToRefresh(
         scroll,
         (done) => {

@@ -81,15 +81,11 @@ function makeLists(page: OtherHomePage): void {
 function firstLoad(state: TabState<unknown>): void {
   if (state.started || !state.list) return;
   state.started = true;
-  state.list.fetch({ page: 0 });
+  state.list.refresh();
 }
 
-function more(name: TabName, state: TabState<unknown>): void {
-  const list = state.list;
-  if (!list?.load || !state.started) return;
-  // The questions tab takes its flag down before asking; the others leave it to the answer.
-  if (name === 'qa') list.load = false;
-  list.fetch();
+function more(state: TabState<unknown>): void {
+  if (state.started) state.list?.next();
 }
 
 /** Signed in without a relation in the address, the server says; else the relation does, any value above 0 meaning followed. */
@@ -191,7 +187,7 @@ export default definePage<OtherHomeState, QueryOf<'otherHome'>, ContextOf<'other
           state.started = true;
           state.list.refresh(done);
         };
-        bindListGestures(pane, { pull, more: () => more(name, state) }, page.signal);
+        bindListGestures(pane, { pull, more: () => more(state) }, page.signal);
       }
     },
     pageBeforeIn: hideToolbar,

@@ -91,7 +91,7 @@ function commentList(page: DetailPage, qiheId: number): RequestList<QiheComment>
       },
       empty: () => hide(more),
     },
-    { untilEmpty: true, signal: page.signal },
+    { paging: 'untilEmpty', signal: page.signal },
   );
 }
 
@@ -180,7 +180,7 @@ function showQihe(page: DetailPage, qihe: Qihe): void {
   // Comments load once per page; later showings keep the list the reader has paged through.
   if (!page.state.commentData) {
     page.state.commentData = commentList(page, qihe.id);
-    page.state.commentData?.fetch();
+    page.state.commentData?.refresh();
   }
   refreshAuthorActions(page);
 }
@@ -268,7 +268,7 @@ export default definePage<DetailState, QueryOf<'homeDetail'>, ContextOf<'homeDet
             clearReply(page);
           } else if (hit('#loadMoreQiheComment')) {
             event.preventDefault();
-            page.state.commentData?.fetch();
+            page.state.commentData?.next();
           } else if (collect) {
             event.preventDefault();
             collectOnce(collect, page.state.busy, 'collect', qihes.collect(collect.dataset.id), '您已经收藏');

@@ -99,10 +99,8 @@ function loadTab2Data(page: HomePage, done?: () => void): void {
 }
 
 function more(state: FeedState): void {
-  if (!state.list.load) return;
   if (state.kind === 'follow' && !storedUserId()) return;
-  state.list.load = false;
-  state.list.fetch();
+  state.list.next();
 }
 
 export default definePage<HomeState>({

@@ -3,7 +3,7 @@ import { RequestList } from '../../api/list-loader';
 import { tagList } from '../../api/people';
 import { listQiheCard, listQuestionCard, TAG_PAGE_CARDS } from '../../cards/list-cards';
 import { showFollowStates } from '../../list-actions/follow-state';
-import { bindListGestures, loadNextPage } from '../../shared/list-gestures';
+import { bindListGestures } from '../../shared/list-gestures';
 import { listView } from '../../shared/list-view';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { hideToolbar } from '../../navigation/views';
@@ -72,7 +72,7 @@ export default definePage<TagState, QueryOf<'tag'>, ContextOf<'tag'>>({
         area,
         {
           pull: (done) => (page.state.list ? page.state.list.refresh(done) : done()),
-          more: () => loadNextPage(page.state.list),
+          more: () => page.state.list?.next(),
         },
         page.signal,
       );
@@ -83,7 +83,7 @@ export default definePage<TagState, QueryOf<'tag'>, ContextOf<'tag'>>({
     },
     pageAfterIn(page) {
       // Coming back from a card keeps the list; only a page that has loaded nothing yet loads.
-      if (page.state.list && !page.el.querySelector('.tags-list-page .temp > .article-list')) page.state.list.fetch({ page: 0 });
+      if (page.state.list && !page.el.querySelector('.tags-list-page .temp > .article-list')) page.state.list.refresh();
     },
   },
 });

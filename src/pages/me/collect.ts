@@ -152,11 +152,12 @@ export function collectLoad(page: CollectPage, done?: () => void): void {
   const tab = activeTab(page);
   const list = tab?.list;
   if (!tab || !list) return done?.();
-  const first = tab.reload || done !== undefined;
-  if (!first && !list.load) return;
-  list.load = false;
-  tab.reload = false;
-  list.fetch({ page: first ? 0 : list.index, done });
+  if (tab.reload || done !== undefined) {
+    tab.reload = false;
+    list.refresh(done);
+  } else {
+    list.next();
+  }
 }
 
 /** A refused cancel keeps the card; a 400's own text then replaces the toast. */
@@ -214,10 +215,7 @@ export default definePage<CollectState, QueryOf<'collect'>, ContextOf<'collect'>
       const first = page.state.tabs[0];
       if (!first?.reload || !requireSignIn()) return;
       first.reload = false;
-      if (first.list) {
-        first.list.load = false;
-        first.list.fetch({ page: 0 });
-      }
+      first.list?.refresh();
       raiseScrollAreas();
     },
   },

@@ -4,7 +4,7 @@ import { sellerGoods } from '../../api/seller-goods';
 import { starRow } from '../../cards/feed-cards';
 import { ImageResize, resized } from '../../shared/image';
 import { listView } from '../../shared/list-view';
-import { bindOrderTabs, isCardless, listTabsMarkup, loadMore, orderTabsMarkup, type OrderTab } from '../../shared/order-lists';
+import { bindOrderTabs, isCardless, listTabsMarkup, orderTabsMarkup, type OrderTab } from '../../shared/order-lists';
 import { showStatusMarkers } from '../../shared/order-status';
 import { raiseScrollAreas } from '../../shared/stacking';
 import { paths } from '../../navigation/paths';
@@ -78,7 +78,7 @@ function goodsLoadTabData(page: MyGoodsPage, tab: GoodsTab, refresh: { done?: ()
   tab.empty = false;
   refreshNoContent(page);
   if (refresh) tab.list.refresh(refresh.done);
-  else tab.list.fetch();
+  else tab.list.reloadCurrent();
 }
 
 function goodsTab(page: MyGoodsPage, n: number): GoodsTab {
@@ -121,7 +121,7 @@ function refreshGoodsTab(page: MyGoodsPage, tab: GoodsTab, done?: () => void): v
 function bindGoodsTabs(page: MyGoodsPage): void {
   for (const tab of page.state.goods) {
     const pull = bindPullToRefresh(tab.container, (done) => refreshGoodsTab(page, tab, done));
-    const unbindScroll = bindInfiniteScroll(tab.container, () => loadMore(tab.list));
+    const unbindScroll = bindInfiniteScroll(tab.container, () => tab.list.next());
     tab.container.addEventListener(
       'tab:show',
       () => {
@@ -183,7 +183,7 @@ export default definePage<MyGoodsState, QueryOf<'myGoods'>, ContextOf<'myGoods'>
       const [goods] = page.state.goods;
       const [orders] = page.state.order;
       if (goods && isCardless(goods)) goodsLoadTabData(page, goods, null);
-      if (orders && isCardless(orders)) orders.list.fetch();
+      if (orders && isCardless(orders)) orders.list.reloadCurrent();
     },
     pageAfterIn() {
       raiseScrollAreas();

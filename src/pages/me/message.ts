@@ -168,12 +168,7 @@ function bindNotices(page: MessagePage): void {
     );
   }
   const pull = bindPullToRefresh(pane, (done) => (page.state.message ? page.state.message.refresh(done) : done()));
-  const unbindScroll = bindInfiniteScroll(pane, () => {
-    const list = page.state.message;
-    if (!list?.load) return;
-    list.load = false;
-    list.fetch();
-  });
+  const unbindScroll = bindInfiniteScroll(pane, () => page.state.message?.next());
   page.signal.addEventListener('abort', () => {
     pull.destroy();
     unbindScroll();
@@ -226,7 +221,7 @@ export default definePage<MessageState, QueryOf<'message'>, ContextOf<'message'>
     pageBeforeIn: hideToolbar,
     pageAfterIn(page) {
       if (!requireSignIn()) return;
-      if (!required(page.el, '.message-list').querySelector('.message-row')) page.state.message?.fetch({ page: 0 });
+      if (!required(page.el, '.message-list').querySelector('.message-row')) page.state.message?.refresh();
     },
   },
 });

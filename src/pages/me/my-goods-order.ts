@@ -27,7 +27,7 @@ export default definePage<MyGoodsOrderState, QueryOf<'myGoodsOrder'>, ContextOf<
     },
     // Each appearance loads the first tab again from where its paging stands, cards or not.
     pageBeforeIn(page: MyGoodsOrderPage) {
-      page.state.tabs[0]?.list.fetch();
+      page.state.tabs[0]?.list.reloadCurrent();
     },
   },
 });

@@ -27,7 +27,7 @@ export default definePage<MyOrderState, QueryOf<'myOrder'>, ContextOf<'myOrder'>
     pageAfterIn(page: MyOrderPage) {
       const [first] = page.state.tabs;
       // Filled by itself only while it has no card: cards an action removed stay away.
-      if (first && isCardless(first)) first.list.fetch();
+      if (first && isCardless(first)) first.list.reloadCurrent();
       raiseScrollAreas();
     },
   },

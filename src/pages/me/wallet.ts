@@ -25,13 +25,6 @@ function row(record: CreditRecord): SafeHtml {
   </div>`;
 }
 
-/** `listMore`: the next page, unless one is on its way or the last has come. */
-function listMore(list: RequestList<CreditRecord>): void {
-  if (!list.load) return;
-  list.load = false;
-  list.fetch({ page: list.index });
-}
-
 function mounted(page: WalletPage): void {
   const credits = page.route.query.credits;
   if (credits !== undefined && credits !== '') required(page.el, '#totalCredits').textContent = String(credits);
@@ -45,7 +38,7 @@ function mounted(page: WalletPage): void {
   });
   const list = new RequestList(endpoint, view, { signal: page.signal });
   page.state.list = list;
-  const unbind = bindInfiniteScroll(required(page.el, '.page-content'), () => listMore(list));
+  const unbind = bindInfiniteScroll(required(page.el, '.page-content'), () => list.next());
   page.signal.addEventListener('abort', unbind, { once: true });
 }
 

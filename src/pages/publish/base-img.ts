@@ -115,11 +115,7 @@ export default definePage<BaseImgState, QueryOf<'baseImg'>, ContextOf<'baseImg'>
         { signal: page.signal },
       );
       page.state.list = list;
-      const unbindScroll = bindInfiniteScroll(content, () => {
-        if (!list.load) return;
-        list.load = false;
-        list.fetch();
-      });
+      const unbindScroll = bindInfiniteScroll(content, () => list.next());
       page.signal.addEventListener('abort', unbindScroll);
       content.addEventListener(
         'change',

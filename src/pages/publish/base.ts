@@ -55,11 +55,7 @@ export default definePage<BaseState, QueryOf<'base'>, ContextOf<'base'>>({
       const list = new RequestList<PhotoAlbum>(library.albums, view, { signal: page.signal });
       page.state.list = list;
       const pull = bindPullToRefresh(content, (done) => list.refresh(done));
-      const unbindScroll = bindInfiniteScroll(content, () => {
-        if (!list.load) return;
-        list.load = false;
-        list.fetch();
-      });
+      const unbindScroll = bindInfiniteScroll(content, () => list.next());
       page.signal.addEventListener('abort', () => {
         pull.destroy();
         unbindScroll();

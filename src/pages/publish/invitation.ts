@@ -177,12 +177,7 @@ export default definePage<InvitationState, QueryOf<'invitation'>, ContextOf<'inv
   events: {
     pageMounted(page) {
       const box = required(page.el, '.invitation-box');
-      const unbindScroll = bindInfiniteScroll(box, () => {
-        const list = page.state.list;
-        if (!list?.load) return;
-        list.load = false;
-        list.fetch();
-      });
+      const unbindScroll = bindInfiniteScroll(box, () => page.state.list?.next());
       page.signal.addEventListener('abort', unbindScroll);
       bindSearchBar(
         required(page.el, '.searchbar'),

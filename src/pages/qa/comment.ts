@@ -1,6 +1,6 @@
 import type { Comment, CommentBody, Post } from '../../../contract';
 import { asId } from '../../shared/ids';
-import { MoreList } from '../../api/more-list';
+import { RequestList } from '../../api/list-loader';
 import { posts } from '../../api/posts';
 import { questions, vote } from '../../api/questions';
 import { roleBadge, type RoleBadge } from '../../cards/role-badge';
@@ -21,8 +21,6 @@ import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html
 import { definePage, later } from '../../ui/page';
 import '../../styles/qa.css';
 
-/** Comments load three at a time behind "查看更多评论". */
-const COMMENTS_PER_PAGE = 3;
 const PLACEHOLDER = '发表评论...';
 /** An answer without comments says so a moment after the list has emptied. */
 const EMPTY_TIP_DELAY_MS = 500;
@@ -38,7 +36,7 @@ interface AnswerState {
   pid: string | null;
   /** The answer's question, known only from a notice. */
   qid: string | null;
-  comments: MoreList<Comment> | null;
+  comments: RequestList<Comment> | null;
   send: BusyGuard<'form'>;
   votes: BusyGuard<'vote'>;
 }
@@ -121,7 +119,7 @@ function commentItems(pid: string, comments: readonly Comment[]): SafeHtml {
   )}`;
 }
 
-function commentList(page: AnswerPage, pid: string): MoreList<Comment> | null {
+function commentList(page: AnswerPage, pid: string): RequestList<Comment> | null {
   const endpoint = posts.comments(pid);
   if (!endpoint) return null;
   const section = required(page.el, '#posts-comment');
@@ -135,9 +133,13 @@ function commentList(page: AnswerPage, pid: string): MoreList<Comment> | null {
       later(page, EMPTY_TIP_DELAY_MS, () => {
         if (list.children.length === 0) showTip();
       }),
-    restart: () => page.state.comments?.first(),
+    restart: () => page.state.comments?.refresh(),
   });
-  return new MoreList<Comment>(endpoint, { ...view, loading: (on) => (on ? show : hide)(loader) }, COMMENTS_PER_PAGE);
+  return new RequestList<Comment>(
+    endpoint,
+    { ...view, loading: (on) => (on ? show : hide)(loader) },
+    { paging: 'threeBehindButton', signal: page.signal },
+  );
 }
 
 function loadLikeState(page: AnswerPage): void {
@@ -198,7 +200,7 @@ function sendComment(page: AnswerPage): void {
     field.value = '';
     resetReplyTarget(field);
     toast.open('评论成功');
-    page.state.comments?.first();
+    page.state.comments?.refresh();
   };
   page.state.send.run('form', posts.comment(page.state.pid, body), {
     successCB: sent,
@@ -277,7 +279,7 @@ export default definePage<AnswerState, QueryOf<'comment'>, ContextOf<'comment'>>
             voteOn(page, 2);
           } else if (hit('#posts-comment .cmt-more-btn')) {
             event.preventDefault();
-            page.state.comments?.more();
+            page.state.comments?.next();
           }
           // Deleting asks its own question; two dialogs at once would be one too many.
           if (!hit('.qa-delete-btn')) leaveReply(page);
@@ -306,7 +308,7 @@ export default definePage<AnswerState, QueryOf<'comment'>, ContextOf<'comment'>>
         questions.post(qid, pid).send({ successCB: (post) => showFetchedAnswer(page, post) });
       }
       loadLikeState(page);
-      page.state.comments?.first();
+      page.state.comments?.refresh();
     },
   },
 });

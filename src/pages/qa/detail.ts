@@ -1,5 +1,5 @@
 import type { Post, Question } from '../../../contract';
-import { MoreList } from '../../api/more-list';
+import { RequestList } from '../../api/list-loader';
 import { posts } from '../../api/posts';
 import { questions } from '../../api/questions';
 import { roleBadge } from '../../cards/role-badge';
@@ -19,15 +19,13 @@ import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html
 import { definePage } from '../../ui/page';
 import '../../styles/qa.css';
 
-/** Answers load three at a time behind "查看更多评论". */
-const ANSWERS_PER_PAGE = 3;
 /** A preview stops growing at this height; one that reaches it shows the fade band. */
 const PREVIEW_MAX_PX = 180;
 
 interface DetailState {
   qaid: string;
   /** The answers; null when the question's id is malformed. */
-  answers: MoreList<Post> | null;
+  answers: RequestList<Post> | null;
   /** One follow and one collect request at a time. */
   busy: BusyGuard<'follow' | 'collect'>;
   /** An answer page is being opened, so a second tap opens no second one. */
@@ -115,7 +113,7 @@ function loadLikeStates(list: HTMLElement, items: readonly Post[]): void {
   }
 }
 
-function answerList(page: DetailPage): MoreList<Post> | null {
+function answerList(page: DetailPage): RequestList<Post> | null {
   const endpoint = questions.posts(page.state.qaid);
   if (!endpoint) return null;
   const section = required(page.el, '#qa-detail-posts');
@@ -133,9 +131,9 @@ function answerList(page: DetailPage): MoreList<Post> | null {
       markFades(list);
       loadLikeStates(list, items);
     },
-    restart: () => page.state.answers?.first(),
+    restart: () => page.state.answers?.refresh(),
   });
-  return new MoreList<Post>(endpoint, view, ANSWERS_PER_PAGE);
+  return new RequestList<Post>(endpoint, view, { paging: 'threeBehindButton', signal: page.signal });
 }
 
 function showQuestion(page: DetailPage, question: Question, isfollow: number, iscollection: number): void {
@@ -173,7 +171,7 @@ function loadQuestion(page: DetailPage): void {
       if (response.status !== NO_CONNECTION) return questionFailed(page);
       retryWhenOnline(page.signal, () => {
         loadQuestion(page);
-        page.state.answers?.first();
+        page.state.answers?.refresh();
       });
     },
   });
@@ -307,7 +305,7 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
             collectQuestion(page, collect);
           } else if (hit('#qa-detail-posts .cmt-more-btn')) {
             event.preventDefault();
-            page.state.answers?.more();
+            page.state.answers?.next();
           } else if (answer) {
             // A preview is no place to follow its links: the tap opens the answer, and only that.
             event.preventDefault();
@@ -326,7 +324,7 @@ export default definePage<DetailState, QueryOf<'qaDetail'>, ContextOf<'qaDetail'
     },
     pageAfterIn(page) {
       loadQuestion(page);
-      page.state.answers?.first();
+      page.state.answers?.refresh();
     },
   },
 });

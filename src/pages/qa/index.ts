@@ -98,10 +98,8 @@ function reload(page: QaPage, state: ListState, done?: () => void): void {
 }
 
 function more(state: ListState): void {
-  if (!state.list.load) return;
   if (state.kind === 'focus' && !signedIn()) return;
-  state.list.load = false;
-  state.list.fetch();
+  state.list.next();
 }
 
 /** Only a list without cards loads when the tab comes back; recommendations are no cards of the list. */

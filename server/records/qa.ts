@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { Comment, Post, Question } from '../../contract/index.ts';
-import { chinaMinute } from './china-time.ts';
-import { notFound } from './http.ts';
+import { notFound } from '../api/http.ts';
 import { plucked, statement, tuples } from '../db/statements.ts';
-import { qaQuestions } from '../records/questions.ts';
-import { relatedUserCells, relatedUserFrom, type RelatedUserCells } from '../records/users.ts';
+import { chinaMinute } from './china-time.ts';
+import { qaQuestions } from './questions.ts';
+import { relatedUserCells, relatedUserFrom, type RelatedUserCells } from './users.ts';
 
 export const QUESTION_NOT_FOUND_MESSAGE = '问题不存在';
 export const POST_NOT_FOUND_MESSAGE = '回答不存在';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { SignInResult, User } from '../../contract/index.ts';
-import { hashToken, issueToken } from './auth.ts';
-import { FIRST_SIGN_IN_GRANT, grantCredits } from './credit-history.ts';
 import { statement } from '../db/statements.ts';
+import { FIRST_SIGN_IN_GRANT, grantCredits } from './credits.ts';
+import { hashToken, issueToken } from './sessions.ts';
 
 /** The device a user signs in from, as kept with the account. */
 export interface SignInDevice {

@@ -1,9 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { DAY_MS } from '../db/purge.ts';
-import { hashToken } from './auth.ts';
-import { ApiError, badRequest } from './http.ts';
+import { ApiError, badRequest } from '../api/http.ts';
 import { statement, plucked } from '../db/statements.ts';
+import { hashToken } from './sessions.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;

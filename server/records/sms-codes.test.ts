@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withServer } from '../testing/fixtures.ts';
-import { SMS_REQUESTS_PER_ADDRESS } from './sign-in.ts';
+import { SMS_REQUESTS_PER_ADDRESS } from '../api/sign-in.ts';
 import {
   SMS_ADDRESS_LIMIT_MESSAGE,
   SMS_BACKOFF_MESSAGE,

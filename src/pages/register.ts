@@ -5,7 +5,7 @@ import { updateProfile } from '../api/users';
 import { openIm } from '../im/load';
 import { setLoginData, storeMobileSignIn, type RegisterContext } from '../session/sign-in';
 import { requestSmsCode } from '../session/sms-code';
-import { apartmentsPopup, fillApartments, showChosenApartment } from '../shared/apartment-picker';
+import { apartmentsPopup, fillApartments, showChosenApartment } from '../features/apartment-picker/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../shared/busy';
 import { getFile } from '../shared/media';
 import { toast } from '../shared/toast';

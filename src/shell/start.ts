@@ -17,7 +17,7 @@ import { installAppStatusHandlers } from './status-handlers';
 import { createShareSheet } from './share-sheet';
 import { scheduleUpdateCheck } from './update-check';
 import { createCoverView, createTabViews } from '../navigation/views';
-import { bindWeChatSignIn } from '../session/wechat-button';
+import { bindWeChatSignIn } from '../features/wechat-sign-in/wechat-button';
 
 function required(id: string): HTMLElement {
   const el = document.getElementById(id);

@@ -5,7 +5,7 @@ import type { WeixinPayParams } from '../../platform/wechat-pay';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { consoles } from '../../shared/debug-log';
 import { ImageResize, resized } from '../../shared/image';
-import { averagePrice } from '../../shared/order-status';
+import { averagePrice } from '../../features/orders/order-status';
 import { toast } from '../../shared/toast';
 import { paths } from '../../navigation/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';

@@ -8,7 +8,7 @@ import { openIm } from '../../im/load';
 import { onSignedOut } from '../../session/session';
 import { appLocalStorage } from '../../shared/app-storage';
 import { emptyTip, listView } from '../../shared/list-view';
-import { mountNearbyMap, nearbyTab } from '../../shared/nearby-map';
+import { mountNearbyMap, nearbyTab } from '../../features/nearby-map/nearby-map';
 import { raiseScrollAreas } from '../../shared/stacking';
 import { paths } from '../../navigation/paths';
 import type { RoutePage } from '../../navigation/route-table';

@@ -16,7 +16,7 @@ import {
   typed,
   validMobile,
   type ApplicationState,
-} from '../../shared/role-application';
+} from '../../features/role-applications/role-application';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';

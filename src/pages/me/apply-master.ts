@@ -13,7 +13,7 @@ import {
   typed,
   validMobile,
   type ApplicationState,
-} from '../../shared/role-application';
+} from '../../features/role-applications/role-application';
 import { paths } from '../../navigation/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';

@@ -13,7 +13,7 @@ import {
   validMobile,
   type ApplicationState,
   type Check,
-} from '../../shared/role-application';
+} from '../../features/role-applications/role-application';
 import { vft } from '../../shared/validation';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';

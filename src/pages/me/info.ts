@@ -4,7 +4,7 @@ import { asId } from '../../shared/ids';
 import { defaultAvatarUrl } from '../../api/settings';
 import { updateProfile } from '../../api/users';
 import { appLocalStorage } from '../../shared/app-storage';
-import { apartmentsPopup, fillApartments, showChosenApartment } from '../../shared/apartment-picker';
+import { apartmentsPopup, fillApartments, showChosenApartment } from '../../features/apartment-picker/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { getFile } from '../../shared/media';
 import { toast } from '../../shared/toast';

@@ -1,4 +1,4 @@
-import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../shared/role-description';
+import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../features/role-applications/role-description';
 import { paths } from '../../navigation/paths';
 import type { ContextOf, QueryOf } from '../../navigation/route-table';
 import { definePage } from '../../ui/page';

@@ -1,4 +1,4 @@
-import { bindOrderTabs, orderTabsMarkup, type OrderTab } from '../../shared/order-lists';
+import { bindOrderTabs, orderTabsMarkup, type OrderTab } from '../../features/orders/order-lists';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { backNavbar } from '../../ui/layouts';

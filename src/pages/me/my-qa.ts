@@ -2,7 +2,7 @@ import type { Question } from '../../../contract';
 import { userLists } from '../../api/people';
 import { questionCard } from '../../cards/feed-cards';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
-import { bindOwnList, loadFirst, ownList, ownListAppeared, ownListMarkup, type OwnListState } from '../../shared/own-list-page';
+import { bindOwnList, loadFirst, ownList, ownListAppeared, ownListMarkup, type OwnListState } from '../../features/own-lists/own-list-page';
 import type { ContextOf, QueryOf } from '../../navigation/route-table';
 import { hideToolbar } from '../../navigation/views';
 import { html } from '../../ui/html';

@@ -1,7 +1,7 @@
 import type { Qihe } from '../../../contract';
 import { userLists } from '../../api/people';
 import { qiheCard } from '../../cards/feed-cards';
-import { bindOwnList, loadFirst, ownList, ownListAppeared, ownListMarkup, type OwnListState } from '../../shared/own-list-page';
+import { bindOwnList, loadFirst, ownList, ownListAppeared, ownListMarkup, type OwnListState } from '../../features/own-lists/own-list-page';
 import type { ContextOf, QueryOf } from '../../navigation/route-table';
 import { raiseScrollAreas } from '../../shared/stacking';
 import { hideToolbar } from '../../navigation/views';

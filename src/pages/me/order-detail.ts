@@ -12,7 +12,7 @@ import {
   orderTypeLabel,
   showStatusMarkers,
   statusMarkers,
-} from '../../shared/order-status';
+} from '../../features/orders/order-status';
 import { paths } from '../../navigation/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { hide, required, show } from '../../ui/dom';

@@ -1,4 +1,4 @@
-import { bindOrderTabs, isCardless, orderTabsMarkup, type OrderTab } from '../../shared/order-lists';
+import { bindOrderTabs, isCardless, orderTabsMarkup, type OrderTab } from '../../features/orders/order-lists';
 import { raiseScrollAreas } from '../../shared/stacking';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';

@@ -1,4 +1,4 @@
-import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../shared/role-description';
+import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../features/role-applications/role-description';
 import { toast } from '../../shared/toast';
 import { paths } from '../../navigation/paths';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';

@@ -8,7 +8,7 @@ import { parseLikeState, VOTE_ACTIONS, voteRequest, type Vote } from '../../list
 import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, createFormGuard, type BusyGuard } from '../../shared/busy';
-import { commentBlockView } from '../../shared/comment-block';
+import { commentBlockView } from '../../features/comment-block/comment-block';
 import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
 import { toast } from '../../shared/toast';

@@ -8,7 +8,7 @@ import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
-import { commentBlockView } from '../../shared/comment-block';
+import { commentBlockView } from '../../features/comment-block/comment-block';
 import { ImageResize, resized } from '../../shared/image';
 import { toast } from '../../shared/toast';
 import { paths } from '../../navigation/paths';

@@ -7,6 +7,10 @@ export default defineConfig({
   plugins: [cityTable()],
   test: {
     restoreMocks: true,
+    // Tests wait on events, never on time: these bounds only stop a test that hangs, also on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    setupFiles: ['test/patient-waits.ts'],
     projects: [
       {
         extends: true,
@@ -21,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          setupFiles: ['test/end-test-apps.ts'],
+          setupFiles: ['test/patient-waits.ts', 'test/end-test-apps.ts'],
           environment: 'happy-dom',
           environmentOptions: {
             happyDOM: {

@@ -54,7 +54,7 @@ describe('slow and idle clients', () => {
     expect(received).toMatch(answer);
     expect(afterMs).toBeLessThan(3000);
     // The partial file goes once the aborted body's pipeline has settled, a moment after the socket closed.
-    await vi.waitFor(() => expect(readdirSync(app.uploadsFolder).filter((name) => !before.has(name))).toEqual([]), { timeout: 2000 });
+    await vi.waitFor(() => expect(readdirSync(app.uploadsFolder).filter((name) => !before.has(name))).toEqual([]));
   });
 
   it('sends a refusal for an oversized upload rather than dropping the connection', async () => {

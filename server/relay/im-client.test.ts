@@ -184,7 +184,7 @@ describe('messages', () => {
       }
     }
     await Promise.all(sent);
-    await vi.waitFor(() => expect(received).toHaveLength(300), { timeout: 5000 });
+    await vi.waitFor(() => expect(received).toHaveLength(300));
     // A repeat still on its way would come before a text sent after every receipt is in.
     await sendText(sender, bob, 'end');
     await vi.waitFor(() => expect(received.at(-1)).toBe('end'));

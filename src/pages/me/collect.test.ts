@@ -173,10 +173,10 @@ describe('cancelling', () => {
     p.fake.on('DELETE', 'users/me/collections/711', reply);
     await open();
     cancelButton(711).click();
-    await vi.waitFor(() => expect(toast.shownText).toBe('已取消收藏'), { timeout: 1000 });
+    await vi.waitFor(() => expect(toast.shownText).toBe('已取消收藏'));
     expect(requested().at(-1)).toBe('DELETE users/me/collections/711');
     expect(cards('qihes')[0]!.classList.contains('delete-list-animate')).toBe(true);
-    await vi.waitFor(() => expect(cards('qihes')).toHaveLength(1), { timeout: 2000 });
+    await vi.waitFor(() => expect(cards('qihes')).toHaveLength(1));
   });
 
   it.each([
@@ -202,7 +202,7 @@ describe('cancelling', () => {
     p.fake.on('DELETE', 'users/me/collections/711', { status: 204 });
     await open();
     for (let i = 0; i < 4; i++) cancelButton(711).click();
-    await vi.waitFor(() => expect(toast.shownText).toBe('已取消收藏'), { timeout: 1000 });
+    await vi.waitFor(() => expect(toast.shownText).toBe('已取消收藏'));
     expect(requested().filter((r) => r.startsWith('DELETE'))).toEqual(['DELETE users/me/collections/711']);
   });
 
@@ -210,7 +210,7 @@ describe('cancelling', () => {
     await open();
     cancelButton(711).dataset.id = id;
     opened.el('.cancel-collect-btn').click();
-    await vi.waitFor(() => expect(toast.shownText).toBe('取消失败'), { timeout: 1000 });
+    await vi.waitFor(() => expect(toast.shownText).toBe('取消失败'));
     expect(requested().filter((r) => r.startsWith('DELETE'))).toEqual([]);
     expect(cards('qihes')).toHaveLength(2);
   });

@@ -163,7 +163,7 @@ describe('inviting answerers', () => {
     page = coverView().currentPage!.el;
     await p.fake.settle();
     page.querySelector<HTMLElement>('.invitation-send')!.click();
-    await vi.waitFor(() => expect(coverView().history).toEqual([]), { timeout: 3000 });
+    await vi.waitFor(() => expect(coverView().history).toEqual([]));
     expect(asked().filter((line) => line.startsWith('POST'))).toEqual([]);
   });
 });

@@ -341,7 +341,7 @@ describe('asking and inviting, signed in', () => {
     signIn();
     await open();
     el(link).click();
-    await vi.waitFor(() => expect(opened.view.history.at(-1)).toBe(address), { timeout: 3000 });
+    await vi.waitFor(() => expect(opened.view.history.at(-1)).toBe(address));
   });
 });
 

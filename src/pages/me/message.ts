@@ -12,7 +12,7 @@ import { newestOnly, type NewestOnly } from '../../shared/latest';
 import { listView } from '../../shared/list-view';
 import { toast } from '../../shared/toast';
 import { paths } from '../../navigation/paths';
-import { openNotice } from '../../shell/push';
+import { openNotice } from '../../navigation/notice-pages';
 import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { requireSignIn } from '../../navigation/sign-in-page';
 import { hideToolbar } from '../../navigation/views';

@@ -12,6 +12,7 @@ import { installPlatform } from '../../platform';
 import type { AudioRecorder } from '../../platform/microphone';
 import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
+// eslint-disable-next-line import-x/no-restricted-paths -- the page is left by the device's back key, as the shell handles it
 import { onBackKeyDown } from '../../shell/back-key';
 import { paths } from '../../navigation/paths';
 import { secondsLeft, timeStamp } from './detail';

@@ -1,7 +1,7 @@
 import type { Good, Qihe, Question, RelatedUser, Tag, User } from '../../contract';
 import { ImageResize, resized, type ResizeParams } from '../shared/image';
 import { paths } from '../navigation/paths';
-import { html, safeUrl, type SafeHtml } from '../ui/html';
+import { html, safeUrl, type SafeHtml, type SafeUrl } from '../ui/html';
 import { starRow } from './feed-cards';
 import { roleBadge } from './role-badge';
 
@@ -46,7 +46,7 @@ export const SEARCH_CARDS: CardStyle = {
   qiheBadge: false,
 };
 
-function avatarSrc(user: User): string {
+function avatarSrc(user: User): SafeUrl {
   return safeUrl(resized(user.headimg, ImageResize.avatarList));
 }
 

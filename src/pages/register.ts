@@ -13,7 +13,7 @@ import { vft } from '../shared/validation';
 import type { ContextOf, QueryOf, RoutePage } from '../navigation/route-table';
 import { hideToolbar, reloadInactiveTabViews, returnViewToFirstPage } from '../navigation/views';
 import { required } from '../ui/dom';
-import { html } from '../ui/html';
+import { html, safeUrl } from '../ui/html';
 import { definePage } from '../ui/page';
 import { createPopup, type Popup } from '../ui/popup';
 import '../styles/login.css';
@@ -129,7 +129,7 @@ function getHeader(page: RegisterPage): void {
     num: 1,
     type: 1,
     successCB(urls) {
-      if (urls[0]) required<HTMLImageElement>(page.el, '.update-img').src = urls[0];
+      if (urls[0]) required<HTMLImageElement>(page.el, '.update-img').src = safeUrl(urls[0]);
     },
     errorCB() {},
   });

@@ -17,6 +17,15 @@ import { onBackKeyDown } from '../../shell/back-key';
 import { paths } from '../../navigation/paths';
 import { secondsLeft, timeStamp } from './detail';
 
+/** The addresses of every photo browser a page built. */
+const browsers = vi.hoisted(() => ({ built: [] as unknown[] }));
+vi.mock('../../ui/photo-browser', () => ({
+  createPhotoBrowser: (urls: unknown) => {
+    browsers.built.push(urls);
+    return { open: () => undefined, destroy: () => undefined };
+  },
+}));
+
 const BUYER = aSignedInUser(1);
 const SELLER = aUser(3, { nickname: '原木生活馆', mallname: '原木旗舰店', issaler: 1, mobile: '13800000003' });
 const GOOD = aGood(5, {
@@ -211,6 +220,14 @@ describe('goods detail', () => {
       }
     },
   );
+});
+
+describe('the photo browser of the good', () => {
+  it('shows the pictures, and an address that is no web address as "#"', async () => {
+    p.fake.on('GET', 'goods/5', json({ ...GOOD, productImages: [{ source: 'javascript:alert(1)' }, { source: '/uploads/2.png' }] }));
+    await open();
+    expect(browsers.built.at(-1)).toEqual(['#', '/uploads/2.png?x-oss-process=image/resize,w_600']);
+  });
 });
 
 describe('the three-minute price', () => {

@@ -286,7 +286,7 @@ function renderGoodsImage(page: GoodsDetailPage, good: Good): void {
   setHtml(required(page.el, '#goods_images'), carousel(good));
   page.state.imageBrowser?.destroy();
   page.state.imageBrowser = good.productImages.length
-    ? createPhotoBrowser(good.productImages.map((picture) => resized(picture.source, ImageResize.cover)))
+    ? createPhotoBrowser(good.productImages.map((picture) => safeUrl(resized(picture.source, ImageResize.cover))))
     : null;
   startCarousel(page);
 }
@@ -304,7 +304,7 @@ function openEvaluatePicture(page: GoodsDetailPage, picture: HTMLElement): void 
   let browser = page.state.evaluateBrowsers.get(id);
   if (!browser) {
     const urls = Array.from(item.querySelectorAll<HTMLElement>('.evaluate-img'), (img) =>
-      resized(img.dataset.url ?? '', ImageResize.cover),
+      safeUrl(resized(img.dataset.url ?? '', ImageResize.cover)),
     );
     browser = createPhotoBrowser(urls);
     page.state.evaluateBrowsers.set(id, browser);

@@ -149,7 +149,7 @@ export default definePage<OtherHomeState, QueryOf<'otherHome'>, ContextOf<'other
     const userId = route.query.userId === undefined ? null : asId(route.query.userId);
     const counters =
       userId === null
-        ? { followings: '#', followers: '#' }
+        ? ({ followings: '#', followers: '#' } as const)
         : { followings: paths.following({ uid: userId }), followers: paths.follower({ uid: userId }) };
     return html`<div class="page other-home-page" id="oherHomePage" data-name="detail">
   <div class="navbar other-navbar">

@@ -176,7 +176,9 @@ function showQihe(page: DetailPage, qihe: Qihe): void {
   show(required(page.el, '#qihe_detail_page_content'));
   hide(required(page.el, '.detail-loading'));
   page.state.photoBrowser?.destroy();
-  page.state.photoBrowser = qihe.images.length ? createPhotoBrowser(qihe.images.map((img) => resized(img.image, ImageResize.cover))) : null;
+  page.state.photoBrowser = qihe.images.length
+    ? createPhotoBrowser(qihe.images.map((img) => safeUrl(resized(img.image, ImageResize.cover))))
+    : null;
   // Comments load once per page; later showings keep the list the reader has paged through.
   if (!page.state.commentData) {
     page.state.commentData = commentList(page, qihe.id);

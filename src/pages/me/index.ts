@@ -94,7 +94,7 @@ function showProfile(page: MePage, answer: UserProfile): void {
   required(root, '.user-opts-wallet').dataset.href = paths.wallet({ credits: answer.credits });
   page.state.unbindSignedOut?.();
   page.state.unbindSignedOut = null;
-  $$('[data-href]', root).forEach((link) => link.setAttribute('href', link.dataset.href ?? '#'));
+  $$('[data-href]', root).forEach((link) => link.setAttribute('href', safeUrl(link.dataset.href)));
   sellerSwitch(page, user.issaler === 1);
 }
 

@@ -82,7 +82,7 @@ function changeHeader(page: InfoPage): void {
       hide(waiting);
       const url = urls[0] ?? '';
       if (!isAvatarAddress(url)) return toast.open('上传失败');
-      required<HTMLImageElement>(page.el, '[data-info-img]').setAttribute('src', url);
+      required<HTMLImageElement>(page.el, '[data-info-img]').setAttribute('src', safeUrl(url));
     },
     errorCB: () => hide(waiting),
   });
@@ -128,7 +128,7 @@ export default definePage<InfoState, QueryOf<'info'>, ContextOf<'info'>>({
   </div></div>
   <div class="page-content">
     <a href="#" class="change-header">
-      <span class="img-wrap"><img data-info-img src="${defaultAvatarUrl()}" alt=""><span class="waiting-text" style="display: none">替换中...</span></span>
+      <span class="img-wrap"><img data-info-img src="${safeUrl(defaultAvatarUrl())}" alt=""><span class="waiting-text" style="display: none">替换中...</span></span>
       <span class="change-header-text">点击更换头像</span>
     </a>
     <div class="list info-list">

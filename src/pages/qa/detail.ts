@@ -17,6 +17,7 @@ import { requireSignIn } from '../../navigation/sign-in-page';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
+import type { Address } from '../../ui/page-model';
 import '../../styles/qa.css';
 
 /** A preview stops growing at this height; one that reaches it shows the fade band. */
@@ -39,7 +40,7 @@ function storedUserId(): string | null {
   return id ? String(id) : null;
 }
 
-function avatar(user: Question['user'], href?: string): SafeHtml {
+function avatar(user: Question['user'], href?: Address): SafeHtml {
   const img = html`<img src="${safeUrl(resized(user.headimg, ImageResize.avatarList))}" alt="">`;
   return href
     ? html`<a href="${href}" class="user-img" data-vip="${roleBadge(user)}">${img}</a>`

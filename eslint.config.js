@@ -32,6 +32,7 @@ const ROUTE_HELPERS = [
   'publish-media.ts',
   'profile-form.ts',
   'answer-cache.ts',
+  'kept-answers.ts',
   'picture-codec.ts',
   'picture-variants.ts',
   'resize-params.ts',

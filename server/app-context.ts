@@ -9,6 +9,7 @@ import type {
   preHandlerHookHandler,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Keeping } from './api/kept-answers.ts';
 import type { PushChannels } from './relay/push-channel.ts';
 import type { Settings } from './settings.ts';
 
@@ -34,6 +35,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller, once authenticate or identify has run; null when signed out. */
     userId: number | null;
+    /** Set while a route that keeps its answers builds one to keep; null otherwise. */
+    answerKeeping: Keeping | null;
+  }
+
+  interface FastifyContextConfig {
+    /** The route's answers are kept until the data changes (`KEEP_ANSWERS`). */
+    keepAnswers?: boolean;
   }
 }
 

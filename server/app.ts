@@ -9,6 +9,7 @@ import { connectionClose } from './api/connection-close.ts';
 import { answerFrameworkError, errorHandling } from './api/error-handler.ts';
 import { apiRoutes } from './api/index.ts';
 import { jsonBody } from './api/json-body.ts';
+import { keptAnswers } from './api/kept-answers.ts';
 import { publishingLimit } from './api/limits.ts';
 import { recordQuotedPrice } from './api/three-minute-prices.ts';
 import { uploadRoutes } from './api/uploads.ts';
@@ -83,6 +84,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Ap
   app.register(errorHandling);
   app.register(jsonBody);
   app.register(authentication);
+  app.register(keptAnswers);
   app.register(connectionClose);
   app.register(publishingLimit);
   app.register(databasePlugin, { file: settings.databaseFile });

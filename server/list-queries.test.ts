@@ -3,7 +3,7 @@
  * same statements run for a page of one row as for a page of ten.
  */
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { furnitureValueId } from './testing/categories.ts';
 import {
   insertComment,
@@ -224,16 +224,11 @@ describe('list endpoints read a page in a fixed number of statements', () => {
   let log: StatementLog;
 
   beforeAll(() => {
-    // Time stands still, so the answer cache looks for other processes' writes on the first request only.
-    vi.useFakeTimers({ toFake: ['Date'] });
     world = buildWorld(server.db);
     headers = { reader: signedInAs(server.db, world.reader), seller: signedInAs(server.db, world.seller) };
     log = logStatements(server.db);
   });
-  afterAll(() => {
-    log.stop();
-    vi.useRealTimers();
-  });
+  afterAll(() => log.stop());
 
   /** The statements a request of the page ran, after checking it held that many rows. */
   async function statementsOf(endpoint: ListEndpoint, size: number): Promise<readonly string[]> {
@@ -247,7 +242,7 @@ describe('list endpoints read a page in a fixed number of statements', () => {
   }
 
   it.each(ENDPOINTS)('$name', async (endpoint) => {
-    // Once first, so that statements are prepared and the answer cache has looked around.
+    // Once first, so that statements are prepared; each size is an address of its own, so none is a kept answer.
     await statementsOf(endpoint, 2);
     log.reset();
     const one = await statementsOf(endpoint, 1);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { CollectionEntry, CollectionsQuery, IdParams, PageOf, type CollectionType, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
 import { chinaMinute } from '../records/china-time.ts';
@@ -61,6 +62,7 @@ export async function collectionListRoutes(app: Api): Promise<void> {
     '/users/:id/collections',
     {
       onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
       schema: { params: IdParams, querystring: CollectionsQuery, response: { 200: PageOf(CollectionEntry), 204: NoBody } },
     },
     (request, reply) => {

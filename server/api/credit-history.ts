@@ -1,5 +1,6 @@
 import { CreditRecord, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
 import { chinaMinute } from '../records/china-time.ts';
@@ -17,6 +18,7 @@ export async function creditHistoryRoutes(app: Api): Promise<void> {
     '/users/:id/credits/history',
     {
       onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
       schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(CreditRecord), 204: NoBody } },
     },
     (request, reply) => {

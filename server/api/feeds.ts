@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { FeedItem, PageOf, PageQuery, type Page } from '../../contract/index.ts';
-import type { FastifyReply } from 'fastify';
 import type { Api } from '../app-context.ts';
-import { AnswerCache } from './answer-cache.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { statement, plucked } from '../db/statements.ts';
 import { goodRecords } from '../records/goods.ts';
@@ -51,21 +50,11 @@ function feedPage(db: Database, pageRequest: PageRequest, follower: number | nul
 
 export async function feedRoutes(app: Api): Promise<void> {
   const schema = { querystring: PageQuery, response: { 200: PageOf(FeedItem), 204: NoBody } };
-  // Everyone's feed is the same for every caller who is signed in, and for every one who is not.
-  const recommended = new AnswerCache(app.db);
+  app.get('/qihe/recommends', { onRequest: app.identify, config: KEEP_ANSWERS, schema }, (request, reply) =>
+    pageOrNoContent(reply, feedPage(app.db, readPageRequest(request.query), null, request.userId !== null)),
+  );
 
-  app.get('/qihe/recommends', { onRequest: app.identify, schema }, (request, reply) => {
-    const page = readPageRequest(request.query);
-    const signedIn = request.userId !== null;
-    const answer = recommended.get(`${signedIn}:${page.index}:${page.size}`, () => {
-      const feed = feedPage(app.db, page, null, signedIn);
-      return feed.content.length === 0 ? null : String(reply.serialize(feed));
-    });
-    if (answer === null) reply.code(204).send(null);
-    else (reply as FastifyReply).type('application/json; charset=utf-8').send(answer);
-  });
-
-  app.get('/qihe/follows', { onRequest: app.authenticate, schema }, (request, reply) =>
+  app.get('/qihe/follows', { onRequest: app.authenticate, config: KEEP_ANSWERS, schema }, (request, reply) =>
     pageOrNoContent(reply, feedPage(app.db, readPageRequest(request.query), request.userId, true)),
   );
 }

@@ -1,5 +1,6 @@
 import { Consult, ConsultBody, Evaluation, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement, tuples } from '../db/statements.ts';
 import { chinaMinute } from '../records/china-time.ts';
@@ -56,7 +57,7 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
 
   app.get(
     '/goods/:id/consults',
-    { onRequest: app.identify, schema: { ...pageSchema, response: { 200: PageOf(Consult), 204: NoBody } } },
+    { onRequest: app.identify, config: KEEP_ANSWERS, schema: { ...pageSchema, response: { 200: PageOf(Consult), 204: NoBody } } },
     (request, reply) => {
       const goodId = idOf(request.params.id);
       if (!goodExists(app.db, goodId)) throw notFound(GOOD_NOT_FOUND_MESSAGE);
@@ -121,7 +122,7 @@ export async function goodConsultRoutes(app: Api): Promise<void> {
 
   app.get(
     '/goods/:id/evaluates',
-    { onRequest: app.identify, schema: { ...pageSchema, response: { 200: PageOf(Evaluation), 204: NoBody } } },
+    { onRequest: app.identify, config: KEEP_ANSWERS, schema: { ...pageSchema, response: { 200: PageOf(Evaluation), 204: NoBody } } },
     (request, reply) => {
       const goodId = idOf(request.params.id);
       if (!goodExists(app.db, goodId)) throw notFound(GOOD_NOT_FOUND_MESSAGE);

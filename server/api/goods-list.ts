@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ActivityAnswer, Good, GoodsQuery, PageOf, type Page, type PriceIntervalKey } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { loadPage, NoBody, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked } from '../db/statements.ts';
 import { readValues } from '../records/good-categories.ts';
@@ -64,7 +65,7 @@ function goodsPage(db: Database, query: GoodsQuery, signedIn: boolean): Page<Goo
 export async function goodsListRoutes(app: Api): Promise<void> {
   app.get(
     '/goods',
-    { onRequest: app.identify, schema: { querystring: GoodsQuery, response: { 200: PageOf(Good), 204: NoBody } } },
+    { onRequest: app.identify, config: KEEP_ANSWERS, schema: { querystring: GoodsQuery, response: { 200: PageOf(Good), 204: NoBody } } },
     (request, reply) => pageOrNoContent(reply, goodsPage(app.db, request.query, request.userId !== null)),
   );
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Type } from 'typebox';
 import { IdParams, InviteParams, PageOf, PageQuery, User } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
 import { questionOwnerOf, QUESTION_NOT_FOUND_MESSAGE } from '../records/qa.ts';
@@ -44,6 +45,7 @@ export async function invitationRoutes(app: Api): Promise<void> {
     '/questions/:id/invites',
     {
       onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
       schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(User), 204: NoBody } },
     },
     (request, reply) => {

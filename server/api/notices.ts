@@ -10,6 +10,7 @@ import {
   type User,
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement, tuples } from '../db/statements.ts';
 import { chinaMinute } from '../records/china-time.ts';
@@ -76,7 +77,11 @@ function ownUserId(request: { params: IdParams; userId: number | null }): number
 export async function noticeRoutes(app: Api): Promise<void> {
   app.get(
     '/users/:id/notices',
-    { onRequest: app.authenticate, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Notice), 204: NoBody } } },
+    {
+      onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Notice), 204: NoBody } },
+    },
     (request, reply) => {
       const userId = ownUserId(request);
       const pageRequest = readPageRequest(request.query);

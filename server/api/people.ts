@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DarenAnswer, FollowEntry, FollowNumAnswer, IdParams, PageOf, PageQuery, type Page, type User } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { plucked, tuples } from '../db/statements.ts';
 import { LISTED_COLUMNS, listedUsers, relatedUserCells, relatedUserFrom, requireUser, type RelatedUserCells } from '../records/users.ts';
@@ -47,16 +48,20 @@ export async function peopleRoutes(app: Api): Promise<void> {
   const listSchema = { params: IdParams, querystring: PageQuery, response: { 200: PageOf(FollowEntry), 204: NoBody } };
   for (const side of Object.keys(SIDES) as Side[]) {
     // Anyone's lists may be read; signed out, every relation is 0.
-    app.get(`/users/:id/${side}`, { onRequest: app.identify, schema: listSchema }, (request, reply) => {
+    app.get(`/users/:id/${side}`, { onRequest: app.identify, config: KEEP_ANSWERS, schema: listSchema }, (request, reply) => {
       const ownerId = requireUser(app.db, request.params.id);
       return pageOrNoContent(reply, followPage(app.db, side, ownerId, request.userId, readPageRequest(request.query)));
     });
   }
 
   // "daren" is no id, so this route and the ones with an id never meet.
-  app.get('/users/daren', { schema: { querystring: PageQuery, response: { 200: DarenAnswer } } }, (request): DarenAnswer => ({
-    content: experts(app.db, readPageRequest(request.query)),
-  }));
+  app.get(
+    '/users/daren',
+    { config: KEEP_ANSWERS, schema: { querystring: PageQuery, response: { 200: DarenAnswer } } },
+    (request): DarenAnswer => ({
+      content: experts(app.db, readPageRequest(request.query)),
+    }),
+  );
 
   app.get('/users/:id/follownum', { schema: { params: IdParams, response: { 200: FollowNumAnswer } } }, (request): FollowNumAnswer => {
     const userId = requireUser(app.db, request.params.id);

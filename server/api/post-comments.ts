@@ -1,6 +1,7 @@
 import { CommentBody, Comment, IdParams, PageOf, PageQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, badRequest, callerOf, forbidden, idOf, loadPage, pageOrNoContent, readPageRequest, idValueOf } from './http.ts';
 import { notices } from '../records/notices.ts';
 import { countComments, listComments, requirePost } from '../records/qa.ts';
@@ -39,7 +40,11 @@ function readReplyTarget(app: Api, postId: number, body: CommentBody): ReplyTarg
 export async function postCommentRoutes(app: Api): Promise<void> {
   app.get(
     '/posts/:id/comments',
-    { onRequest: app.identify, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Comment), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Comment), 204: NoBody } },
+    },
     (request, reply) => {
       const postId = idOf(request.params.id);
       const pageRequest = readPageRequest(request.query);

@@ -11,6 +11,7 @@ import {
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, badRequest, callerOf, idOf, idValueOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { notices } from '../records/notices.ts';
 import { countPosts, findPost, listPosts, questionOwnerOf, requirePost } from '../records/qa.ts';
@@ -48,7 +49,11 @@ function readDetail(detail: string): string {
 export async function postRoutes(app: Api): Promise<void> {
   app.get(
     '/questions/:id/posts',
-    { onRequest: app.identify, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Post), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Post), 204: NoBody } },
+    },
     (request, reply) => {
       const questionId = idOf(request.params.id);
       const pageRequest = readPageRequest(request.query);

@@ -1,5 +1,6 @@
 import { PageOf, Question, QuestionBody, QuestionsQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { readMedia, readText, readWrittenFrom } from './publish-media.ts';
 import { plucked, statement } from '../db/statements.ts';
@@ -29,7 +30,11 @@ export async function questionPublishRoutes(app: Api): Promise<void> {
   // The ask page looks up questions like the title being typed; nothing is like an empty title.
   app.get(
     '/questions',
-    { onRequest: app.identify, schema: { querystring: QuestionsQuery, response: { 200: PageOf(Question), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { querystring: QuestionsQuery, response: { 200: PageOf(Question), 204: NoBody } },
+    },
     (request, reply) => {
       const title = request.query.title ?? '';
       const pageRequest = readPageRequest(request.query);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { IdParams, PageOf, PageQuery, QiheComment, QiheCommentBody, type RepliedComment } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
 import { readCoordinate } from './coordinates.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, badRequest, callerOf, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { statement, plucked, tuples } from '../db/statements.ts';
 import { chinaMinute } from '../records/china-time.ts';
@@ -101,7 +102,11 @@ function commentOfQihe(db: Database, commentId: number, qiheId: number): boolean
 export async function qiheCommentRoutes(app: Api): Promise<void> {
   app.get(
     '/qihe/:id/comments',
-    { onRequest: app.identify, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(QiheComment), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(QiheComment), 204: NoBody } },
+    },
     (request, reply) => {
       const qiheId = idOf(request.params.id);
       const pageRequest = readPageRequest(request.query);

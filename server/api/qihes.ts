@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { IdParams, PageOf, PageQuery, QiheAnswer, RelatedQihe } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { statement, plucked } from '../db/statements.ts';
 import { QIHE_NOT_FOUND_MESSAGE, findQihe, relatedQiheRecords } from '../records/qihes.ts';
@@ -16,7 +17,11 @@ function listQihes(db: Database, callerId: number | null, limit: number, offset:
 export async function qiheRoutes(app: Api): Promise<void> {
   app.get(
     '/qihes',
-    { onRequest: app.identify, schema: { querystring: PageQuery, response: { 200: PageOf(RelatedQihe), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { querystring: PageQuery, response: { 200: PageOf(RelatedQihe), 204: NoBody } },
+    },
     (request, reply) => {
       const pageRequest = readPageRequest(request.query);
       const total = plucked<[], number>(app.db, 'SELECT count(*) FROM qihes').get() ?? 0;

@@ -1,5 +1,6 @@
 import { PageOf, PageQuery, Question } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked } from '../db/statements.ts';
 import { qaQuestions } from '../records/questions.ts';
@@ -14,7 +15,7 @@ export async function questionListRoutes(app: Api): Promise<void> {
   const schema = { querystring: PageQuery, response: { 200: PageOf(Question), 204: NoBody } };
 
   // The questions the caller follows, the latest followed first.
-  app.get('/questions/follows', { onRequest: app.authenticate, schema }, (request, reply) => {
+  app.get('/questions/follows', { onRequest: app.authenticate, config: KEEP_ANSWERS, schema }, (request, reply) => {
     const userId = callerOf(request);
     const pageRequest = readPageRequest(request.query);
     const total = plucked<[number], number>(app.db, 'SELECT count(*) FROM question_follows WHERE user_id = ?').get(userId) ?? 0;
@@ -33,7 +34,7 @@ export async function questionListRoutes(app: Api): Promise<void> {
     );
   });
 
-  app.get('/questions/hot', { onRequest: app.identify, schema }, (request, reply) => {
+  app.get('/questions/hot', { onRequest: app.identify, config: KEEP_ANSWERS, schema }, (request, reply) => {
     const pageRequest = readPageRequest(request.query);
     const total = plucked<[], number>(app.db, 'SELECT count(*) FROM questions').get() ?? 0;
     return pageOrNoContent(

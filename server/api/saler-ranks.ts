@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { PageOf, PageQuery, SalerRank, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { callerOf, loadPage, NoBody, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, tuples } from '../db/statements.ts';
 import { userCells, userFrom, type UserCells } from '../records/users.ts';
@@ -38,7 +39,11 @@ function ranksPage(db: Database, query: PageQuery, signedIn: boolean): Page<Sale
 export async function salerRankRoutes(app: Api): Promise<void> {
   app.get(
     '/users/salers/ranks',
-    { onRequest: app.identify, schema: { querystring: PageQuery, response: { 200: PageOf(SalerRank), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { querystring: PageQuery, response: { 200: PageOf(SalerRank), 204: NoBody } },
+    },
     (request, reply) => pageOrNoContent(reply, ranksPage(app.db, request.query, request.userId !== null)),
   );
 

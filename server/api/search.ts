@@ -12,6 +12,7 @@ import {
   type Page,
 } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, idOf, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
 import { goodRecords } from '../records/goods.ts';
@@ -86,7 +87,7 @@ export async function searchRoutes(app: Api): Promise<void> {
 
   app.get(
     '/qihes/search',
-    { onRequest: app.identify, schema: { querystring: SearchQuery, response: { 200: PageOf(Qihe), 204: NoBody } } },
+    { onRequest: app.identify, config: KEEP_ANSWERS, schema: { querystring: SearchQuery, response: { 200: PageOf(Qihe), 204: NoBody } } },
     (request, reply) => {
       const signedIn = request.userId !== null;
       return pageOrNoContent(
@@ -100,7 +101,7 @@ export async function searchRoutes(app: Api): Promise<void> {
 
   app.get(
     '/goods/search',
-    { onRequest: app.identify, schema: { querystring: SearchQuery, response: { 200: PageOf(Good), 204: NoBody } } },
+    { onRequest: app.identify, config: KEEP_ANSWERS, schema: { querystring: SearchQuery, response: { 200: PageOf(Good), 204: NoBody } } },
     (request, reply) => {
       const signedIn = request.userId !== null;
       return pageOrNoContent(
@@ -114,7 +115,11 @@ export async function searchRoutes(app: Api): Promise<void> {
 
   app.get(
     '/questions/search',
-    { onRequest: app.identify, schema: { querystring: SearchQuery, response: { 200: PageOf(RelatedQuestion), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { querystring: SearchQuery, response: { 200: PageOf(RelatedQuestion), 204: NoBody } },
+    },
     (request, reply) =>
       pageOrNoContent(
         reply,
@@ -127,7 +132,11 @@ export async function searchRoutes(app: Api): Promise<void> {
   // An unknown tag has nothing tagged with it, so it answers 204 like an empty one.
   app.get(
     '/qihe/bytags',
-    { onRequest: app.identify, schema: { querystring: TagListQuery, response: { 200: PageOf(TagFeedItem), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { querystring: TagListQuery, response: { 200: PageOf(TagFeedItem), 204: NoBody } },
+    },
     (request, reply) =>
       pageOrNoContent(reply, taggedPage(app.db, idOf(request.query.tagids), request.userId, readPageRequest(request.query))),
   );

@@ -4,6 +4,7 @@
  */
 import { Good, IdParams, PageOf, SellerGoodsQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, callerOf, forbidden, idOf, loadPage, notFound, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked, statement } from '../db/statements.ts';
 import { goodRecords, GOOD_NOT_FOUND_MESSAGE, goodTerms } from '../records/goods.ts';
@@ -22,7 +23,11 @@ function setOnSale(app: Api, goodId: number, sellerId: number, status: 0 | 1): v
 export async function sellerGoodsRoutes(app: Api): Promise<void> {
   app.get(
     '/users/me/goods',
-    { onRequest: app.authenticate, schema: { querystring: SellerGoodsQuery, response: { 200: PageOf(Good), 204: NoBody } } },
+    {
+      onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
+      schema: { querystring: SellerGoodsQuery, response: { 200: PageOf(Good), 204: NoBody } },
+    },
     (request, reply) => {
       const sellerId = callerOf(request);
       const status = ON_SALE[request.query.status];

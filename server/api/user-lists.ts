@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Good, IdParams, PageOf, PageQuery, Qihe, Question, SellerGoodsOfQuery, type Page } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest, type PageRequest } from './http.ts';
 import { plucked } from '../db/statements.ts';
 import { goodRecords } from '../records/goods.ts';
@@ -34,7 +35,11 @@ export async function userListRoutes(app: Api): Promise<void> {
   // Anyone's showcases, questions and goods show on their home, signed in or not.
   app.get(
     '/users/:id/qihes',
-    { onRequest: app.identify, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Qihe), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Qihe), 204: NoBody } },
+    },
     (request, reply) => {
       const userId = requireUser(app.db, request.params.id);
       const signedIn = request.userId !== null;
@@ -47,7 +52,11 @@ export async function userListRoutes(app: Api): Promise<void> {
 
   app.get(
     '/users/:id/questions',
-    { onRequest: app.identify, schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Question), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Question), 204: NoBody } },
+    },
     (request, reply) => {
       const userId = requireUser(app.db, request.params.id);
       const signedIn = request.userId !== null;
@@ -62,7 +71,11 @@ export async function userListRoutes(app: Api): Promise<void> {
   // beside the goods tab's "goods", which filters by attributes and price instead.
   app.get(
     '/goods/',
-    { onRequest: app.identify, schema: { querystring: SellerGoodsOfQuery, response: { 200: PageOf(Good), 204: NoBody } } },
+    {
+      onRequest: app.identify,
+      config: KEEP_ANSWERS,
+      schema: { querystring: SellerGoodsOfQuery, response: { 200: PageOf(Good), 204: NoBody } },
+    },
     (request, reply) => {
       const userId = requireUser(app.db, request.query.userid);
       const signedIn = request.userId !== null;

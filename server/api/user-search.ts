@@ -1,5 +1,6 @@
 import { PageOf, User, UsersQuery } from '../../contract/index.ts';
 import type { Api } from '../app-context.ts';
+import { KEEP_ANSWERS } from './kept-answers.ts';
 import { NoBody, loadPage, pageOrNoContent, readPageRequest } from './http.ts';
 import { plucked } from '../db/statements.ts';
 import { likePattern } from '../records/like-pattern.ts';
@@ -9,7 +10,11 @@ export async function userSearchRoutes(app: Api): Promise<void> {
   // Users by nickname, for the invitation page's search; nothing matches an empty name.
   app.get(
     '/users',
-    { onRequest: app.authenticate, schema: { querystring: UsersQuery, response: { 200: PageOf(User), 204: NoBody } } },
+    {
+      onRequest: app.authenticate,
+      config: KEEP_ANSWERS,
+      schema: { querystring: UsersQuery, response: { 200: PageOf(User), 204: NoBody } },
+    },
     (request, reply) => {
       const name = (request.query.name ?? '').trim();
       const pageRequest = readPageRequest(request.query);

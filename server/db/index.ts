@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { StartError, failureCode } from '../start-error.ts';
+import { watchDataChanges } from './data-generation.ts';
 import { migrate } from './schema.ts';
 import { DemoMediaFiles } from './demo-media-files.ts';
 import { seedDemoData } from './seed.ts';
@@ -100,6 +101,7 @@ export async function openDatabase(file: string, uploadsFolder: string): Promise
       seedDemoData(db, media);
       await media.written();
     }
+    watchDataChanges(db);
     return db;
   } catch (error) {
     db.close();

@@ -58,7 +58,7 @@ const SERVER_ZONES = [
 /**
  * The app's folders in layer order, from the ground up: a folder imports only the folders of the
  * rows before its own, and the folders of one row never import each other. The shell stands on the
- * pages because its route table loads them; main.ts starts it all.
+ * pages, since its routes load them; main.ts starts it all.
  */
 const APP_LAYERS = [
   ['ui', 'platform', 'config.ts', 'styles'],
@@ -142,7 +142,7 @@ export default tseslint.config(
         'error',
         REQUIRED_LOOKUP,
         {
-          selector: 'ImportDeclaration[source.value=/\\/pages\\//]',
+          selector: ':matches(ImportDeclaration, ExportNamedDeclaration, ExportAllDeclaration)[source.value=/\\/pages\\//]',
           message: 'The shell loads pages through import() alone, so that no page joins the start-up chunk.',
         },
       ],

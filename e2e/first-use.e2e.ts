@@ -101,6 +101,9 @@ describe('the first start', () => {
       for (const side of ['x', 'y', 'width', 'height'] as const)
         assert.ok(Math.abs(highlight[side] - button[side]) <= 1, `${side}: ${highlight[side]} over ${button[side]}`);
       await cover(page, 'goodsdetail-guide').locator('.ok-btn').click();
+      // Goods detail hides the tab bar; the home page it came from shows it again.
+      await pressBackKey(page);
+      await backOnHomePage(page);
 
       await page.locator('#meTabBtn').click();
       await cover(page, 'me-guide').waitFor();

@@ -8,11 +8,11 @@ const env = useStackAndBrowser();
 /** The phone viewport of the harness and the sizes the start page's style gives the tab bar. */
 const VIEWPORT = { width: 375, height: 740 };
 const TOOLBAR = { height: 50, borderTop: 1 };
-const FAB = { width: 64, addButton: 52, addButtonRise: 14, fanButton: 48, fanIconInset: 12 };
+const FAB = { width: 64, addButton: 44, addButtonTop: 3, fanButton: 48, fanIconInset: 12 };
 const ICON = 24;
 const ICON_GAP = 2;
 const BRAND = 'rgb(42, 40, 50)';
-const MUTED = 'rgb(153, 153, 153)';
+const MUTED = 'rgb(112, 112, 112)';
 
 interface Box {
   x: number;
@@ -163,10 +163,10 @@ describe('start page', () => {
       const colour = await page.locator(`${link} .tab-icon`).evaluate((el) => getComputedStyle(el).color);
       assert.equal(colour, i === 0 ? BRAND : MUTED, `${tab.view}: the active tab is drawn in the brand colour, the others muted`);
     }
-    const rise = barTop - FAB.addButtonRise;
+    // The publish button sits inside the bar, over none of the tab's content.
     assertBox(
       await box(page, '#fab_add .add-btn'),
-      { x: fabCentre - FAB.addButton / 2, y: rise, width: FAB.addButton, height: FAB.addButton },
+      { x: fabCentre - FAB.addButton / 2, y: barTop + FAB.addButtonTop, width: FAB.addButton, height: FAB.addButton },
       'publish button',
     );
     await page.context().close();

@@ -19,7 +19,7 @@ const SHARE_STYLE = `<style>
   .price { color: #e4393c; font-size: 18px; }
   .pictures img { display: block; width: 100%; margin: 10px 0; border-radius: 4px; }
   .tags span { display: inline-block; margin: 0 6px 6px 0; padding: 0 8px; border-radius: 10px; background: #eef5f0; color: #2f5d46; font-size: 12px; }
-  .more { margin-top: 28px; color: #999; font-size: 13px; text-align: center; }
+  .more { margin-top: 28px; color: #707070; font-size: 13px; text-align: center; }
 </style>`;
 
 interface SharedRecord {

@@ -11,7 +11,7 @@ const STYLE = `
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p, li { margin: 6px 0; }
   ol { padding-left: 1.4em; }
-  .version { margin-top: 28px; color: #999; font-size: 13px; text-align: center; }
+  .version { margin-top: 28px; color: #707070; font-size: 13px; text-align: center; }
 `;
 
 export function escapeHtml(text: string): string {

@@ -3,6 +3,7 @@ import { ImageResize, resized } from '../shared/image';
 import { paths } from '../navigation/paths';
 import { html, safeUrl, type SafeHtml } from '../ui/html';
 import { roleBadge } from './role-badge';
+import { FOLLOW_LABELS } from '../shared/follow-labels';
 
 export type FeedKind = 'follow' | 'recomm';
 
@@ -14,7 +15,7 @@ export function starRow(grade: number): SafeHtml {
 }
 
 function followButton(user: User, alsoIsfollow: boolean): SafeHtml {
-  return html`<a href="#" class="add-focus${alsoIsfollow ? ' isfollow' : ''}" data-userid="${user.id}" data-focus=""></a>`;
+  return html`<a href="#" class="add-focus${alsoIsfollow ? ' isfollow' : ''}" data-userid="${user.id}" data-focus="">${FOLLOW_LABELS}</a>`;
 }
 
 function authorHeader(user: User, withIsfollow: boolean): SafeHtml {
@@ -39,7 +40,7 @@ function shareButton(type: 'qihes' | 'questions', id: number): SafeHtml {
 export function goodCard(good: Good, cover: string | undefined = good.productImages[0]?.source): SafeHtml {
   const detail = paths.goodsDetail({ goodsId: good.id });
   return html`<div class="focus-product-list">
-    ${cover ? html`<a href="${detail}" class="product-img"><img src="${picture(cover, ImageResize.cover)}" alt=""></a>` : ''}
+    ${cover ? html`<a href="${detail}" class="product-img"><img src="${picture(cover, ImageResize.cover)}" alt="${good.name}"></a>` : ''}
     <a href="${detail}" class="product-info">
       <div class="product-name">${good.name}</div>
       ${starRow(good.grade)}
@@ -55,10 +56,18 @@ export function qiheCard(qihe: Qihe, feed: FeedKind): SafeHtml {
   const detail = paths.homeDetail({ qiheid: qihe.id });
   return html`<div class="article-list qihe-card">
     ${authorHeader(qihe.user, feed === 'recomm')}
-    <a href="${detail}" class="cmt-img-group">${qihe.images.map((i) => html`<img src="${picture(i.image, ImageResize.feedThumb)}" alt="">`)}</a>
-    <a href="${detail}" class="video-group">${qihe.videos.map(
-      (v) => html`<div class="img" data-type="video"><img src="${picture(v.cover, ImageResize.feedThumb)}" alt=""></div>`,
-    )}</a>
+    ${
+      qihe.images.length
+        ? html`<a href="${detail}" class="cmt-img-group" aria-label="查看图片">${qihe.images.map((i) => html`<img src="${picture(i.image, ImageResize.feedThumb)}" alt="">`)}</a>`
+        : ''
+    }
+    ${
+      qihe.videos.length
+        ? html`<a href="${detail}" class="video-group" aria-label="观看视频">${qihe.videos.map(
+            (v) => html`<div class="img" data-type="video"><img src="${picture(v.cover, ImageResize.feedThumb)}" alt=""></div>`,
+          )}</a>`
+        : ''
+    }
     <a href="${detail}" class="content"><p>${qihe.content}</p></a>
     ${tagLinks(qihe.tags)}
     <div class="a-tools"><a href="${detail}" class="msg">${qihe.commentnum}</a>${shareButton('qihes', qihe.id)}</div>
@@ -72,7 +81,7 @@ export function questionCard(question: Question): SafeHtml {
   const cover = video?.cover ?? question.images[0]?.url;
   return html`<div class="article-list question-card">
     ${authorHeader(question.user, true)}
-    ${cover ? html`<a href="${detail}" class="question-img"${video ? html` data-type="video"` : ''}><img src="${picture(cover, ImageResize.cover)}" alt=""></a>` : ''}
+    ${cover ? html`<a href="${detail}" class="question-img"${video ? html` data-type="video"` : ''} aria-label="${video ? '观看视频' : '查看图片'}"><img src="${picture(cover, ImageResize.cover)}" alt=""></a>` : ''}
     <a href="${detail}" class="content border-top-1"><div class="title">${question.title}<i class="a-link"></i></div><p>${question.content}</p></a>
     <div class="new-posts" data-qid="${question.id}"></div>
     ${tagLinks(question.tags)}

@@ -4,6 +4,7 @@ import { paths } from '../navigation/paths';
 import { html, safeUrl, type SafeHtml, type SafeUrl } from '../ui/html';
 import { starRow } from './feed-cards';
 import { roleBadge } from './role-badge';
+import { FOLLOW_LABELS } from '../shared/follow-labels';
 
 /*
  * The cards of the tag page and the search page. Both share the card contract of sharing: a card
@@ -51,7 +52,7 @@ function avatarSrc(user: User): SafeUrl {
 }
 
 function followButton(user: User): SafeHtml {
-  return html`<a href="#" class="add-focus" data-userid="${user.id}" data-focus=""></a>`;
+  return html`<a href="#" class="add-focus" data-userid="${user.id}" data-focus="">${FOLLOW_LABELS}</a>`;
 }
 
 function tagLinks(tags: readonly Tag[]): SafeHtml {
@@ -73,7 +74,7 @@ export function listQiheCard(qihe: Qihe, style: CardStyle): SafeHtml {
       </a>
       ${followButton(qihe.user)}
     </div>
-    <a href="${detail}" class="cmt-img-group">${qihe.images.map((i) => html`<img src="${picture(i.image, style.qiheThumb)}" alt="">`)}${qihe.videos.map(
+    <a href="${detail}" class="cmt-img-group" aria-label="${qihe.videos.length ? '观看视频' : '查看图片'}">${qihe.images.map((i) => html`<img src="${picture(i.image, style.qiheThumb)}" alt="">`)}${qihe.videos.map(
       (v) => html`<div class="img" data-type="video"><img src="${picture(v.cover, style.qiheThumb)}" alt=""></div>`,
     )}</a>
     <a href="${detail}" class="content"><p>${qihe.content}</p></a>
@@ -117,7 +118,7 @@ export function listGoodCard(good: Good): SafeHtml {
   const detail = paths.goodsDetail({ goodsId: good.id });
   const first = good.productImages[0];
   return html`<div class="focus-product-list">
-    ${first ? html`<a href="${detail}" class="product-img"><img src="${picture(first.source, ImageResize.cover)}" alt=""></a>` : ''}
+    ${first ? html`<a href="${detail}" class="product-img"><img src="${picture(first.source, ImageResize.cover)}" alt="${good.name}"></a>` : ''}
     <a href="${detail}" class="product-info">
       <div class="product-name">${good.name}</div>
       ${starRow(good.grade)}

@@ -18,6 +18,7 @@ import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage, type PageComponent } from '../../ui/page';
 import { bindSwipeouts } from '../../ui/swipeout';
 import '../../styles/people.css';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 
 /** Which list a page shows: who follows the owner, or whom the owner follows. */
 export type FollowSide = 'followers' | 'followings';
@@ -78,7 +79,7 @@ export function expertRow(user: User): SafeHtml {
   return html`<div class="expert-row" data-uid="${user.id}">
     <a href="${paths.otherHome({ userId: user.id })}" class="expert-avatar">${avatar(user)}</a>
     <div class="follow-detail"><div class="nickname">${user.nickname}</div><div class="text fans-count" data-uid="${user.id}">粉丝：</div></div>
-    <a href="#" class="add-focus" data-userid="${user.id}" data-focus="false"></a>
+    <a href="#" class="add-focus" data-userid="${user.id}" data-focus="false">${FOLLOW_LABELS}</a>
   </div>`;
 }
 

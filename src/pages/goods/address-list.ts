@@ -131,7 +131,7 @@ async function back(page: AddressListPage): Promise<void> {
 
 export default definePage<AddressListState, QueryOf<'addressList'>, ContextOf<'addressList'>>({
   data: () => ({ receiverList: [], profileMode: null, busy: createBusyGuard<'setDefault' | 'delete'>() }),
-  template: () => html`<div class="page address-list-page" data-name="address-list">
+  template: () => html`<div class="page address-list-page" data-name="detail">
   <div class="navbar"><div class="navbar-inner">
     <div class="left"><a href="#" class="link address-back" aria-label="返回"><i class="icon icon-back"></i></a></div>
     <div class="title">选择收货地址</div>

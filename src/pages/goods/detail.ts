@@ -26,6 +26,7 @@ import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage, every } from '../../ui/page';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
 import type { Popup } from '../../ui/popup';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/goods.css';
 
 type Tab = 'consult' | 'evaluate';
@@ -79,14 +80,14 @@ export function secondsLeft(expirestime: string, now = Date.now()): number {
   return Math.trunc((fromChinaTime(expirestime) - now) / 1000) + 0;
 }
 
-function avatar(user: Pick<User, 'id' | 'headimg' | 'issaler' | 'islouzhu' | 'isdaren'>): SafeHtml {
-  return html`<a href="${paths.otherHome({ userId: user.id })}" class="user-img" data-vip="${roleBadge(user)}"><img src="${safeUrl(resized(user.headimg, ImageResize.avatarDetail))}" alt=""></a>`;
+function avatar(user: Pick<User, 'id' | 'nickname' | 'headimg' | 'issaler' | 'islouzhu' | 'isdaren'>): SafeHtml {
+  return html`<a href="${paths.otherHome({ userId: user.id })}" class="user-img" data-vip="${roleBadge(user)}"><img src="${safeUrl(resized(user.headimg, ImageResize.avatarDetail))}" alt="${user.nickname}"></a>`;
 }
 
 function sellerCard(user: User): SafeHtml {
   return html`${avatar(user)}
     <a href="${paths.otherHome({ userId: user.id })}" class="seller-name"><span class="nickname">${user.nickname}</span><span class="mallname">${user.mallname}</span></a>
-    <a href="#" class="add-focus isfollow" data-userid="${user.id}" data-focus=""></a>`;
+    <a href="#" class="add-focus isfollow" data-userid="${user.id}" data-focus="">${FOLLOW_LABELS}</a>`;
 }
 
 function goodBlock(good: Good): SafeHtml {
@@ -97,7 +98,8 @@ function goodBlock(good: Good): SafeHtml {
 }
 
 function carousel(good: Good): SafeHtml {
-  return html`<div class="carousel-track">${good.productImages.map(
+  // A scroll area of its own: reachable by the keyboard, named for a screen reader.
+  return html`<div class="carousel-track" tabindex="0" role="region" aria-label="商品图片">${good.productImages.map(
     (picture, index) =>
       html`<div class="carousel-slide goods-picture" data-index="${index}"><img src="${safeUrl(resized(picture.source, ImageResize.cover))}" alt=""></div>`,
   )}${good.vr ? html`<div class="carousel-slide goods-vr"><img src="${safeUrl(resized(good.vr.cover, ImageResize.cover))}" alt=""><span class="vr-mark">VR</span></div>` : ''}</div>
@@ -459,7 +461,7 @@ export default definePage<GoodsDetailState, QueryOf<'goodsDetail'>, ContextOf<'g
     carouselTimer: null,
     waitingPopup: null,
   }),
-  template: (route) => html`<div class="page goods-detail-page" data-name="goods-detail">
+  template: (route) => html`<div class="page goods-detail-page" data-name="detail">
   <div class="navbar"><div class="navbar-inner">
     <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
     <div class="title">好货详情</div>

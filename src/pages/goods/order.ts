@@ -15,6 +15,7 @@ import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import type { Address } from '../../ui/page-model';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/order.css';
 
 /** What the receiver block shows: a receiver, or the placeholder of a user without one. */
@@ -74,9 +75,9 @@ function goodsBlock(page: OrderPage, good: Good): SafeHtml {
 }
 
 function sellerCard(user: User): SafeHtml {
-  return html`<a href="${paths.otherHome({ userId: user.id })}" class="user-img" data-vip="${roleBadge(user)}"><img src="${safeUrl(resized(user.headimg, ImageResize.avatarDetail))}" alt=""></a>
+  return html`<a href="${paths.otherHome({ userId: user.id })}" class="user-img" data-vip="${roleBadge(user)}"><img src="${safeUrl(resized(user.headimg, ImageResize.avatarDetail))}" alt="${user.nickname}"></a>
     <span class="nickname">${user.nickname}</span>
-    <a href="#" class="add-focus isfollow" data-userid="${user.id}" data-focus=""></a>`;
+    <a href="#" class="add-focus isfollow" data-userid="${user.id}" data-focus="">${FOLLOW_LABELS}</a>`;
 }
 
 function renderReceiver(page: OrderPage): void {
@@ -272,7 +273,7 @@ export default definePage<OrderState, QueryOf<'order'>, ContextOf<'order'>>({
     totalsComputed: false,
     isExecuteOrder: createBusyGuard<'order'>(),
   }),
-  template: () => html`<div class="page order-page" data-name="order">
+  template: () => html`<div class="page order-page" data-name="detail">
   <div class="navbar"><div class="navbar-inner">
     <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
     <div class="title">确认订单</div>
@@ -285,7 +286,7 @@ export default definePage<OrderState, QueryOf<'order'>, ContextOf<'order'>>({
       <div class="order-seller"></div>
       <div class="order-goods"></div>
       <div class="order-row"><span>商品数量：</span>
-        <div class="stepper-box"><a href="#" class="min-btn">-</a><input type="text" class="num" id="goods_num_input" value="1" readonly><a href="#" class="max-btn">+</a></div>
+        <div class="stepper-box"><a href="#" class="min-btn">-</a><input type="text" class="num" id="goods_num_input" value="1" readonly aria-label="商品数量"><a href="#" class="max-btn">+</a></div>
       </div>
       <div class="order-row"><span>配送方式：</span>
         <span class="ship-buttons"><a href="#" class="seleShiptype" data-id="1">送货上门</a><a href="#" class="seleShiptype" data-id="2">到店自提</a></span>
@@ -294,7 +295,7 @@ export default definePage<OrderState, QueryOf<'order'>, ContextOf<'order'>>({
       <div class="order-detail-line pickup-detail" style="display: none"></div>
       <div class="order-row"><span>商品总价：</span><span class="color-red">￥<span class="goods-total"></span></span></div>
       <div class="order-row"><span>订单总价：</span><span class="color-red">￥<span class="order-total"></span></span></div>
-      <div class="order-row"><span>是否开发票:</span><label class="invoiceToggle toggle"><input type="checkbox"><span class="toggle-icon"></span></label></div>
+      <div class="order-row"><span>是否开发票:</span><label class="invoiceToggle toggle"><input type="checkbox" aria-label="开发票"><span class="toggle-icon"></span></label></div>
       <div class="invoice-inputs" style="display: none">
         <input type="text" id="invoice_title" placeholder="输入发票抬头" maxlength="100">
         <input type="text" id="invoice_content" placeholder="输入发票内容" maxlength="200">

@@ -18,6 +18,7 @@ import { hideToolbar } from '../../navigation/views';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/people.css';
 
 type TabName = 'home' | 'goods' | 'qa';
@@ -157,7 +158,7 @@ export default definePage<OtherHomeState, QueryOf<'otherHome'>, ContextOf<'other
     <div class="navbar-inner other-home-nav">
       <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i></a></div>
       <div class="title"></div>
-      <div class="right"><a href="#" class="add-focus" data-userid="" data-focus="" style="display: none"></a></div>
+      <div class="right"><a href="#" class="add-focus" data-userid="" data-focus="" style="display: none">${FOLLOW_LABELS}</a></div>
     </div>
   </div>
   <div class="other-home-body">

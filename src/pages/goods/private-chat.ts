@@ -58,7 +58,7 @@ export default definePage<PrivateChatState, QueryOf<'privateChat'>, ContextOf<'p
   <div class="page-content chat-content" data-messagekey=""></div>
   <div class="record-notice" style="display: none">松开语音结束</div>
   <div class="toolbar messagebar comment-bar chat-bar"><div class="messagebar-area">
-    <textarea id="chat_content" rows="1"></textarea>
+    <textarea id="chat_content" rows="1" aria-label="私信内容"></textarea>
     <button type="button" class="record-btn" style="display: none">按住说话</button>
     <a href="#" class="link send-chat">发送</a>
   </div></div>

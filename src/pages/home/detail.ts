@@ -19,6 +19,7 @@ import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import { createPhotoBrowser, type PhotoBrowser } from '../../ui/photo-browser';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/home.css';
 
 interface DetailState {
@@ -36,13 +37,13 @@ type DetailPage = RoutePage<'homeDetail', DetailState>;
 const PLACEHOLDER = '发表评论...';
 
 function avatar(user: User): SafeHtml {
-  return html`<a href="${paths.otherHome({ userId: user.id })}" class="user-img" data-vip="${roleBadge(user)}"><img src="${safeUrl(resized(user.headimg, ImageResize.avatarDetail))}" alt=""></a>`;
+  return html`<a href="${paths.otherHome({ userId: user.id })}" class="user-img" data-vip="${roleBadge(user)}"><img src="${safeUrl(resized(user.headimg, ImageResize.avatarDetail))}" alt="${user.nickname}"></a>`;
 }
 
 function authorBlock(qihe: Qihe): SafeHtml {
   return html`${avatar(qihe.user)}
     <a href="${paths.otherHome({ userId: qihe.user.id })}" class="nickname">${qihe.user.nickname}</a>
-    <a href="#" class="add-focus isfollow" data-userid="${qihe.user.id}" data-focus=""></a>
+    <a href="#" class="add-focus isfollow" data-userid="${qihe.user.id}" data-focus="">${FOLLOW_LABELS}</a>
     <a href="#" class="delete-btn deleteQihe" data-id="${qihe.id}" data-userid="${qihe.user.id}" style="display: none">删除</a>
     <div class="article-tags">${qihe.tags.map((t) => html`<a href="${paths.tag({ id: t.id, name: t.name })}" class="tag">${t.name}</a>`)}</div>`;
 }

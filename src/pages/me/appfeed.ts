@@ -42,7 +42,7 @@ export default definePage<AppfeedState, QueryOf<'appfeed'>, ContextOf<'appfeed'>
   template: () =>
     detailPage(
       { title: '意见与反馈', className: 'appfeed-page' },
-      html`<div class="appfeed-content" contenteditable="true" role="textbox" aria-multiline="true" data-placeholder="写下您的宝贵意见和反馈，您的支持是我们的动力，非常感谢您的宝贵意见！"></div>
+      html`<div class="appfeed-content" contenteditable="true" role="textbox" aria-multiline="true" aria-label="意见反馈" data-placeholder="写下您的宝贵意见和反馈，您的支持是我们的动力，非常感谢您的宝贵意见！"></div>
         <a href="#" class="appfeed-save">提交</a>`,
     ),
   events: {

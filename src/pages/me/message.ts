@@ -48,7 +48,7 @@ function detailOf(notice: Notice): string | null {
 
 function noticeAvatar(notice: Notice): SafeHtml {
   if (notice.status === SYSTEM_NOTICE_STATUS) return html`<span class="user-img"><img src="./images/me/sys-msg.png" alt=""></span>`;
-  return html`<a href="${paths.otherHome({ userId: notice.userid })}" class="user-img" data-vip="${roleBadge(notice.fromUser)}"><img src="${safeUrl(resized(notice.fromUser.headimg, ImageResize.avatarList))}" alt=""></a>`;
+  return html`<a href="${paths.otherHome({ userId: notice.userid })}" class="user-img" data-vip="${roleBadge(notice.fromUser)}"><img src="${safeUrl(resized(notice.fromUser.headimg, ImageResize.avatarList))}" alt="${notice.fromUser.nickname}"></a>`;
 }
 
 function noticeRow(notice: Notice): SafeHtml {

@@ -19,6 +19,7 @@ import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';
 import { definePage } from '../../ui/page';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/order.css';
 import '../../styles/my-orders.css';
 
@@ -59,9 +60,9 @@ function sellerHeader(order: ShownOrder): SafeHtml {
   const seller = order.goods[0]?.goodInfo.user;
   if (!order.ownerinf || !seller) return html``;
   return html`<div class="order-seller">
-    <a href="${paths.otherHome({ userId: seller.id })}" class="user-img" data-vip="${roleBadge(seller)}"><img src="${safeUrl(resized(seller.headimg, ImageResize.avatarDetail))}" alt=""></a>
+    <a href="${paths.otherHome({ userId: seller.id })}" class="user-img" data-vip="${roleBadge(seller)}"><img src="${safeUrl(resized(seller.headimg, ImageResize.avatarDetail))}" alt="${seller.nickname}"></a>
     <span class="nickname">${seller.nickname}</span>
-    <a href="#" class="add-focus order_detail_follow" data-focus="false" data-userid="${seller.id}"></a>
+    <a href="#" class="add-focus order_detail_follow" data-focus="false" data-userid="${seller.id}">${FOLLOW_LABELS}</a>
   </div>`;
 }
 

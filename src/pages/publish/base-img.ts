@@ -39,7 +39,7 @@ function photos(items: readonly Photo[]) {
     const url = safeUrl(photo.url);
     return html`<label class="base-photo">
       <img src="${safeUrl(resized(url, ImageResize.feedThumb))}" alt="">
-      <input type="checkbox" value="${id}" data-id="${id}" data-url="${url}"><i class="base-photo-tick"></i>
+      <input type="checkbox" value="${id}" data-id="${id}" data-url="${url}" aria-label="选择照片"><i class="base-photo-tick"></i>
     </label>`;
   })}`;
 }

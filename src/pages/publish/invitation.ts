@@ -46,9 +46,9 @@ function rows(items: readonly User[]) {
     const badge = roleBadge(user);
     const picture = user.headimg ? resized(user.headimg, ImageResize.avatarLarge) : USER_PICTURE;
     return html`<li class="item" data-uid="${id}">
-      <a href="${paths.otherHome({ userId: id })}" class="user-prev" data-vip="${badge}"><img src="${safeUrl(picture)}" alt=""></a>
+      <a href="${paths.otherHome({ userId: id })}" class="user-prev" data-vip="${badge}"><img src="${safeUrl(picture)}" alt="${user.nickname}"></a>
       <div class="item-inner"><div class="item-name">${user.nickname}</div><div class="item-role">${ROLE_LINES[badge]}</div></div>
-      <label class="invit-check"><input type="checkbox" name="invit" value="${id}"><i class="icon-checkbox"></i></label>
+      <label class="invit-check"><input type="checkbox" name="invit" value="${id}" aria-label="邀请${user.nickname}"><i class="icon-checkbox"></i></label>
       <span class="list-right-tip" style="display: none">已邀请</span>
     </li>`;
   })}`;

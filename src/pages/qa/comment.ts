@@ -19,6 +19,7 @@ import { confirmDialog } from '../../ui/dialog';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/qa.css';
 
 const PLACEHOLDER = '发表评论...';
@@ -77,9 +78,9 @@ function showAuthor(page: AnswerPage, author: Author): void {
   const focus = String(author.relation) === '2' ? 'true' : 'false';
   setHtml(
     block,
-    html`<a href="${paths.otherHome({ userId: author.uid, relation: author.relation })}" class="user-img" data-vip="${author.privilege}"><img src="${safeUrl(author.img)}" alt=""></a>
+    html`<a href="${paths.otherHome({ userId: author.uid, relation: author.relation })}" class="user-img" data-vip="${author.privilege}"><img src="${safeUrl(author.img)}" alt="${author.name}"></a>
       <span class="name">${author.name}</span>
-      <a href="#" class="add-focus" data-userid="${author.uid}" data-focus="${focus}"></a>`,
+      <a href="#" class="add-focus" data-userid="${author.uid}" data-focus="${focus}">${FOLLOW_LABELS}</a>`,
   );
   if (String(author.uid) === storedUserId()) hide(required(block, '.add-focus'));
 }
@@ -109,7 +110,7 @@ function showFetchedAnswer(page: AnswerPage, post: Post): void {
 function commentItems(pid: string, comments: readonly Comment[]): SafeHtml {
   return html`${comments.map(
     (c) => html`<div class="cmt-list" data-pid="${pid}" data-cid="${c.id}">
-      <a href="${paths.otherHome({ userId: c.user.id, relation: c.user.relation })}" class="user-img" data-vip="${roleBadge(c.user)}"><img src="${safeUrl(resized(c.user.headimg, ImageResize.avatarList))}" alt=""></a>
+      <a href="${paths.otherHome({ userId: c.user.id, relation: c.user.relation })}" class="user-img" data-vip="${roleBadge(c.user)}"><img src="${safeUrl(resized(c.user.headimg, ImageResize.avatarList))}" alt="${c.user.nickname}"></a>
       <div class="detail cmt-body" data-name="${c.user.nickname}" data-pid="${pid}" data-rid="${c.id}" data-uid="${c.user.id}">
         <div class="cmt-head"><span class="nickname">${c.user.nickname}</span><span class="time">${c.createtime}</span></div>
         <p class="my-cmt">${c.replyUser ? html`@<span class="reply-name">${c.replyUser.nickname}</span> ` : ''}${c.content}</p>

@@ -18,6 +18,7 @@ import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import type { Address } from '../../ui/page-model';
+import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/qa.css';
 
 /** A preview stops growing at this height; one that reaches it shows the fade band. */
@@ -41,7 +42,7 @@ function storedUserId(): string | null {
 }
 
 function avatar(user: Question['user'], href?: Address): SafeHtml {
-  const img = html`<img src="${safeUrl(resized(user.headimg, ImageResize.avatarList))}" alt="">`;
+  const img = html`<img src="${safeUrl(resized(user.headimg, ImageResize.avatarList))}" alt="${href ? user.nickname : ''}">`;
   return href
     ? html`<a href="${href}" class="user-img" data-vip="${roleBadge(user)}">${img}</a>`
     : html`<span class="user-img" data-vip="${roleBadge(user)}">${img}</span>`;
@@ -52,7 +53,7 @@ function questionBlock(question: Question, isfollow: number): SafeHtml {
   return html`<div class="qa-author">
       ${avatar(question.user)}
       <div class="qa-author-name"><span class="nickname">${question.user.nickname}</span><span class="qa-author-role">普通网友</span></div>
-      <a href="#" class="add-focus isfollow" data-userid="${author}" data-focus=""></a>
+      <a href="#" class="add-focus isfollow" data-userid="${author}" data-focus="">${FOLLOW_LABELS}</a>
       <a href="#" class="qa-delete-btn" data-method="questions" data-qid="${question.id}" data-uid="${author}" style="display: none">删除</a>
     </div>
     <div class="article-tags">${question.tags.map((t) => html`<a href="${paths.tag({ id: t.id, name: t.name })}" class="tag">${t.name}</a>`)}</div>

@@ -63,7 +63,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<App> {
   const [{ startApp }, { routes }, { appLocalStorage }] = await Promise.all([
     import('../src/shell/start'),
     import('../src/shell/routes'),
-    import('../src/session/storage'),
+    import('../src/shared/app-storage'),
   ]);
   if (!options.firstStart) {
     appLocalStorage('isfirst', true);

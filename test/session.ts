@@ -1,4 +1,4 @@
-import { appLocalStorage } from '../src/session/storage';
+import { appLocalStorage } from '../src/shared/app-storage';
 import { aSignedInUser } from './records';
 
 /** Device storage as a sign-in of user `id` leaves it. */

@@ -11,7 +11,7 @@ import type {
   ThreeMinutePrice,
   ThreeMinutePriceBody,
 } from '../../contract';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { apiCall, type ApiCall } from './call';
 import { listEndpoint, type ListEndpoint } from './list-endpoint';
 import { requestAnswer, toQuery } from './request';

@@ -1,5 +1,5 @@
 import type { Photo, PhotoAlbum } from '../../contract';
-import { asId } from './ids';
+import { asId } from '../shared/ids';
 import { listEndpoint, type ListEndpoint } from './list-endpoint';
 import { toQuery } from './request';
 

@@ -4,8 +4,9 @@ import { installStatusHandling } from '../../test/app';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { buildRequest, getRequest, installStatusHandlers, requestAnswer, type ResponseRecord } from './request';
 import { getDomain } from './settings';
+// eslint-disable-next-line import-x/no-restricted-paths -- the test shows that a 401 alone resets no sign-in
 import { onSignInReset } from '../session/session';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import { aUser } from '../../test/records';
 

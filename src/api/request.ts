@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
 import { getDomain } from './settings';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete';
 

@@ -1,4 +1,4 @@
-import { idSegment } from './ids';
+import { idSegment } from '../shared/ids';
 
 /** A REST path whose interpolated ids are validated and encoded; null when any id is malformed. */
 export function restPath(parts: TemplateStringsArray, ...ids: unknown[]): string | null {

@@ -1,6 +1,6 @@
 import type { FeedItem, Good, Qihe, Question, RelatedQihe, Tag, User } from '../../contract';
 import { ImageResize, resized } from '../shared/image';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 import { html, safeUrl, type SafeHtml } from '../ui/html';
 import { roleBadge } from './role-badge';
 import { FOLLOW_LABELS } from '../shared/follow-labels';

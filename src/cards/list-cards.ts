@@ -1,7 +1,7 @@
 import type { Good, Qihe, Question, RelatedUser, Tag, User } from '../../contract';
 import { ImageResize, resized, type ResizeParams } from '../shared/image';
-import { paths } from '../shell/paths';
-import { html, safeUrl, type SafeHtml } from '../ui/html';
+import { paths } from '../navigation/paths';
+import { html, safeUrl, type SafeHtml, type SafeUrl } from '../ui/html';
 import { starRow } from './feed-cards';
 import { roleBadge } from './role-badge';
 import { FOLLOW_LABELS } from '../shared/follow-labels';
@@ -47,7 +47,7 @@ export const SEARCH_CARDS: CardStyle = {
   qiheBadge: false,
 };
 
-function avatarSrc(user: User): string {
+function avatarSrc(user: User): SafeUrl {
   return safeUrl(resized(user.headimg, ImageResize.avatarList));
 }
 

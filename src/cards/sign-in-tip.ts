@@ -1,4 +1,4 @@
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 import { html, type SafeHtml } from '../ui/html';
 
 /** The prompt a followed list shows to someone signed out; its page shows and hides it. */

@@ -8,9 +8,9 @@ import { sentRequests } from '../../test/sent-requests';
 import { buildRequest } from '../api/request';
 import { imSettings } from '../platform/im-relay-client';
 import { resetSignIn } from '../session/session';
-import { appLocalStorage, rawStorage, SIGN_IN_KEYS } from '../session/storage';
+import { appLocalStorage, rawStorage, SIGN_IN_KEYS } from '../shared/app-storage';
 import { toast } from '../shared/toast';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 import type { App } from '../ui/app';
 import { bindVoiceBubbleTap, EaseMobIm, EaseMobWebIm, RENDER_INTERVAL_MS } from './easemob';
 

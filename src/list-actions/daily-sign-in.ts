@@ -2,7 +2,7 @@ import type { SignAnswer } from '../../contract';
 import { dailySignIn } from '../api/credits';
 import { toast } from '../shared/toast';
 import { createFormGuard } from '../shared/busy';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 
 const BONUS_DELAY_MS = 500;
 const ALREADY_SIGNED = 204;

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import type { View } from '../ui/view';
-import { currentView } from '../shell/app-context';
+import { currentView } from '../navigation/app-context';
 import { toast } from '../shared/toast';
 import { bindDeleteButtons } from './delete-buttons';
 import { sentRequests } from '../../test/sent-requests';
 
-vi.mock('../shell/app-context', () => ({ currentView: vi.fn() }));
+vi.mock('../navigation/app-context', () => ({ currentView: vi.fn() }));
 
 let p: TestPlatform;
 let viewEl: HTMLElement;

@@ -1,6 +1,6 @@
 import { confirmDialog } from '../ui/dialog';
 import { delegate } from '../ui/dom';
-import { currentView } from '../shell/app-context';
+import { currentView } from '../navigation/app-context';
 import { deleteAnimate } from '../shared/delete-animate';
 import { toast } from '../shared/toast';
 import { remove as removeRecord } from '../api/questions';

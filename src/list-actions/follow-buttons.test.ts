@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json, type Reply } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import { bindFollowButtons } from './follow-buttons';
 import { sentRequests } from '../../test/sent-requests';

@@ -1,6 +1,6 @@
-import { asId } from '../api/ids';
+import { asId } from '../shared/ids';
 import { follow, unfollow } from '../api/follows';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { createBusyGuard } from '../shared/busy';
 import { toast } from '../shared/toast';
 import { delegate } from '../ui/dom';

@@ -1,5 +1,5 @@
 import { isFollowedByMe, isFollowing } from '../api/follows';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { $$, hide, show } from '../ui/dom';
 import type { SafeHtml } from '../ui/html';
 

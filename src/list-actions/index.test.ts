@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/platform';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import { bindListActions } from './index';
 import { sentRequests } from '../../test/sent-requests';

@@ -1,4 +1,4 @@
-import { idSegment } from '../api/ids';
+import { idSegment } from '../shared/ids';
 import { questions } from '../api/questions';
 import { newestAnswerLine } from '../shared/answer-markup';
 import { $$ } from '../ui/dom';

@@ -1,7 +1,9 @@
-export type PictureFallback = { kind: 'remove' } | { kind: 'replace'; src: string };
-
 export const USER_PICTURE = './images/home/user-img.png';
 export const ERROR_PICTURE = './images/home/error-img.png';
+
+type FallbackPicture = typeof USER_PICTURE | typeof ERROR_PICTURE;
+
+export type PictureFallback = { kind: 'remove' } | { kind: 'replace'; src: FallbackPicture };
 /** Marks a template address not filled in yet; its failure says nothing about the picture. */
 const UNFILLED_MARK = '{#{';
 
@@ -16,7 +18,7 @@ export function pictureFallback(img: Element): PictureFallback | null {
   const parent = img.parentElement;
   if (!parent) return null;
   if (parent.classList.contains('img')) return { kind: 'remove' };
-  let replacement: string | null = null;
+  let replacement: FallbackPicture | null = null;
   if (parent.classList.contains('user-img')) replacement = USER_PICTURE;
   if (parent.closest('.cmt-img-group')) replacement = ERROR_PICTURE;
   if (parent.closest('.user-info')) replacement = USER_PICTURE;

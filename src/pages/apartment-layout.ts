@@ -1,6 +1,6 @@
 import { html } from '../ui/html';
 import { definePage } from '../ui/page';
-import { returnViewToFirstPage } from '../shell/views';
+import { returnViewToFirstPage } from '../navigation/views';
 import '../styles/apartment-layout.css';
 
 const ITEMS = ['品类', '主材', '尺寸', '面料', '风格'];

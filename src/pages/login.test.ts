@@ -3,10 +3,10 @@ import { json } from '../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { openPage, pageQueries } from '../../test/app';
 import { installPlatform } from '../platform';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import type { App } from '../ui/app';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 
 let p: TestPlatform;
 let app: App;

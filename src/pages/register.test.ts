@@ -4,11 +4,11 @@ import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { openPage, pageQueries } from '../../test/app';
 import type { RegisterContext } from '../session/sign-in';
 import { installPlatform } from '../platform';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import type { App } from '../ui/app';
 import { registerFormError } from './register';
-import { paths } from '../shell/paths';
+import { paths } from '../navigation/paths';
 
 let p: TestPlatform;
 let app: App;

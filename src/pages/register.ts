@@ -1,19 +1,19 @@
 import { calcByteLength, NICKNAME_MAX_WIDTH } from '../../contract/rules';
-import { asId } from '../api/ids';
+import { asId } from '../shared/ids';
 import { registerWechatUser } from '../api/sign-in';
 import { updateProfile } from '../api/users';
 import { openIm } from '../im/load';
 import { setLoginData, storeMobileSignIn, type RegisterContext } from '../session/sign-in';
 import { requestSmsCode } from '../session/sms-code';
-import { apartmentsPopup, fillApartments, showChosenApartment } from '../shared/apartment-picker';
+import { apartmentsPopup, fillApartments, showChosenApartment } from '../features/apartment-picker/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../shared/busy';
 import { getFile } from '../shared/media';
 import { toast } from '../shared/toast';
 import { vft } from '../shared/validation';
-import type { ContextOf, QueryOf, RoutePage } from '../shell/route-table';
-import { hideToolbar, reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
+import type { ContextOf, QueryOf, RoutePage } from '../navigation/route-table';
+import { hideToolbar, reloadInactiveTabViews, returnViewToFirstPage } from '../navigation/views';
 import { required } from '../ui/dom';
-import { html } from '../ui/html';
+import { html, safeUrl } from '../ui/html';
 import { definePage } from '../ui/page';
 import { createPopup, type Popup } from '../ui/popup';
 import '../styles/login.css';
@@ -129,7 +129,7 @@ function getHeader(page: RegisterPage): void {
     num: 1,
     type: 1,
     successCB(urls) {
-      if (urls[0]) required<HTMLImageElement>(page.el, '.update-img').src = urls[0];
+      if (urls[0]) required<HTMLImageElement>(page.el, '.update-img').src = safeUrl(urls[0]);
     },
     errorCB() {},
   });

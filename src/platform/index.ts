@@ -3,7 +3,7 @@ import { browserLifecycle, type DeviceLifecycle } from './device';
 import { fetchClient, type HttpClient } from './http';
 import type { ImClient } from './im-client';
 import { browserNotifications, type LocalNotifications } from './local-notifications';
-import { loadLeafletMap, type MapLoader } from './map';
+import type { MapLoader } from './map';
 import type { MediaPicker } from './media-picker';
 import type { AudioRecorderFactory } from './microphone';
 import { missingWeChat, type WeChatService } from './wechat';
@@ -37,6 +37,9 @@ export interface Platform {
   /** The device's browser outside the app. */
   systemBrowser: SystemBrowser;
 }
+
+/** Leaflet with its clusterer, in a chunk of their own with their style sheet. */
+const loadLeafletMap: MapLoader = () => import('./leaflet-map').then((module) => module.leafletMapService);
 
 let current: Platform | null = null;
 

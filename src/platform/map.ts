@@ -125,6 +125,3 @@ export interface MapService {
 
 /** Loads the map service on first use. */
 export type MapLoader = () => Promise<MapService>;
-
-/** Leaflet with its clusterer, in a chunk of their own with their style sheet. */
-export const loadLeafletMap: MapLoader = () => import('./leaflet-map').then((module) => module.leafletMapService);

@@ -1,4 +1,4 @@
-import { appLocalStorage, SIGN_IN_KEYS } from './storage';
+import { appLocalStorage, SIGN_IN_KEYS } from '../shared/app-storage';
 
 const resetListeners = new Set<() => void>();
 

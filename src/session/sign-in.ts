@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { appLocalStorage } from './storage';
+import { appLocalStorage } from '../shared/app-storage';
 import type { DeviceInfo, SignedInUser } from '../../contract';
 
 /** What registration needs to know of the sign-in that sent the user there. */

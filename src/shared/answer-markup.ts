@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { raw, type SafeHtml } from '../ui/html';
+import { raw, safeUrl, type SafeHtml } from '../ui/html';
 import { ImageResize, RESIZE_MARK } from './image';
 
 /** What the answer editor produces, and nothing more. */
@@ -49,6 +49,7 @@ export function newestAnswerLine(detail: string): SafeHtml {
 export function resizeAnswerPictures(root: ParentNode): void {
   root.querySelectorAll('img').forEach((img) => {
     const src = img.getAttribute('src');
-    if (src && !src.includes(RESIZE_MARK)) img.setAttribute('src', `${src}?x-oss-process=image/resize,${ImageResize.answerPicture}`);
+    if (src && !src.includes(RESIZE_MARK))
+      img.setAttribute('src', safeUrl(`${src}?x-oss-process=image/resize,${ImageResize.answerPicture}`));
   });
 }

@@ -1,6 +1,18 @@
-import type { ApiCall, Callbacks } from '../api/call';
-import type { StatusTable } from '../api/request';
 import { toast } from './toast';
+
+/** The two outcomes of a guarded call: exactly one of them runs when it ends. */
+export interface Outcome<T, E> {
+  successCB?: (value: T) => void;
+  errorCB?: (error: E) => void;
+}
+
+/**
+ * What the guard sends: an API call, which reports to one of its two callbacks and then to the
+ * handler of its status in `status`. False when it sent nothing.
+ */
+export interface GuardedCall<T, E, S> {
+  send(callbacks?: Outcome<T, E>, status?: S): boolean;
+}
 
 /**
  * The busy flags of actions that post: while a request for a key runs, a
@@ -13,7 +25,7 @@ export interface BusyGuard<K> {
    * Sends `call` with callbacks that clear the flag before running `callbacks`.
    * False when the key was busy, or when the call sent nothing (a malformed id).
    */
-  run<T>(key: K, call: ApiCall<T>, callbacks?: Callbacks<T>, status?: StatusTable): boolean;
+  run<T, E, S>(key: K, call: GuardedCall<T, E, S>, callbacks?: Outcome<T, E>, status?: NoInfer<S>): boolean;
 }
 
 export interface BusyGuardOptions {
@@ -25,7 +37,7 @@ export function createBusyGuard<K = 'form'>(options: BusyGuardOptions = {}): Bus
   const running = new Set<K>();
   return {
     isBusy: (key) => running.has(key),
-    run<T>(key: K, call: ApiCall<T>, callbacks: Callbacks<T> = {}, status?: StatusTable): boolean {
+    run<T, E, S>(key: K, call: GuardedCall<T, E, S>, callbacks: Outcome<T, E> = {}, status?: NoInfer<S>): boolean {
       if (running.has(key)) {
         if (options.busyText) toast.open(options.busyText);
         return false;

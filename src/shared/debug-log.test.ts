@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/platform';
 import { consoles, createConsoles } from './debug-log';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { aSignedInUser } from '../../test/records';
 
 describe('debug log', () => {

@@ -1,6 +1,6 @@
-import { asId } from '../api/ids';
+import { asId } from './ids';
 import { $$, delegate } from '../ui/dom';
-import { html, safeUrl, toElements, type SafeHtml } from '../ui/html';
+import { html, safeUrl, toElements, type SafeHtml, type SafeUrl } from '../ui/html';
 import { createMediaBrowser, type BrowserItem } from '../ui/photo-browser';
 
 /** The image group of every publisher; the furniture library writes into it by this selector. */
@@ -31,7 +31,7 @@ export interface LibraryContext {
 }
 
 /** An address fit for the page, or nothing. */
-export function hostedUrl(url: string | null | undefined): string | null {
+export function hostedUrl(url: string | null | undefined): SafeUrl | null {
   const safe = safeUrl(url);
   return safe === '#' ? null : safe;
 }
@@ -106,7 +106,9 @@ export function readLibraryContext(value: unknown): LibraryContext | null {
 
 function browserItems(group: ParentNode): BrowserItem[] {
   return groupItems(group).map((item) =>
-    item.type === 'video' ? { kind: 'video', poster: item.url, src: item.videoSrc ?? '#' } : { kind: 'picture', src: item.url },
+    item.type === 'video'
+      ? { kind: 'video', poster: safeUrl(item.url), src: safeUrl(item.videoSrc) }
+      : { kind: 'picture', src: safeUrl(item.url) },
   );
 }
 

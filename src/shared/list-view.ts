@@ -1,4 +1,3 @@
-import type { ListHooks } from '../api/list-loader';
 import { $$, hide, show } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
 
@@ -28,7 +27,12 @@ function removeEmptyTips(dom: HTMLElement): void {
   for (const container of scrollContainers(dom)) $$('.emptydata-tip-page', container).forEach((tip) => tip.remove());
 }
 
-export interface ListView<T> extends Required<Pick<ListHooks<T>, 'render' | 'loading'>> {
+/** The screen side of a paged list, as the request list's hooks take it. */
+export interface ListView<T> {
+  /** Shows the items of a page; `replace` when they start the list afresh. */
+  render(items: readonly T[], replace: boolean): void;
+  /** A page is on its way (true), or has arrived (false). */
+  loading(on: boolean): void;
   /** Shows the empty tip, whichever page came back empty. */
   empty(): void;
 }

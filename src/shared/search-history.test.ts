@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/platform';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 import { readHistory, recordKeyword, removeKeywordAt } from './search-history';
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from './app-storage';
 
 /** The search history keeps the last five keywords, newest first. */
 export const HISTORY_SIZE = 5;

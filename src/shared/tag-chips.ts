@@ -1,4 +1,4 @@
-import { asId } from '../api/ids';
+import { asId } from './ids';
 import { $$ } from '../ui/dom';
 import { html, type SafeHtml } from '../ui/html';
 

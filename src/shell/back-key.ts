@@ -1,10 +1,10 @@
 import { isShown } from '../ui/dom';
 import { topPopup } from '../ui/popup';
 import { platform } from '../platform';
-import { currentView } from './app-context';
+import { currentView } from '../navigation/app-context';
 import { closeShareSheet, isShareSheetOpen } from './share-sheet';
 import { toast } from '../shared/toast';
-import { closeCoverView, coverView } from './views';
+import { closeCoverView, coverView } from '../navigation/views';
 
 const EXIT_WINDOW_MS = 2000;
 const PRICING_CHAT = '/chat/';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../test/app';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { setGoodsPosition, setMePosition } from './first-use';
 
 let p: TestPlatform;

@@ -1,4 +1,4 @@
-import { appLocalStorage, type StorageKey } from '../session/storage';
+import { appLocalStorage, type StorageKey } from '../shared/app-storage';
 import { $, delegate, hide } from '../ui/dom';
 import { html, toElements } from '../ui/html';
 import { PAGE_EVENTS } from '../ui/page';

@@ -6,9 +6,9 @@ import type { DeviceDetails } from '../platform/device';
 import type { StatusBar } from '../platform/native-services';
 import type { App } from '../ui/app';
 import { deviceApp, onPause, onResume } from './lifecycle';
-import { appLocalStorage } from '../session/storage';
-import { paths } from './paths';
-import { coverView, TAB_VIEWS } from './views';
+import { appLocalStorage } from '../shared/app-storage';
+import { paths } from '../navigation/paths';
+import { coverView, TAB_VIEWS } from '../navigation/views';
 
 const IOS: DeviceDetails = { platform: 'iOS', version: '17.2', model: 'iPhone15,2' };
 const ANDROID: DeviceDetails = { platform: 'Android', version: '14', model: 'Pixel 8' };

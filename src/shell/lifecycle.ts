@@ -1,11 +1,11 @@
 import { $ } from '../ui/dom';
 import { openIm } from '../im/load';
 import { platform } from '../platform';
-import { currentView } from './app-context';
+import { currentView } from '../navigation/app-context';
 import { consoles } from '../shared/debug-log';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { initiateUI } from './push';
-import { closeCoverView, coverView, showHomeTab, showToolbar, tabView, type TabViewId } from './views';
+import { closeCoverView, coverView, showHomeTab, showToolbar, tabView, type TabViewId } from '../navigation/views';
 
 const STATUS_BAR_COLOUR = '#2a2832';
 const RESET_AFTER_SECONDS = 3600;

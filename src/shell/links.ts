@@ -1,6 +1,6 @@
 import type { App } from '../ui/app';
 import { addressFromMarkup } from '../ui/router';
-import { closeCoverView, coverView } from './views';
+import { closeCoverView, coverView } from '../navigation/views';
 
 /** Route addresses are paths between slashes; everything else is left to the browser. */
 function routeAddress(link: HTMLAnchorElement): string | null {

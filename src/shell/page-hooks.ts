@@ -1,5 +1,5 @@
 import { PAGE_EVENTS } from '../ui/page';
-import { hideHomeNavbar, hideToolbar, showHomeNavbar, showToolbar } from './views';
+import { hideHomeNavbar, hideToolbar, showHomeNavbar, showToolbar } from '../navigation/views';
 
 function pageElement(event: Event): HTMLElement | null {
   return event.target instanceof HTMLElement && event.target.classList.contains('page') ? event.target : null;

@@ -1,5 +1,5 @@
 import { delegate } from '../ui/dom';
-import { requireSignIn } from './sign-in-page';
+import { requireSignIn } from '../navigation/sign-in-page';
 
 export const FAB_OPEN = 'fab-open';
 

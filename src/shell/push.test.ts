@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { standInRoute, startTestApp, testAddress } from '../../test/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { standInRoute, startTestApp } from '../../test/app';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { sentRequests } from '../../test/sent-requests';
 import { installPlatform } from '../platform';
 import type { DeviceDetails } from '../platform/device';
 import type { PushEventName, PushService } from '../platform/push';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import type { App } from '../ui/app';
-import { paths } from './paths';
-import { initiateUI, noticeDestination, noticeFields, onOpenNotification, setNavigate } from './push';
-import { coverView } from './views';
+import { initiateUI, noticeFields, onOpenNotification } from './push';
 
 const IOS: DeviceDetails = { platform: 'iOS', version: '17.2', model: 'iPhone15,2' };
 const ANDROID: DeviceDetails = { platform: 'Android', version: '14', model: 'Pixel 8' };
 const PAYLOAD = '{"type":6,"detailid":12,"noticeid":9}';
-const STAND_INS = ['/qa-detail/', '/homeDetail/', '/comment/', '/message/', '/publish-share/'].map((path) => standInRoute(path));
+const STAND_INS = ['/homeDetail/'].map((path) => standInRoute(path));
 
 /** A push client that answers the registration ids it is given, in turn, and records what it was asked. */
 function fakePush(ids: string[]) {
@@ -69,64 +67,6 @@ describe('the payload of an opened notice', () => {
     ['no event', null, 'Android', null],
   ] as const)('on %s', (_case, event, platform, expected) => {
     expect(noticeFields(event, platform)).toEqual(expected);
-  });
-});
-
-describe('the page a notice opens', () => {
-  it.each([
-    [1, 5, paths.qaDetail({ qaid: '5' }), undefined],
-    ['2', '5', paths.qaDetail({ qaid: '5' }), undefined],
-    [3, '7,8', paths.comment(), { pqid: '7,8' }],
-    [4, ' 7, 8 ', paths.comment(), { pqid: '7,8' }],
-    [5, undefined, paths.follower(), undefined],
-    [6, 12, paths.homeDetail({ qiheid: '12' }), undefined],
-    [7, '12', paths.homeDetail({ qiheid: '12' }), undefined],
-    [8, 3, paths.goodsDetail({ goodsId: '3' }), undefined],
-    [9, 21, paths.orderDetail({ orderid: '21' }), undefined],
-    [10, 21, paths.orderDetail({ orderid: '21' }), undefined],
-    [11, 21, paths.orderDetail({ orderid: '21' }), undefined],
-    [99, '', paths.message(), undefined],
-  ])('type %j about %j opens %s', (type, detail, url, context) => {
-    expect(noticeDestination(type, detail)).toEqual(context === undefined ? { url } : { url, context });
-  });
-
-  it.each([
-    ['an unknown type', 12, 5],
-    ['a type that is no number', 'qa', 5],
-    ['a type named like a member of every object', 'constructor', 5],
-    ['a question id with a path in it', 1, '5/../../users'],
-    ['an empty question id', 1, ''],
-    ['a showcase id that is an object', 6, { id: 12 }],
-    ['an answer without its question', 3, '8'],
-    ['an answer with a third id', 3, '7,8,9'],
-    ['an answer of words', 4, 'a,b'],
-    ['an answer as a number', 3, 78],
-  ])('%s opens nothing', (_case, type, detail) => {
-    expect(noticeDestination(type, detail)).toBeNull();
-  });
-});
-
-describe('opening a notice’s page', () => {
-  beforeEach(() => start());
-
-  it('while the overlay shows a page, opens it in the overlay', async () => {
-    await coverView().navigate(testAddress('/publish-share/'));
-    setNavigate(paths.homeDetail({ qiheid: 12 }));
-    await vi.waitFor(() => expect(coverView().history).toEqual(['/publish-share/', '/homeDetail/?qiheid=12']));
-    expect(app.currentView!.history).toEqual(['/home/']);
-  });
-
-  it('over a page of the same route, replaces it; over another, goes on top; the context is handed over', async () => {
-    const view = app.currentView!;
-    await view.navigate(testAddress('/qa-detail/?qaid=1'));
-    setNavigate(paths.qaDetail({ qaid: 2 }));
-    await vi.waitFor(() => expect(view.history).toEqual(['/home/', '/qa-detail/?qaid=2']));
-    setNavigate(paths.comment(), { pqid: '7,8' });
-    await vi.waitFor(() => expect(view.history).toEqual(['/home/', '/qa-detail/?qaid=2', '/comment/']));
-    expect(view.currentPage!.route.context).toEqual({ pqid: '7,8' });
-    setNavigate(paths.message());
-    await vi.waitFor(() => expect(view.currentUrl).toBe('/message/'));
-    expect(view.currentPage!.route.context).toEqual({});
   });
 });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Router } from '../ui/router';
-import { routeTable } from './route-table';
+import { routeTable } from '../navigation/route-table';
 import { routes } from './routes';
-import { TAB_VIEWS } from './views';
+import { TAB_VIEWS } from '../navigation/views';
 
 describe('route table', () => {
   it('answers every address of the table, built or pending, and the first match wins', async () => {

@@ -1,7 +1,7 @@
 import type { PageComponent } from '../ui/page';
 import type { AnyPageComponent } from '../ui/page-model';
 import type { RouteEntry } from '../ui/router';
-import { routeTable, type ContextOf, type QueryOf, type RouteName, type TableEntry } from './route-table';
+import { routeTable, type ContextOf, type QueryOf, type RouteName, type TableEntry } from '../navigation/route-table';
 
 /** The routes whose page is built: each needs its page module. */
 type BuiltRoute = { [K in RouteName]: (typeof routeTable)[K]['kind'] extends 'pending' | 'pending-tab' ? never : K }[RouteName];

@@ -1,4 +1,4 @@
-import { asId } from '../api/ids';
+import { asId } from '../shared/ids';
 import type { ShareMessage, WeChatScene } from '../platform/wechat';
 
 /** The kinds of object the app shares; each is also the path segment of its H5 page. */

@@ -6,10 +6,10 @@ import { html } from '../ui/html';
 import { definePage } from '../ui/page';
 import { createPopup } from '../ui/popup';
 import { onBackKeyDown, resetExitFlag } from './back-key';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
-import { paths } from './paths';
-import { closeCoverView, coverView } from './views';
+import { paths } from '../navigation/paths';
+import { closeCoverView, coverView } from '../navigation/views';
 
 // Stand-ins for pages that other parts of the app build.
 const STAND_INS = [

@@ -1,6 +1,6 @@
 import { App } from '../ui/app';
 import { delegate } from '../ui/dom';
-import { setApp } from './app-context';
+import { setApp } from '../navigation/app-context';
 import { bindAudioDisplay } from '../shared/audio';
 import { onBackKeyDown, onLeftArrowKey, resetExitFlag } from './back-key';
 import { createConsoles } from '../shared/debug-log';
@@ -12,12 +12,12 @@ import { bindPageHooks } from './page-hooks';
 import { bindPublishButton } from './publish-button';
 import type { RouteEntry } from '../ui/router';
 import { routes as appRoutes } from './routes';
-import { showSellerEntry } from './seller-fan';
+import { showSellerEntry } from '../navigation/seller-fan';
 import { installAppStatusHandlers } from './status-handlers';
 import { createShareSheet } from './share-sheet';
 import { scheduleUpdateCheck } from './update-check';
-import { createCoverView, createTabViews } from './views';
-import { bindWeChatSignIn } from '../session/wechat-button';
+import { createCoverView, createTabViews } from '../navigation/views';
+import { bindWeChatSignIn } from '../features/wechat-sign-in/wechat-button';
 
 function required(id: string): HTMLElement {
   const el = document.getElementById(id);

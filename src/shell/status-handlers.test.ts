@@ -5,9 +5,9 @@ import { aUser } from '../../test/records';
 import { getRequest } from '../api/request';
 import { resetMePanel } from '../pages/me';
 import { onSignInReset } from '../session/session';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { toast } from '../shared/toast';
-import { paths } from './paths';
+import { paths } from '../navigation/paths';
 
 let p: TestPlatform;
 const undo: (() => void)[] = [];

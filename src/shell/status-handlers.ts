@@ -1,7 +1,7 @@
 import { installStatusHandlers, type AppStatusHandlers } from '../api/request';
 import { resetSignIn } from '../session/session';
 import { toast } from '../shared/toast';
-import { openSignInPage } from './sign-in-page';
+import { openSignInPage } from '../navigation/sign-in-page';
 
 /** How long after a 401 the sign-in page opens. */
 export const LOGIN_DELAY_MS = 600;

@@ -46,17 +46,29 @@ export function raw(markup: string): SafeHtml {
 
 const SAFE_URL = /^(?:https?:\/\/|\/(?!\/)|\.{1,2}\/|#|\?|[\w.~-]+(?:[/?#]|$))/i;
 
+declare const safeUrlBrand: unique symbol;
+
 /**
- * An address fit for `href` and `src`: http(s), relative, or a fragment.
- * Anything else (javascript:, data:, protocol-relative) becomes "#".
+ * An address `safeUrl` let through. The helpers that put an address from outside (the API, a
+ * message, an upload) into `src`, `href` or `poster` take this type, so an unchecked one does not compile.
  */
-export function safeUrl(url: string | null | undefined): string {
+export type SafeUrl = string & { readonly [safeUrlBrand]: true };
+
+function checkedUrl(url: string | null | undefined): string {
   if (!url) return '#';
   const trimmed = url.trim();
   // Browsers read a backslash as a slash and drop tabs and line breaks, so such a relative address can name another host.
   if (!/^https?:\/\//i.test(trimmed) && /[\\\t\n\r]/.test(trimmed)) return '#';
   if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) && !/^https?:/i.test(trimmed)) return '#';
   return SAFE_URL.test(trimmed) ? trimmed : '#';
+}
+
+/**
+ * An address fit for `href` and `src`: http(s), relative, or a fragment.
+ * Anything else (javascript:, data:, protocol-relative) becomes "#".
+ */
+export function safeUrl(url: string | null | undefined): SafeUrl {
+  return checkedUrl(url) as SafeUrl;
 }
 
 /** Puts markup into an element, replacing what was there. */

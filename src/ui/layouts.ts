@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from './html';
+import { html, type SafeHtml, type SafeUrl } from './html';
 
 export interface DetailPageOptions {
   title: string;
@@ -24,7 +24,7 @@ export function detailPage(options: DetailPageOptions, content: SafeHtml): SafeH
 }
 
 /** A page area filled by an embedded web view of `src`. */
-export function embeddedWebPage(options: DetailPageOptions, src: string): SafeHtml {
+export function embeddedWebPage(options: DetailPageOptions, src: SafeUrl): SafeHtml {
   return detailPage(
     { ...options, className: `${options.className ?? ''} embedded-page` },
     html`<iframe class="embedded-web" src="${src}" title="${options.title}"></iframe>`,

@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html, type SafeUrl } from './html';
 import { pushLayer, removeLayer, type ModalLayer } from './overlay-stack';
 
 /** A full-screen browser over a set of pictures, opened at one of them. */
@@ -7,8 +7,8 @@ export interface PhotoBrowser {
   destroy(): void;
 }
 
-/** What a browser shows: a picture by its address, or a video with its poster. */
-export type BrowserItem = { kind: 'picture'; src: string } | { kind: 'video'; poster: string; src: string };
+/** What a browser shows: a picture by its address, or a video with its poster; every address checked. */
+export type BrowserItem = { kind: 'picture'; src: SafeUrl } | { kind: 'video'; poster: SafeUrl; src: SafeUrl };
 
 export interface BrowserOptions {
   /** Dark (the default) or light, as pop-up browsers over forms are. */
@@ -22,7 +22,7 @@ interface Size {
 
 const FALLBACK_SIZE: Size = { width: 1200, height: 900 };
 
-function naturalSize(url: string): Promise<Size> {
+function naturalSize(url: SafeUrl): Promise<Size> {
   return new Promise((resolve) => {
     const img = new Image();
     img.onload = () => resolve({ width: img.naturalWidth || FALLBACK_SIZE.width, height: img.naturalHeight || FALLBACK_SIZE.height });
@@ -41,8 +41,7 @@ async function slideOf(item: BrowserItem): Promise<object> {
 }
 
 /**
- * A standalone photo browser (not tied to the router) over pictures and videos, whose addresses
- * the caller has made safe. The library and its styles load on first use, so only pages that
+ * A standalone photo browser (not tied to the router) over pictures and videos. The library and its styles load on first use, so only pages that
  * show one pay for it.
  */
 export function createMediaBrowser(items: readonly BrowserItem[], options: BrowserOptions = {}): PhotoBrowser {
@@ -80,6 +79,6 @@ export function createMediaBrowser(items: readonly BrowserItem[], options: Brows
 }
 
 /** A dark browser over pictures only. */
-export function createPhotoBrowser(urls: readonly string[]): PhotoBrowser {
+export function createPhotoBrowser(urls: readonly SafeUrl[]): PhotoBrowser {
   return createMediaBrowser(urls.map((src) => ({ kind: 'picture', src })));
 }

@@ -2,10 +2,10 @@ import cityJson, { type CityTable, type DistrictTable } from 'virtual:city-json'
 import type { Receiver, ReceiverBody } from '../../../contract';
 import { RECEIVER_PHONE_MAX_LENGTH } from '../../../contract/rules';
 import { receivers } from '../../api/receivers';
-import { rawStorage } from '../../session/storage';
+import { rawStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { toast } from '../../shared/toast';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html, setHtml } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';

@@ -1,11 +1,11 @@
 import type { Receiver } from '../../../contract';
 import { receivers } from '../../api/receivers';
-import { rawStorage } from '../../session/storage';
+import { rawStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { confirmDialog } from '../../ui/dialog';
 import { hide, required, show } from '../../ui/dom';
 import { html, setHtml, type SafeHtml } from '../../ui/html';

@@ -7,9 +7,9 @@ import { aGood, aSignedInUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { EaseMobWebIm } from '../../im/easemob';
 import { pricing } from '../../im/pricing';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { hide } from '../../ui/dom';
 
 const BUYER = aSignedInUser(1, { headimg: '/uploads/buyer.png' });

@@ -10,11 +10,21 @@ import { EaseMobWebIm } from '../../im/easemob';
 import { pricing } from '../../im/pricing';
 import { installPlatform } from '../../platform';
 import type { AudioRecorder } from '../../platform/microphone';
-import { appLocalStorage, rawStorage } from '../../session/storage';
+import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
+// eslint-disable-next-line import-x/no-restricted-paths -- the page is left by the device's back key, as the shell handles it
 import { onBackKeyDown } from '../../shell/back-key';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { secondsLeft, timeStamp } from './detail';
+
+/** The addresses of every photo browser a page built. */
+const browsers = vi.hoisted(() => ({ built: [] as unknown[] }));
+vi.mock('../../ui/photo-browser', () => ({
+  createPhotoBrowser: (urls: unknown) => {
+    browsers.built.push(urls);
+    return { open: () => undefined, destroy: () => undefined };
+  },
+}));
 
 const BUYER = aSignedInUser(1);
 const SELLER = aUser(3, { nickname: '原木生活馆', mallname: '原木旗舰店', issaler: 1, mobile: '13800000003' });
@@ -210,6 +220,14 @@ describe('goods detail', () => {
       }
     },
   );
+});
+
+describe('the photo browser of the good', () => {
+  it('shows the pictures, and an address that is no web address as "#"', async () => {
+    p.fake.on('GET', 'goods/5', json({ ...GOOD, productImages: [{ source: 'javascript:alert(1)' }, { source: '/uploads/2.png' }] }));
+    await open();
+    expect(browsers.built.at(-1)).toEqual(['#', '/uploads/2.png?x-oss-process=image/resize,w_600']);
+  });
 });
 
 describe('the three-minute price', () => {

@@ -9,7 +9,7 @@ import { roleBadge } from '../../cards/role-badge';
 import { EaseMobWebIm } from '../../im/easemob';
 import { openPricingRequest } from '../../im/pricing-request';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage, rawStorage } from '../../session/storage';
+import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { collectOnce } from '../../shared/collect';
@@ -19,8 +19,8 @@ import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
 import { listView } from '../../shared/list-view';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { definePage, every } from '../../ui/page';
@@ -288,7 +288,7 @@ function renderGoodsImage(page: GoodsDetailPage, good: Good): void {
   setHtml(required(page.el, '#goods_images'), carousel(good));
   page.state.imageBrowser?.destroy();
   page.state.imageBrowser = good.productImages.length
-    ? createPhotoBrowser(good.productImages.map((picture) => resized(picture.source, ImageResize.cover)))
+    ? createPhotoBrowser(good.productImages.map((picture) => safeUrl(resized(picture.source, ImageResize.cover))))
     : null;
   startCarousel(page);
 }
@@ -306,7 +306,7 @@ function openEvaluatePicture(page: GoodsDetailPage, picture: HTMLElement): void 
   let browser = page.state.evaluateBrowsers.get(id);
   if (!browser) {
     const urls = Array.from(item.querySelectorAll<HTMLElement>('.evaluate-img'), (img) =>
-      resized(img.dataset.url ?? '', ImageResize.cover),
+      safeUrl(resized(img.dataset.url ?? '', ImageResize.cover)),
     );
     browser = createPhotoBrowser(urls);
     page.state.evaluateBrowsers.set(id, browser);

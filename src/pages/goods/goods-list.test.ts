@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openPage, type OpenedPage } from '../../../test/app';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

@@ -1,6 +1,6 @@
 import type { Good, Qihe, Question, UserProfile } from '../../../contract';
 import { isFollowing } from '../../api/follows';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { RequestList } from '../../api/list-loader';
 import type { ListEndpoint } from '../../api/list-endpoint';
 import { userLists } from '../../api/people';
@@ -8,13 +8,13 @@ import { userProfile } from '../../api/users';
 import { goodCard, qiheCard, questionCard } from '../../cards/feed-cards';
 import { roleBadge } from '../../cards/role-badge';
 import { loadNewestAnswers } from '../../list-actions/newest-answers';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { ImageResize, resized } from '../../shared/image';
 import { bindListGestures } from '../../shared/list-gestures';
 import { listView } from '../../shared/list-view';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { hideToolbar } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { hideToolbar } from '../../navigation/views';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
@@ -150,7 +150,7 @@ export default definePage<OtherHomeState, QueryOf<'otherHome'>, ContextOf<'other
     const userId = route.query.userId === undefined ? null : asId(route.query.userId);
     const counters =
       userId === null
-        ? { followings: '#', followers: '#' }
+        ? ({ followings: '#', followers: '#' } as const)
         : { followings: paths.following({ uid: userId }), followers: paths.follower({ uid: userId }) };
     return html`<div class="page other-home-page" id="oherHomePage" data-name="detail">
   <div class="navbar other-navbar">

@@ -7,10 +7,10 @@ import { aGood, anOrder as aRecordedOrder } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
 import { missingWeChatPay, type WeChatPayService, type WeixinPayParams } from '../../platform/wechat-pay';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { consoles } from '../../shared/debug-log';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 /** A three-minute order of 3 pieces at 3650 with a delivery fee of 50. */
 const anOrder = (overrides: Partial<Order> = {}): Order =>

@@ -4,9 +4,9 @@ import { settleIm } from '../../../test/im-hub';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aSignedInUser } from '../../../test/records';
 import { EaseMobWebIm } from '../../im/easemob';
-import { appLocalStorage, rawStorage } from '../../session/storage';
+import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 const ME = aSignedInUser(1);
 const OWN = ME.mobile;

@@ -1,12 +1,12 @@
 import { conversationKey } from '../../im/chat-history';
 import { growTextarea, sendChatText } from '../../im/chat-send';
 import { bindVoiceBubbleTap } from '../../im/easemob';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { setKeyboard } from '../../shared/keyboard';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { hideToolbar } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { hideToolbar } from '../../navigation/views';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage, later } from '../../ui/page';

@@ -6,9 +6,9 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { anOrder, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 const browsers = vi.hoisted(() => ({ built: [] as unknown[], opened: [] as { urls: unknown; index: number }[] }));
 vi.mock('../../ui/photo-browser', () => ({

@@ -6,7 +6,7 @@ import { ImageResize, resized } from '../../shared/image';
 import { groupItems } from '../../shared/image-group';
 import { bindPicturePicking } from '../../shared/media-picking';
 import { toast } from '../../shared/toast';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { $$, delegate, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { backNavbar } from '../../ui/layouts';

@@ -1,11 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { openPage, pageQueries } from '../../../test/app';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
 import { aSignedInUser, aUser } from '../../../test/records';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
+
+/** The addresses of every photo browser a page built. */
+const browsers = vi.hoisted(() => ({ built: [] as unknown[] }));
+vi.mock('../../ui/photo-browser', () => ({
+  createPhotoBrowser: (urls: unknown) => {
+    browsers.built.push(urls);
+    return { open: () => undefined, destroy: () => undefined };
+  },
+}));
 
 const author = aUser(2, { nickname: '老陈', headimg: '/uploads/a.png' });
 const showcase = (extra: object = {}) => ({
@@ -55,6 +64,12 @@ beforeEach(() => {
 afterEach(() => toast.close());
 
 describe('showcase detail', () => {
+  it('hands its pictures to the photo browser, an address that is no web address as "#"', async () => {
+    p.fake.on('GET', 'qihes/8', json(showcase({ images: [{ image: '/uploads/1.png' }, { image: 'javascript:alert(1)' }] })));
+    await open();
+    expect(browsers.built.at(-1)).toEqual(['/uploads/1.png?x-oss-process=image/resize,w_600', '#']);
+  });
+
   it('shows the showcase and its comments as text', async () => {
     await open();
     expect(el('#qihe_detail_page_content').style.display).toBe('');

@@ -4,7 +4,7 @@ import { qihes } from '../../api/qihes';
 import { isQiheCollected } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
 import { collectOnce } from '../../shared/collect';
@@ -12,8 +12,8 @@ import { ImageResize, resized } from '../../shared/image';
 import { setKeyboard } from '../../shared/keyboard';
 import { listView } from '../../shared/list-view';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { confirmDialog } from '../../ui/dialog';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
@@ -177,7 +177,9 @@ function showQihe(page: DetailPage, qihe: Qihe): void {
   show(required(page.el, '#qihe_detail_page_content'));
   hide(required(page.el, '.detail-loading'));
   page.state.photoBrowser?.destroy();
-  page.state.photoBrowser = qihe.images.length ? createPhotoBrowser(qihe.images.map((img) => resized(img.image, ImageResize.cover))) : null;
+  page.state.photoBrowser = qihe.images.length
+    ? createPhotoBrowser(qihe.images.map((img) => safeUrl(resized(img.image, ImageResize.cover))))
+    : null;
   // Comments load once per page; later showings keep the list the reader has paged through.
   if (!page.state.commentData) {
     page.state.commentData = commentList(page, qihe.id);

@@ -7,7 +7,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aGood, aPage, aQihe, aQuestion, aRelatedUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { storeSignedIn } from '../../../test/session';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

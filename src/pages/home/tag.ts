@@ -5,8 +5,8 @@ import { listQiheCard, listQuestionCard, TAG_PAGE_CARDS } from '../../cards/list
 import { showFollowStates } from '../../list-actions/follow-state';
 import { bindListGestures } from '../../shared/list-gestures';
 import { listView } from '../../shared/list-view';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { hideToolbar } from '../../shell/views';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { hideToolbar } from '../../navigation/views';
 import { required, show } from '../../ui/dom';
 import { html, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';

@@ -1,7 +1,7 @@
 import { sendFeedback } from '../../api/feedback';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { toast } from '../../shared/toast';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';

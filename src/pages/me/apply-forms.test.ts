@@ -5,10 +5,10 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { storeSignedIn } from '../../../test/session';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { tagChip } from '../../shared/tag-chips';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { html, setHtml } from '../../ui/html';
 import type { Address } from '../../ui/page-model';
 

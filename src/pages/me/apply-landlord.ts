@@ -16,8 +16,8 @@ import {
   typed,
   validMobile,
   type ApplicationState,
-} from '../../shared/role-application';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+} from '../../features/role-applications/role-application';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
 

@@ -13,9 +13,9 @@ import {
   typed,
   validMobile,
   type ApplicationState,
-} from '../../shared/role-application';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+} from '../../features/role-applications/role-application';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';

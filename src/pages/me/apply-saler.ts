@@ -13,9 +13,9 @@ import {
   validMobile,
   type ApplicationState,
   type Check,
-} from '../../shared/role-application';
+} from '../../features/role-applications/role-application';
 import { vft } from '../../shared/validation';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
 

@@ -1,5 +1,5 @@
-import { appLocalStorage } from '../../session/storage';
-import type { ContextOf, QueryOf } from '../../shell/route-table';
+import { appLocalStorage } from '../../shared/app-storage';
+import type { ContextOf, QueryOf } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';

@@ -8,7 +8,7 @@ import { aGood, aPage, aQihe, aQuestion, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { storeSignedIn } from '../../../test/session';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { CANCEL_WAIT_MS } from './collect';
 
 let p: TestPlatform;

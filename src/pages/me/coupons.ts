@@ -1,4 +1,4 @@
-import type { ContextOf, QueryOf } from '../../shell/route-table';
+import type { ContextOf, QueryOf } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';
 import { definePage } from '../../ui/page';

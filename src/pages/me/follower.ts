@@ -1,4 +1,4 @@
-import { followListPage } from '../../shared/follow-lists';
+import { followListPage } from '../../features/follow-lists/follow-lists';
 
 /** Who follows the signed-in user, or with `uid` another user. */
 export default followListPage('followers');

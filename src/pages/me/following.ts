@@ -1,4 +1,4 @@
-import { followListPage } from '../../shared/follow-lists';
+import { followListPage } from '../../features/follow-lists/follow-lists';
 
 /** Whom the signed-in user follows, or with `uid` another user; following nobody, experts to follow. */
 export default followListPage('followings');

@@ -3,13 +3,13 @@ import { notices } from '../../api/notices';
 import { userProfile } from '../../api/users';
 import { roleBadge } from '../../cards/role-badge';
 import { onSignInReset } from '../../session/session';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { ImageResize, resized } from '../../shared/image';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { setSellerEntry } from '../../shell/seller-fan';
-import { askForSignIn, requireSignIn } from '../../shell/sign-in-page';
-import { showToolbar } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { setSellerEntry } from '../../navigation/seller-fan';
+import { askForSignIn, requireSignIn } from '../../navigation/sign-in-page';
+import { showToolbar } from '../../navigation/views';
 import { $, $$, delegate, hide, required, show } from '../../ui/dom';
 import { html, raw, safeUrl, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
@@ -94,7 +94,7 @@ function showProfile(page: MePage, answer: UserProfile): void {
   required(root, '.user-opts-wallet').dataset.href = paths.wallet({ credits: answer.credits });
   page.state.unbindSignedOut?.();
   page.state.unbindSignedOut = null;
-  $$('[data-href]', root).forEach((link) => link.setAttribute('href', link.dataset.href ?? '#'));
+  $$('[data-href]', root).forEach((link) => link.setAttribute('href', safeUrl(link.dataset.href)));
   sellerSwitch(page, user.issaler === 1);
 }
 

@@ -7,9 +7,9 @@ import { sentRequests } from '../../../test/sent-requests';
 import type { User } from '../../../contract';
 import { defaultAvatarUrl } from '../../api/settings';
 import { installPlatform } from '../../platform';
-import { appLocalStorage, readImPassword } from '../../session/storage';
+import { appLocalStorage, readImPassword } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

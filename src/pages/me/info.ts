@@ -1,16 +1,16 @@
 import type { Sex, User } from '../../../contract';
 import { calcByteLength, NICKNAME_MAX_WIDTH } from '../../../contract/rules';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { defaultAvatarUrl } from '../../api/settings';
 import { updateProfile } from '../../api/users';
-import { appLocalStorage } from '../../session/storage';
-import { apartmentsPopup, fillApartments, showChosenApartment } from '../../shared/apartment-picker';
+import { appLocalStorage } from '../../shared/app-storage';
+import { apartmentsPopup, fillApartments, showChosenApartment } from '../../features/apartment-picker/apartment-picker';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
 import { getFile } from '../../shared/media';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { hideToolbar } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { hideToolbar } from '../../navigation/views';
 import { createActionSheet, type ActionSheet } from '../../ui/action-sheet';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl } from '../../ui/html';
@@ -82,7 +82,7 @@ function changeHeader(page: InfoPage): void {
       hide(waiting);
       const url = urls[0] ?? '';
       if (!isAvatarAddress(url)) return toast.open('上传失败');
-      required<HTMLImageElement>(page.el, '[data-info-img]').setAttribute('src', url);
+      required<HTMLImageElement>(page.el, '[data-info-img]').setAttribute('src', safeUrl(url));
     },
     errorCB: () => hide(waiting),
   });
@@ -128,7 +128,7 @@ export default definePage<InfoState, QueryOf<'info'>, ContextOf<'info'>>({
   </div></div>
   <div class="page-content">
     <a href="#" class="change-header">
-      <span class="img-wrap"><img data-info-img src="${defaultAvatarUrl()}" alt=""><span class="waiting-text" style="display: none">替换中...</span></span>
+      <span class="img-wrap"><img data-info-img src="${safeUrl(defaultAvatarUrl())}" alt=""><span class="waiting-text" style="display: none">替换中...</span></span>
       <span class="change-header-text">点击更换头像</span>
     </a>
     <div class="list info-list">

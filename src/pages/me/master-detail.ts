@@ -1,6 +1,6 @@
-import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../shared/role-description';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf } from '../../shell/route-table';
+import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../features/role-applications/role-description';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf } from '../../navigation/route-table';
 import { definePage } from '../../ui/page';
 
 const APPLY: RoleApplyButton = { text: '申请成为达人', to: paths.applyMaster(), flag: 'isdaren' };

@@ -1,5 +1,5 @@
 import { definePage } from '../../ui/page';
-import { roleDescriptionMarkup } from '../../shared/role-description';
+import { roleDescriptionMarkup } from '../../features/role-applications/role-description';
 
 export default definePage({
   template: () =>

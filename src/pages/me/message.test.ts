@@ -5,9 +5,9 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aNotice, aPage, aSignedInUser, aUser, aUserProfile } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { loadIm } from '../../im/load';
-import { appLocalStorage, rawStorage } from '../../session/storage';
+import { appLocalStorage, rawStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

@@ -4,8 +4,8 @@ import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aPage, anOrder } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
-import { paths } from '../../shell/paths';
+import { appLocalStorage } from '../../shared/app-storage';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 const sent = () => sentRequests(p).map((r) => `${r.method} ${r.path}`);

@@ -1,5 +1,5 @@
-import { bindOrderTabs, orderTabsMarkup, type OrderTab } from '../../shared/order-lists';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { bindOrderTabs, orderTabsMarkup, type OrderTab } from '../../features/orders/order-lists';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { backNavbar } from '../../ui/layouts';
 import { definePage } from '../../ui/page';

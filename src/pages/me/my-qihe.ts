@@ -1,10 +1,10 @@
 import type { Qihe } from '../../../contract';
 import { userLists } from '../../api/people';
 import { qiheCard } from '../../cards/feed-cards';
-import { bindOwnList, loadFirst, ownList, ownListAppeared, ownListMarkup, type OwnListState } from '../../shared/own-list-page';
-import type { ContextOf, QueryOf } from '../../shell/route-table';
+import { bindOwnList, loadFirst, ownList, ownListAppeared, ownListMarkup, type OwnListState } from '../../features/own-lists/own-list-page';
+import type { ContextOf, QueryOf } from '../../navigation/route-table';
 import { raiseScrollAreas } from '../../shared/stacking';
-import { hideToolbar } from '../../shell/views';
+import { hideToolbar } from '../../navigation/views';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import '../../styles/people.css';

@@ -6,9 +6,9 @@ import { answerDialog, dialogTexts, removeDialogs } from '../../../test/gestures
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aSignedInUser, anOrder } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

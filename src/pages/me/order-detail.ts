@@ -2,7 +2,7 @@ import type { Order } from '../../../contract';
 import { orders } from '../../api/orders';
 import { roleBadge } from '../../cards/role-badge';
 import { refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { createBusyGuard } from '../../shared/busy';
 import { ImageResize, resized } from '../../shared/image';
 import {
@@ -12,9 +12,9 @@ import {
   orderTypeLabel,
   showStatusMarkers,
   statusMarkers,
-} from '../../shared/order-status';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+} from '../../features/orders/order-status';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, type SafeHtml } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';

@@ -1,6 +1,6 @@
-import { bindOrderTabs, isCardless, orderTabsMarkup, type OrderTab } from '../../shared/order-lists';
+import { bindOrderTabs, isCardless, orderTabsMarkup, type OrderTab } from '../../features/orders/order-lists';
 import { raiseScrollAreas } from '../../shared/stacking';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { html } from '../../ui/html';
 import { backNavbar } from '../../ui/layouts';
 import { definePage } from '../../ui/page';

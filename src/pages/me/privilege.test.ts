@@ -3,9 +3,9 @@ import { openPage } from '../../../test/app';
 import { installTestPlatform } from '../../../test/platform';
 import { aSignedInUser } from '../../../test/records';
 import type { User } from '../../../contract';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import type { Address } from '../../ui/page-model';
 
 type Flags = Partial<Pick<User, 'islouzhu' | 'isdaren' | 'issaler'>>;

@@ -1,7 +1,7 @@
 import type { User } from '../../../contract';
-import { appLocalStorage } from '../../session/storage';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { appLocalStorage } from '../../shared/app-storage';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { $ } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { detailPage } from '../../ui/layouts';

@@ -1,8 +1,8 @@
-import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../shared/role-description';
+import { roleDescriptionMarkup, hideApplyIfHeld, type RoleApplyButton } from '../../features/role-applications/role-description';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { closeCoverView, coverView } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { closeCoverView, coverView } from '../../navigation/views';
 import { required } from '../../ui/dom';
 import { definePage } from '../../ui/page';
 

@@ -8,9 +8,9 @@ import { sentRequests } from '../../../test/sent-requests';
 import { loadIm } from '../../im/load';
 import { installPlatform } from '../../platform';
 import { fixedAppVersion, missingAppVersion } from '../../platform/app-version';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

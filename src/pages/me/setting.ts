@@ -1,9 +1,9 @@
 import { loadIm } from '../../im/load';
 import { platform } from '../../platform';
 import { tellSignedOut } from '../../session/session';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { confirmDialog } from '../../ui/dialog';
 import { hide, required } from '../../ui/dom';
 import { html } from '../../ui/html';

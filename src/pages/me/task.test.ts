@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, standInRoute, testAddress } from '../../../test/app';
 import { installTestPlatform } from '../../../test/platform';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 /** What was drawn on the ring: each cleared frame and each arc's end and colour. */
 interface Drawing {

@@ -1,5 +1,5 @@
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { closeCoverView, coverView } from '../../shell/views';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { closeCoverView, coverView } from '../../navigation/views';
 import { required } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';

@@ -7,9 +7,9 @@ import { storeSignedIn } from '../../../test/session';
 import { sentRequests } from '../../../test/sent-requests';
 import type { CreditRecord } from '../../../contract';
 import type { HttpRequest } from '../../platform/http';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 let p: TestPlatform;
 let opened: OpenedPage;

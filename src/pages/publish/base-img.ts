@@ -1,14 +1,14 @@
 import type { Photo } from '../../../contract';
 import { MEDIA_MAX_ITEMS } from '../../../contract/rules';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { library } from '../../api/library';
 import { RequestList } from '../../api/list-loader';
 import { groupItemOf, readLibraryContext, replaceGroupItems, type LibraryItem } from '../../shared/image-group';
 import { ImageResize, resized } from '../../shared/image';
 import { listView } from '../../shared/list-view';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { $$, required } from '../../ui/dom';
 import { html, safeUrl } from '../../ui/html';
 import type { Address } from '../../ui/page-model';

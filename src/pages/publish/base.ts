@@ -1,11 +1,11 @@
 import type { PhotoAlbum } from '../../../contract';
-import { asId } from '../../api/ids';
+import { asId } from '../../shared/ids';
 import { library } from '../../api/library';
 import { RequestList } from '../../api/list-loader';
 import { ImageResize, resized } from '../../shared/image';
 import { listView } from '../../shared/list-view';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { required } from '../../ui/dom';
 import { html, safeUrl } from '../../ui/html';
 import { bindInfiniteScroll } from '../../ui/infinite-scroll';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInRoute, startTestApp, testAddress } from '../../../test/app';
 import { installTestPlatform } from '../../../test/platform';
 import { toast } from '../../shared/toast';
-import { currentView } from '../../shell/app-context';
-import { paths } from '../../shell/paths';
-import type { PublishDoneContext } from '../../shell/route-table';
-import { coverView, tabView } from '../../shell/views';
+import { currentView } from '../../navigation/app-context';
+import { paths } from '../../navigation/paths';
+import type { PublishDoneContext } from '../../navigation/route-table';
+import { coverView, tabView } from '../../navigation/views';
 import type { App } from '../../ui/app';
 
 let app: App;

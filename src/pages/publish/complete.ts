@@ -1,8 +1,8 @@
-import { asId } from '../../api/ids';
-import { currentView } from '../../shell/app-context';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { TAB_VIEWS, closeCoverView, coverView, showToolbar, tabView, type TabViewId } from '../../shell/views';
+import { asId } from '../../shared/ids';
+import { currentView } from '../../navigation/app-context';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { TAB_VIEWS, closeCoverView, coverView, showToolbar, tabView, type TabViewId } from '../../navigation/views';
 import { required, show } from '../../ui/dom';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';

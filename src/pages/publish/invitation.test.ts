@@ -4,10 +4,10 @@ import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aPage, aSignedInUser, aUser } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import { coverView } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import { coverView } from '../../navigation/views';
 
 let p: TestPlatform;
 let page: HTMLElement;

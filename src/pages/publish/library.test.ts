@@ -6,7 +6,7 @@ import { aPage } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { imageGroupItem, libraryContext, type GroupItem, type LibraryContext } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { html } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import type { RouteEntry } from '../../ui/router';

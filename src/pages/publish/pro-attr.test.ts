@@ -6,8 +6,8 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aGood } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { GoodEditContext } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { GoodEditContext } from '../../navigation/route-table';
 import type { View } from '../../ui/view';
 
 const TREE: GoodCategory[] = [

@@ -1,7 +1,7 @@
 import type { GoodCategory } from '../../../contract';
 import { goods } from '../../api/goods';
-import { paths } from '../../shell/paths';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage, stackedPageBelow } from '../../ui/page';

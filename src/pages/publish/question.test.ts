@@ -6,10 +6,10 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aPage, aQuestion } from '../../../test/records';
 import { installPlatform } from '../../platform';
 import type { HttpAnswer, HttpRequest } from '../../platform/http';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { insertGroupItems, type GroupItem } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import type { View } from '../../ui/view';
 
 let p: TestPlatform;

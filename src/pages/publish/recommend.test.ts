@@ -6,11 +6,11 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { aGood } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { insertGroupItems, type GroupItem } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { GoodEditContext } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { GoodEditContext } from '../../navigation/route-table';
 import type { View } from '../../ui/view';
 import { shipTypeOf } from './recommend';
 

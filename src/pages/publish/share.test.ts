@@ -4,11 +4,11 @@ import { openPage, startTestApp } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { insertGroupItems, type GroupItem } from '../../shared/image-group';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import { coverView } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import { coverView } from '../../navigation/views';
 import type { View } from '../../ui/view';
 
 const browsers = vi.hoisted(() => ({ opened: [] as { items: unknown; options: unknown; index: number }[] }));

@@ -3,7 +3,7 @@ import { startTestApp, testAddress } from '../../../test/app';
 import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { html, raw } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import type { RouteEntry } from '../../ui/router';

@@ -2,7 +2,7 @@ import type { VocabularyTag } from '../../../contract';
 import { tagVocabulary } from '../../api/tags';
 import { isTagBox, tagChip } from '../../shared/tag-chips';
 import { toast } from '../../shared/toast';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
 import { $$, required } from '../../ui/dom';
 import { html, setHtml, toElements } from '../../ui/html';
 import { definePage, stackedPageBelow } from '../../ui/page';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPage } from '../../../test/app';
 import { installTestPlatform } from '../../../test/platform';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 describe('the topic list', () => {
   it('lists sample topics between "#" signs, filters them by the search text, and marks one at a time', async () => {

@@ -5,10 +5,10 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
 import { aPage, aPost, aRelatedUser, anAnswerComment } from '../../../test/records';
 import { sentRequests } from '../../../test/sent-requests';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { AnswerContext } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { AnswerContext } from '../../navigation/route-table';
 
 let p: TestPlatform;
 let opened: OpenedPage;

@@ -7,10 +7,10 @@ import { aPage, aPost, aQuestion, aRelatedUser, aUser } from '../../../test/reco
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
 import type { HttpAnswer, HttpRequest } from '../../platform/http';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { AnswerContext } from '../../shell/route-table';
+import { paths } from '../../navigation/paths';
+import type { AnswerContext } from '../../navigation/route-table';
 import { parseUrl } from '../../ui/router';
 
 let p: TestPlatform;

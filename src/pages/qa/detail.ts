@@ -4,19 +4,20 @@ import { posts } from '../../api/posts';
 import { questions } from '../../api/questions';
 import { roleBadge } from '../../cards/role-badge';
 import { hideOwnFollowButtons, refreshIsfollowButtons } from '../../list-actions/follow-state';
-import { appLocalStorage, isSignedIn } from '../../session/storage';
+import { appLocalStorage, isSignedIn } from '../../shared/app-storage';
 import { NO_CONNECTION, retryWhenOnline } from '../../shared/reconnect';
 import { resizeAnswerPictures, sanitizeAnswer } from '../../shared/answer-markup';
 import { createBusyGuard, type BusyGuard } from '../../shared/busy';
-import { commentBlockView } from '../../shared/comment-block';
+import { commentBlockView } from '../../features/comment-block/comment-block';
 import { ImageResize, resized } from '../../shared/image';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import type { AnswerContext, ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { requireSignIn } from '../../shell/sign-in-page';
+import { paths } from '../../navigation/paths';
+import type { AnswerContext, ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { requireSignIn } from '../../navigation/sign-in-page';
 import { $$, hide, required, show } from '../../ui/dom';
 import { html, safeUrl, setHtml, toElements, type SafeHtml } from '../../ui/html';
 import { definePage } from '../../ui/page';
+import type { Address } from '../../ui/page-model';
 import { FOLLOW_LABELS } from '../../shared/follow-labels';
 import '../../styles/qa.css';
 
@@ -40,7 +41,7 @@ function storedUserId(): string | null {
   return id ? String(id) : null;
 }
 
-function avatar(user: Question['user'], href?: string): SafeHtml {
+function avatar(user: Question['user'], href?: Address): SafeHtml {
   const img = html`<img src="${safeUrl(resized(user.headimg, ImageResize.avatarList))}" alt="${href ? user.nickname : ''}">`;
   return href
     ? html`<a href="${href}" class="user-img" data-vip="${roleBadge(user)}">${img}</a>`

@@ -3,10 +3,10 @@ import { json } from '../../../test/fake-http';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { startTestApp } from '../../../test/app';
 import { aPage, aQuestion, aUser } from '../../../test/records';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
-import { tabView } from '../../shell/views';
+import { paths } from '../../navigation/paths';
+import { tabView } from '../../navigation/views';
 
 let p: TestPlatform;
 const qa = () => document.querySelector<HTMLElement>('#view-qa .qa-page')!;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPage } from '../../../test/app';
 import { installTestPlatform } from '../../../test/platform';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 
 function drag(from: HTMLElement, dx: number): void {
   const at = (type: string, clientX: number) =>

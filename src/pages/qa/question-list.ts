@@ -1,4 +1,4 @@
-import { html } from '../../ui/html';
+import { html, safeUrl } from '../../ui/html';
 import { definePage } from '../../ui/page';
 import { detailPage } from '../../ui/layouts';
 import { bindSwipeouts } from '../../ui/swipeout';
@@ -8,7 +8,7 @@ const SAMPLE_QUESTIONS = ['小户型客厅如何选沙发？', '北欧风卧室�
 
 /** A fixed sample row; its links lead to a question page that no route answers, so they go nowhere. */
 function sampleRow(title: string, id: number) {
-  const target = `/q-detail/?id=${id}`;
+  const target = safeUrl(`/q-detail/?id=${id}`);
   return html`<li class="swipeout question-row">
     <div class="swipeout-content">
       <a class="item-link item-content" href="${target}"><div class="item-title">${title}</div></a>

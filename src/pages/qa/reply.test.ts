@@ -5,9 +5,9 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { openPage, pageQueries, type OpenedPage } from '../../../test/app';
 import { sentRequests } from '../../../test/sent-requests';
 import { installPlatform } from '../../platform';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { toast } from '../../shared/toast';
-import { paths } from '../../shell/paths';
+import { paths } from '../../navigation/paths';
 import { parseUrl } from '../../ui/router';
 
 let p: TestPlatform;

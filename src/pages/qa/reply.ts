@@ -1,13 +1,14 @@
 import type { PostBody } from '../../../contract';
 import { questions } from '../../api/questions';
-import { appLocalStorage } from '../../session/storage';
+import { appLocalStorage } from '../../shared/app-storage';
 import { createFormGuard, type BusyGuard } from '../../shared/busy';
+import { hostedUrl } from '../../shared/image-group';
 import { getFile } from '../../shared/media';
 import { toast } from '../../shared/toast';
-import type { ContextOf, QueryOf, RoutePage } from '../../shell/route-table';
-import { requireSignIn } from '../../shell/sign-in-page';
+import type { ContextOf, QueryOf, RoutePage } from '../../navigation/route-table';
+import { requireSignIn } from '../../navigation/sign-in-page';
 import { required } from '../../ui/dom';
-import { html, safeUrl } from '../../ui/html';
+import { html, type SafeUrl } from '../../ui/html';
 import { definePage, later } from '../../ui/page';
 import { restoreSelection, selectionOffsets } from '../../ui/text-offsets';
 import '../../styles/qa.css';
@@ -48,7 +49,7 @@ function caretToEnd(editor: HTMLElement): void {
   selection.addRange(range);
 }
 
-function pictureBlock(url: string): HTMLElement {
+function pictureBlock(url: SafeUrl): HTMLElement {
   const block = document.createElement('div');
   const img = document.createElement('img');
   img.src = url;
@@ -57,7 +58,7 @@ function pictureBlock(url: string): HTMLElement {
   return block;
 }
 
-function videoBlock(cover: string, url: string): HTMLElement {
+function videoBlock(cover: SafeUrl, url: SafeUrl): HTMLElement {
   const block = document.createElement('div');
   const video = document.createElement('video');
   video.controls = true;
@@ -73,11 +74,6 @@ function videoBlock(cover: string, url: string): HTMLElement {
 }
 
 /** A hosted address as it may go into the answer; anything else is no address at all. */
-function hosted(url: string | undefined): string | null {
-  const safe = safeUrl(url);
-  return safe === '#' ? null : safe;
-}
-
 function append(page: ReplyPage, block: HTMLElement): void {
   area(page).append(block);
   markEmpty(page);
@@ -105,7 +101,7 @@ function addPicture(page: ReplyPage): void {
     type: 1,
     successCB(urls) {
       tool.classList.remove(BUSY);
-      const url = hosted(urls[0]);
+      const url = hostedUrl(urls[0]);
       if (url === null) return;
       area(page).focus();
       append(page, pictureBlock(url));
@@ -127,8 +123,8 @@ function addVideo(page: ReplyPage): void {
     num: 1,
     type: 2,
     successCB(urls) {
-      const cover = hosted(urls[0]);
-      const url = hosted(urls[1]);
+      const cover = hostedUrl(urls[0]);
+      const url = hostedUrl(urls[1]);
       if (cover === null || url === null) return failed();
       tool.classList.remove(BUSY);
       append(page, videoBlock(cover, url));

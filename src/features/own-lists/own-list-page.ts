@@ -1,12 +1,12 @@
-import { RequestList } from '../api/list-loader';
-import type { ListEndpoint } from '../api/list-endpoint';
-import { appLocalStorage } from '../session/storage';
-import { requireSignIn } from '../shell/sign-in-page';
-import { hideToolbar } from '../shell/views';
-import { bindListGestures } from './list-gestures';
-import { hide, required, show } from '../ui/dom';
-import { html, type SafeHtml } from '../ui/html';
-import type { PageInstance } from '../ui/page';
+import { RequestList } from '../../api/list-loader';
+import type { ListEndpoint } from '../../api/list-endpoint';
+import { appLocalStorage } from '../../shared/app-storage';
+import { requireSignIn } from '../../navigation/sign-in-page';
+import { hideToolbar } from '../../navigation/views';
+import { bindListGestures } from '../../shared/list-gestures';
+import { hide, required, show } from '../../ui/dom';
+import { html, type SafeHtml } from '../../ui/html';
+import type { PageInstance } from '../../ui/page';
 
 /*
  * The lists of the signed-in user's own questions and showcases: a paged list with a loader for

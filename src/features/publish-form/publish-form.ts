@@ -1,10 +1,10 @@
-import { paths } from '../shell/paths';
-import { closeCoverView, coverView } from '../shell/views';
-import { required } from '../ui/dom';
-import { html, type SafeHtml } from '../ui/html';
-import type { Address, PageHost } from '../ui/page-model';
-import { bindImageGroup, IMAGE_GROUP, libraryContext, type LibraryContext } from './image-group';
-import { bindMediaPicking, bindPicturePicking, type MediaRules, type PictureRules } from './media-picking';
+import { paths } from '../../navigation/paths';
+import { closeCoverView, coverView } from '../../navigation/views';
+import { required } from '../../ui/dom';
+import { html, type SafeHtml } from '../../ui/html';
+import type { Address, PageHost } from '../../ui/page-model';
+import { bindImageGroup, IMAGE_GROUP, libraryContext, type LibraryContext } from '../../shared/image-group';
+import { bindMediaPicking, bindPicturePicking, type MediaRules, type PictureRules } from '../../shared/media-picking';
 
 /** A publisher's image group: its items go before the add button, the library link comes last. */
 export function imageGroupMarkup(): SafeHtml {

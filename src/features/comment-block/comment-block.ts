@@ -1,6 +1,6 @@
-import type { ListHooks } from '../api/list-loader';
-import { appLocalStorage } from '../session/storage';
-import { $$, hide, required, show } from '../ui/dom';
+import type { ListHooks } from '../../api/list-loader';
+import { appLocalStorage } from '../../shared/app-storage';
+import { $$, hide, required, show } from '../../ui/dom';
 
 export interface CommentBlockOptions<T> {
   /** The `.comment` block: a `.title` whose span holds the count, an `.empty-tip` and a `.cmt-more-btn`. */

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeMapService, type FakeMap, type FakeMarker } from '../../test/fake-map';
-import { json } from '../../test/fake-http';
-import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { aSignedInUser } from '../../test/records';
-import { config } from '../config';
-import { installPlatform } from '../platform';
-import type { HttpAnswer, HttpRequest } from '../platform/http';
-import { appLocalStorage } from '../session/storage';
-import { html, setHtml } from '../ui/html';
+import { fakeMapService, type FakeMap, type FakeMarker } from '../../../test/fake-map';
+import { json } from '../../../test/fake-http';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { aSignedInUser } from '../../../test/records';
+import { config } from '../../config';
+import { installPlatform } from '../../platform';
+import type { HttpAnswer, HttpRequest } from '../../platform/http';
+import { appLocalStorage } from '../../shared/app-storage';
+import { html, setHtml } from '../../ui/html';
 import { NEARBY_MAP_DELAY_MS, mountNearbyMap, nearbyTab } from './nearby-map';
 import { nearbyMapTiles } from './nearby-map-tiles';
 import { clusterMarkerSize, nearbyRange, type NearbyQueryState } from './nearby-rule';
-import { toast } from './toast';
+import { toast } from '../../shared/toast';
 
 const HERE = { location: '文三路', lat: 30.279, lng: 120.128 };
 const goods = [

@@ -1,7 +1,7 @@
-import type { Apartment } from '../../contract';
-import { apartments } from '../api/users';
-import { required } from '../ui/dom';
-import { html, setHtml, type SafeHtml } from '../ui/html';
+import type { Apartment } from '../../../contract';
+import { apartments } from '../../api/users';
+import { required } from '../../ui/dom';
+import { html, setHtml, type SafeHtml } from '../../ui/html';
 
 /** The full-screen pop-up of floor plans that the profile forms pick from. */
 export function apartmentsPopup(): SafeHtml {

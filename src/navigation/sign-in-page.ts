@@ -1,5 +1,5 @@
-import { asId } from '../api/ids';
-import { appLocalStorage, isSignedIn } from '../session/storage';
+import { asId } from '../shared/ids';
+import { appLocalStorage, isSignedIn } from '../shared/app-storage';
 import { toast } from '../shared/toast';
 import { parseUrl } from '../ui/router';
 import { currentApp, currentView } from './app-context';

@@ -1,10 +1,10 @@
-import type { User } from '../../contract';
-import { appLocalStorage } from '../session/storage';
-import { hide, required } from '../ui/dom';
-import { html, type SafeHtml } from '../ui/html';
-import { detailPage } from '../ui/layouts';
-import type { Address } from '../ui/page-model';
-import '../styles/privilege.css';
+import type { User } from '../../../contract';
+import { appLocalStorage } from '../../shared/app-storage';
+import { hide, required } from '../../ui/dom';
+import { html, type SafeHtml } from '../../ui/html';
+import { detailPage } from '../../ui/layouts';
+import type { Address } from '../../ui/page-model';
+import '../../styles/privilege.css';
 
 export interface RoleDescription {
   title: string;

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import type { TileSource } from '../platform/map';
+import { config } from '../../config';
+import type { TileSource } from '../../platform/map';
 
 type TileSettings = Pick<typeof config, 'apiBase' | 'mapTiles' | 'mapTilesAttribution' | 'mapKey'>;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp } from '../../test/app';
 import { installTestPlatform } from '../../test/platform';
 import { aUser } from '../../test/records';
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { reloadInactiveTabViews } from './views';
 
 const offersGoods = () => !document.querySelector('.my-toolbar #fab_add')!.classList.contains('btn-style-3');

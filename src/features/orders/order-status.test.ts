@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderStatus } from '../../contract';
-import { anOrder } from '../../test/records';
-import { paths } from '../shell/paths';
+import type { OrderStatus } from '../../../contract';
+import { anOrder } from '../../../test/records';
+import { paths } from '../../navigation/paths';
 import { averagePrice, showStatusMarkers, statusMarkers, type OrderSide } from './order-status';
 
 /** What the side sees for an order in that status once the marker pass has run: text and where it leads. */

@@ -1,5 +1,5 @@
-import { reportPosition } from '../api/users';
-import { appLocalStorage, isSignedIn, type Position } from '../session/storage';
+import { reportPosition } from '../../api/users';
+import { appLocalStorage, isSignedIn, type Position } from '../../shared/app-storage';
 
 /** Tells the API where the signed-in user is; the answer is not needed. */
 export function setUserLocation(position: Position | null | undefined): void {

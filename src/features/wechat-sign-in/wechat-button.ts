@@ -1,4 +1,4 @@
-import { delegate } from '../ui/dom';
+import { delegate } from '../../ui/dom';
 
 /** The WeChat icon of every sign-in page, now and later; the sign-in itself loads on the first tap. */
 export function bindWeChatSignIn(views: HTMLElement): void {

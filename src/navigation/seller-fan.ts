@@ -1,4 +1,4 @@
-import { appLocalStorage } from '../session/storage';
+import { appLocalStorage } from '../shared/app-storage';
 import { $ } from '../ui/dom';
 
 /** On the publish button, this class hides "推荐好货" and spreads the other three entries. */

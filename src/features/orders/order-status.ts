@@ -3,17 +3,17 @@
  * the tabs the order lists are split into, the status markers with their pass, and the three
  * order actions with their confirmations.
  */
-import type { Order, OrderStatus, OrderStatusList } from '../../contract';
-import { priceInFen } from '../../contract/rules';
-import type { ApiCall } from '../api/call';
-import { asId } from '../api/ids';
-import { orders } from '../api/orders';
-import { paths } from '../shell/paths';
-import { confirmDialog } from '../ui/dialog';
-import { $$, delegate, hide, show } from '../ui/dom';
-import { html, type SafeHtml } from '../ui/html';
-import type { BusyGuard } from './busy';
-import { toast } from './toast';
+import type { Order, OrderStatus, OrderStatusList } from '../../../contract';
+import { priceInFen } from '../../../contract/rules';
+import type { ApiCall } from '../../api/call';
+import { asId } from '../../shared/ids';
+import { orders } from '../../api/orders';
+import { paths } from '../../navigation/paths';
+import { confirmDialog } from '../../ui/dialog';
+import { $$, delegate, hide, show } from '../../ui/dom';
+import { html, type SafeHtml } from '../../ui/html';
+import type { BusyGuard } from '../../shared/busy';
+import { toast } from '../../shared/toast';
 
 /** Whose view of an order: its buyer's, or its seller's (shown to anyone who is not the buyer). */
 export type OrderSide = 'buyer' | 'seller';

@@ -1,12 +1,12 @@
-import { platform } from '../platform';
-import { currentView } from '../shell/app-context';
-import { signInByWechat } from '../api/sign-in';
-import { paths } from '../shell/paths';
-import { reloadInactiveTabViews, returnViewToFirstPage } from '../shell/views';
-import { openIm } from '../im/load';
-import { randomState, setLoginData } from './sign-in';
-import { appLocalStorage } from './storage';
-import { toast } from '../shared/toast';
+import { platform } from '../../platform';
+import { currentView } from '../../navigation/app-context';
+import { signInByWechat } from '../../api/sign-in';
+import { paths } from '../../navigation/paths';
+import { reloadInactiveTabViews, returnViewToFirstPage } from '../../navigation/views';
+import { openIm } from '../../im/load';
+import { randomState, setLoginData } from '../../session/sign-in';
+import { appLocalStorage } from '../../shared/app-storage';
+import { toast } from '../../shared/toast';
 
 const SCOPE = 'snsapi_userinfo';
 const IM_DELAY_MS = 3000;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { appLocalStorage, rawStorage, readImPassword } from './storage';
+import { appLocalStorage, rawStorage, readImPassword } from './app-storage';
 import { aSignedInUser } from '../../test/records';
 
 let p: TestPlatform;

@@ -2,17 +2,17 @@
  * The five order tabs of the buyer's orders and of the seller's incoming orders: their markup,
  * cards, paged lists with pull-to-refresh and infinite scroll, and the card buttons' actions.
  */
-import type { Order } from '../../contract';
-import { RequestList } from '../api/list-loader';
-import { orders } from '../api/orders';
-import { paths } from '../shell/paths';
-import { required } from '../ui/dom';
-import { html, safeUrl, type SafeHtml } from '../ui/html';
-import { bindInfiniteScroll } from '../ui/infinite-scroll';
-import { bindPullToRefresh } from '../ui/pull-to-refresh';
-import { createBusyGuard } from './busy';
-import { ImageResize, resized } from './image';
-import { listView } from './list-view';
+import type { Order } from '../../../contract';
+import { RequestList } from '../../api/list-loader';
+import { orders } from '../../api/orders';
+import { paths } from '../../navigation/paths';
+import { required } from '../../ui/dom';
+import { html, safeUrl, type SafeHtml } from '../../ui/html';
+import { bindInfiniteScroll } from '../../ui/infinite-scroll';
+import { bindPullToRefresh } from '../../ui/pull-to-refresh';
+import { createBusyGuard } from '../../shared/busy';
+import { ImageResize, resized } from '../../shared/image';
+import { listView } from '../../shared/list-view';
 import { LIST_ACTIONS, ORDER_TABS, bindOrderActions, showStatusMarkers, statusMarkers, type OrderSide } from './order-status';
 
 export interface OrderTab {

@@ -115,6 +115,15 @@ export async function pressBackKey(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * Waits until a page shown by `pageSelector` has finished sliding in: while it slides, boxes
+ * measured one after another come from different frames, and a tap at a measured point lands
+ * elsewhere.
+ */
+export async function pageEntered(page: Page, pageSelector: string): Promise<void> {
+  await page.locator(`${pageSelector}:not(.page-enter-forward):not(.page-enter-backward)`).waitFor();
+}
+
 /** Opens an address in the overlay view, as a link outside every view would. */
 export async function openInOverlay(page: Page, url: string): Promise<void> {
   await page.evaluate((address) => {

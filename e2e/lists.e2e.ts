@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backOnHomePage, openApp, openMeTab, signedInApp, useStackAndBrowser } from './harness.ts';
+import { backOnHomePage, openApp, openMeTab, pageEntered, signedInApp, useStackAndBrowser } from './harness.ts';
 
 const env = useStackAndBrowser();
 
@@ -107,6 +107,7 @@ describe('collections, my lists, the tag page and search', () => {
     const search = page.locator('#view-home .search-page.page-current');
     await search.locator('.keywords-section .search-ul .keyword').first().waitFor();
     await search.locator('.search-history-section .top-tips', { hasText: '暂无记录' }).waitFor();
+    await pageEntered(page, '#view-home .search-page.page-current');
     // The bar's input and its cancel link share the navbar's one row, however the page was reached.
     const [input, cancel, navbar] = await Promise.all(
       ['#contentSearch', '.searchbar-disable-button', '.search-navbar'].map((selector) => search.locator(selector).boundingBox()),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Good, GoodBody, Page } from '../../contract/index.ts';
 import { attributeOf, furnitureValueId } from '../testing/categories.ts';
-import { insertGood, insertUser, signedInAs, storedUpload, withServer } from '../testing/fixtures.ts';
+import { aGoodBody, insertGood, insertUser, signedInAs, storedUpload, withServer } from '../testing/fixtures.ts';
 
 const server = withServer();
 let seller: number;
@@ -15,25 +15,7 @@ function storeManager(nickname = '店长'): number {
 }
 
 function body(overrides: Partial<GoodBody> = {}): GoodBody {
-  return {
-    id: '',
-    categorys: [],
-    content: '北美白橡木',
-    deliveryFee: '15',
-    describeImages: [],
-    image: '',
-    latitude: 0,
-    location: '',
-    longitude: 0,
-    name: '白橡木餐边柜',
-    price: '3680.5',
-    productImages: [],
-    selfDeliveryDesc: '文三路 88 号',
-    shippingRange: '杭州主城区',
-    shiptype: 0,
-    tagids: ['string'],
-    ...overrides,
-  };
+  return aGoodBody({ tagids: ['string'], ...overrides });
 }
 
 function create(payload: unknown, userId: number | null = seller) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  aGoodBody,
   insertGood,
   insertOrder,
   insertPost,
@@ -74,24 +75,7 @@ const PUBLISHING: readonly Publishing[] = [
   {
     what: 'a good',
     url: () => '/v1/goods',
-    body: () => ({
-      id: '',
-      categorys: [],
-      name: '餐边柜',
-      content: '白橡木',
-      deliveryFee: '0',
-      describeImages: [],
-      image: '',
-      latitude: 0,
-      location: '',
-      longitude: 0,
-      price: '100',
-      productImages: [],
-      selfDeliveryDesc: '文三路',
-      shippingRange: '杭州',
-      shiptype: 0,
-      tagids: [],
-    }),
+    body: () => aGoodBody(),
     table: 'goods',
   },
   { what: 'feedback', url: () => '/v1/appfeedback', body: () => ({ content: '好用' }), table: 'app_feedback' },

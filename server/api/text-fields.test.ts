@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_CHARACTER_MESSAGE } from '../../contract/index.ts';
 import {
+  aGoodBody,
   insertGood,
   insertOrder,
   insertPost,
@@ -128,22 +129,7 @@ const FORMS: readonly Form[] = [
   {
     what: 'a good',
     url: () => '/v1/goods',
-    body: () => ({
-      id: '',
-      categorys: [],
-      name: '白橡木餐边柜',
-      content: '北美白橡木',
-      deliveryFee: '15',
-      describeImages: [],
-      image: '',
-      ...PLACE,
-      price: '3680.5',
-      productImages: [],
-      selfDeliveryDesc: '文三路 88 号',
-      shippingRange: '杭州主城区',
-      shiptype: 0,
-      tagids: [],
-    }),
+    body: () => aGoodBody(PLACE),
     fields: [line('name'), lines('content'), lines('selfDeliveryDesc'), lines('shippingRange'), line('location')],
     count: 'SELECT count(*) FROM goods',
     newest: 'SELECT name FROM goods ORDER BY id DESC LIMIT 1',

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
+import type { GoodBody } from '../../contract/index.ts';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Api } from '../app-context.ts';
 import { buildServer, type Timeouts } from '../app.ts';
@@ -210,4 +211,27 @@ export function insertOrder(db: Database, { buyer, good, status = 0, created = D
     )
     .run(`test-${(nextOrderSn += 1)}`, buyer, seller, good, status, created, expires ?? created + 30 * 60 * 1000);
   return Number(result.lastInsertRowid);
+}
+
+/** A good's publishing form as a store manager fills it in. */
+export function aGoodBody(overrides: Partial<GoodBody> = {}): GoodBody {
+  return {
+    id: '',
+    categorys: [],
+    content: '北美白橡木',
+    deliveryFee: '15',
+    describeImages: [],
+    image: '',
+    latitude: 0,
+    location: '',
+    longitude: 0,
+    name: '白橡木餐边柜',
+    price: '3680.5',
+    productImages: [],
+    selfDeliveryDesc: '文三路 88 号',
+    shippingRange: '杭州主城区',
+    shiptype: 0,
+    tagids: [],
+    ...overrides,
+  };
 }

@@ -35,6 +35,8 @@ const rank = (rownum: number, overrides: Partial<SalerRank> = {}): SalerRank => 
   ...overrides,
 });
 
+const TAB_VIEWS = ['view-home', 'view-qa', 'view-goods', 'view-me'] as const;
+
 let p: TestPlatform;
 /** The goods tab's view and its page, the tab as the app starts it. */
 let opened: { view: View; page: PageInstance<unknown> };
@@ -55,6 +57,8 @@ async function open(): Promise<void> {
   await startTestApp({ tabs: 'real' });
   const view = tabView('view-goods')!;
   await vi.waitFor(() => expect(view.currentPage?.el.classList.contains('goods-list-page')).toBe(true));
+  // Every tab's first page shows the tab bar as it comes in: all of them are in before the goods tab's covers are tried.
+  await vi.waitFor(() => expect(TAB_VIEWS.filter((id) => !tabView(id)?.currentPage)).toEqual([]));
   opened = { view, page: view.currentPage! };
   await p.fake.settle();
 }

@@ -157,15 +157,7 @@ describe('ordering and paying', () => {
   });
 
   it('the buyer accepts a quoted three-minute price of 199.5, orders at it and pays', async () => {
-    const receiver = {
-      consignee: '木子',
-      phone: '13900002222',
-      areaName: '北京市北京市东城区',
-      address: '东四 8 号',
-      area_id: '110101',
-      isDefault: true,
-    };
-    assert.equal((await api('POST', 'users/me/receivers', receiver)).status, 201);
+    await addBuyerReceiver();
     const buyer = await signedInWithIm(env.browser, env.stack, BUYER, { timezoneId: 'Asia/Shanghai' });
     const seller = await signedInWithIm(env.browser, env.stack, SELLER, { timezoneId: 'Asia/Shanghai' });
     await navigate(buyer, `/goods-detail/?goodsId=${SIDEBOARD}`);

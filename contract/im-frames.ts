@@ -69,6 +69,16 @@ export const AuthByToken = Type.Object(
 export const AuthFrame = Type.Union([AuthByPassword, AuthByToken]);
 export type AuthFrame = Static<typeof AuthFrame>;
 
+/**
+ * A message marked for a group: `roomType` true addresses a chat room, false a group (whose
+ * text also carries the chat type "chatRoom"). The relay carries single chats only and refuses it.
+ */
+export const GroupAddressing = Type.Object(
+  { roomType: Type.Boolean(), chatType: Type.Optional(Type.Literal('chatRoom')) },
+  { additionalProperties: false },
+);
+export type GroupAddressing = Static<typeof GroupAddressing>;
+
 export const SendFrame = Type.Object(
   {
     t: Type.Literal('msg'),
@@ -76,6 +86,8 @@ export const SendFrame = Type.Object(
     /** Ignored: a message is always from the account signed in on the socket. */
     from: Type.Optional(Type.String({ maxLength: 64 })),
     to: ImAccount,
+    /** Absent for a single chat. */
+    group: Type.Optional(GroupAddressing),
     body: MessageBody,
   },
   { additionalProperties: false },
@@ -180,6 +192,8 @@ export const RelayErrorReason = Type.Union([
   Type.Literal('recipient-full'),
   /** A call signal for an account that is not signed in. */
   Type.Literal('recipient-offline'),
+  /** A message for a group or a chat room: the relay carries single chats only. */
+  Type.Literal('single-chat-only'),
 ]);
 export type RelayErrorReason = Static<typeof RelayErrorReason>;
 

@@ -1,4 +1,4 @@
-import type { IncomingCallSignal, SocketLike } from '../src/platform/im';
+import type { ImConnection, ImListeners, IncomingCallSignal, SocketLike } from '../src/platform/im';
 import type { ImClient } from '../src/platform/im-client';
 import { createImConnection } from '../src/platform/im-relay-client';
 import type { LocalNotice, LocalNotifications } from '../src/platform/local-notifications';
@@ -25,10 +25,14 @@ export interface FakeCall extends VoiceCall {
   readonly actions: string[];
 }
 
+type ListenerName = keyof ImListeners;
+type EventOf<K extends ListenerName> = Parameters<NonNullable<ImListeners[K]>>;
+
 /**
  * A stand-in IM relay in memory, speaking the relay's frames to the real IM client over fake
  * sockets: password and token sign-in, one session per account (the earlier one gets the
- * conflict), receipts, delivery in order with an offline queue, pings.
+ * conflict), receipts, delivery in order with an offline queue, pings. Like the relay it takes
+ * single chats only. Events the relay never makes are raised on the client's listeners directly.
  */
 export interface FakeImHub {
   client: ImClient;
@@ -47,6 +51,8 @@ export interface FakeImHub {
   /** Sends `to` a frame that is not one the relay makes. */
   deliverRaw(to: string, data: string): void;
   isOnline(account: string): boolean;
+  /** Raises `kind` on the listeners of the open connections of `account`, as the IM service would. */
+  raise<K extends ListenerName>(account: string, kind: K, ...event: EventOf<K>): void;
   /** A token the hub accepts for the account, as a password sign-in would have handed out. */
   issueToken(account: string): string;
 }
@@ -56,12 +62,25 @@ export function fakeImHub(): FakeImHub {
   const accountOf = new Map<HubSocket, string>();
   const tokens = new Map<string, string>();
   const queues = new Map<string, QueuedMessage[]>();
+  const listenersOf = new Map<ImConnection, ImListeners>();
   let seq = 0;
   let tokenCount = 0;
 
+  function connect(...args: Parameters<ImClient['connect']>): ImConnection {
+    const [settings, log] = args;
+    const connection = createImConnection({ ...settings, heartBeatWait: 0 }, { WebSocket: HubSocket, log });
+    return {
+      ...connection,
+      listen(listeners) {
+        listenersOf.set(connection, listeners);
+        connection.listen(listeners);
+      },
+    };
+  }
+
   const hub: FakeImHub = {
     client: {
-      connect: (settings, log) => createImConnection({ ...settings, heartBeatWait: 0 }, { WebSocket: HubSocket, log }),
+      connect,
       voiceCall: (connection, listeners) => {
         const actions: string[] = [];
         const call: FakeCall = {
@@ -90,6 +109,13 @@ export function fakeImHub(): FakeImHub {
       sessions.get(to)?.hear(data);
     },
     isOnline: (account) => sessions.has(account),
+    raise(account, kind, ...event) {
+      for (const [connection, listeners] of listenersOf) {
+        if (!connection.isOpened() || connection.currentUser() !== account) continue;
+        const listener = listeners[kind] as ((...args: EventOf<typeof kind>) => void) | undefined;
+        listener?.(...event);
+      }
+    },
     issueToken(account) {
       const token = `im-token-${account}-${++tokenCount}`;
       tokens.set(account, token);
@@ -133,6 +159,7 @@ export function fakeImHub(): FakeImHub {
     if (account === undefined) return socket.tell({ t: 'error', reason: 'unauthenticated' });
     switch (frame.t) {
       case 'msg':
+        if (frame.group) return socket.tell({ t: 'error', reason: 'single-chat-only', id: frame.id });
         hub.messages.push({ ...frame, from: account });
         if (!hub.holdReceipts) socket.tell({ t: 'receipt', id: frame.id, serverId: String(hub.messages.length) });
         enqueue({ t: 'msg', id: frame.id, from: account, to: frame.to, time: Date.now(), body: frame.body as Frame });

@@ -224,6 +224,22 @@ describe('bad input', () => {
     expect(rowsOf(alice.mobile)).toEqual([]);
   });
 
+  it.each([
+    ['a group', { roomType: false, chatType: 'chatRoom' }],
+    ['a chat room', { roomType: true }],
+  ])('refuses a text to %s, naming it, stores nothing and goes on working', async (_case, group) => {
+    const sender = await signedIn(alice);
+    const receiver = await signedIn(bob);
+    // Addressed to a real account, so only the group mark can be what is refused.
+    sender.send({ ...text('g1', bob.mobile), group });
+    expect(await sender.next('error')).toEqual({ t: 'error', reason: 'single-chat-only', id: 'g1' });
+    sender.send(text('after', bob.mobile));
+    await sender.next('receipt');
+    // The first message the receiver gets: nothing of the group text came before it.
+    expect(await receiver.next('msg')).toMatchObject({ id: 'after' });
+    expect(rowsOf(alice.mobile).map((row) => row.client_id)).toEqual(['after']);
+  });
+
   it('refuses every frame from a socket that has not signed in, and lets it sign in afterwards', async () => {
     const receiver = await signedIn(bob);
     const stranger = await connect();

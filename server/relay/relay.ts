@@ -237,6 +237,10 @@ class Relay {
   }
 
   private acceptMessage(session: Session, from: string, frame: SendFrame): void {
+    if (frame.group) {
+      this.refuse(session, 'single-chat-only', frame.id);
+      return;
+    }
     const to = frame.to.toLowerCase();
     if (!this.store.isAccount(to)) {
       this.refuse(session, 'unknown-recipient', frame.id);

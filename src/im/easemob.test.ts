@@ -4,8 +4,10 @@ import { json } from '../../test/fake-http';
 import { settleIm } from '../../test/im-hub';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { aSignedInUser, aUser } from '../../test/records';
+import { dialogTexts } from '../../test/gestures';
 import { sentRequests } from '../../test/sent-requests';
 import { buildRequest } from '../api/request';
+import type { ImListeners } from '../platform/im';
 import { imSettings } from '../platform/im-relay-client';
 import { resetSignIn } from '../session/session';
 import { appLocalStorage, rawStorage, SIGN_IN_KEYS } from '../shared/app-storage';
@@ -236,6 +238,52 @@ describe('sending', () => {
     expect(commandDone).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['sendGroupTextMessage', { roomType: false, chatType: 'chatRoom' }, '发送群组文本消息失败'],
+    ['sendChatRoomTextMessage', { roomType: true }, '发送聊天室文本消息失败'],
+  ] as const)(
+    '%s sends the text marked for its group; the relay refuses it and the default failure alerts why',
+    async (method, group, alert) => {
+      const send = vi.spyOn(im.connection!, 'send');
+      im[method]('大家好', '1000123');
+      await settleIm();
+      expect(send).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ type: 'txt', text: '大家好', to: '1000123', group }));
+      expect(p.imHub.messages).toEqual([]);
+      expect(dialogTexts()).toEqual([`${alert} single-chat-only`]);
+    },
+  );
+
+  it('a group text with its own failure callback gets the id and the error, and nothing is alerted', async () => {
+    const fail = vi.fn();
+    im.sendGroupTextMessage('大家好', '1000123', undefined, fail);
+    await settleIm();
+    expect(fail).toHaveBeenCalledExactlyOnceWith(expect.any(String), expect.objectContaining({ message: 'single-chat-only' }));
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  it('an audio message logs the recording before and after it is made uploadable, with its type', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ url: '/uploads/voice.amr' }), { status: 201 }));
+    im.sendPrivateAudioMessage('/records/Voice.AMR', new Blob(['#!AMR'], { type: 'audio/amr' }), PEER);
+    await vi.waitFor(() => expect(p.imHub.messages).toHaveLength(1));
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(p.imHub.messages[0]!.body).toEqual({ type: 'audio', url: '/uploads/voice.amr', ext: {} });
+    const lines = debugLines();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'webim转换前： {"path":"/records/Voice.AMR","type":"audio/amr","size":5} ',
+        'webim转换后： {"url":"/records/Voice.AMR","filename":"Voice.AMR","filetype":"amr","size":5} ',
+        '文件类型 amr ',
+        '语音上传成功 ',
+        '语音发送成功 ',
+      ]),
+    );
+    expect(lines.indexOf('webim转换前： {"path":"/records/Voice.AMR","type":"audio/amr","size":5} ')).toBeLessThan(
+      lines.indexOf('语音上传成功 '),
+    );
+  });
+
   it('without a connection nothing is sent and no callback ever runs', async () => {
     im.logout();
     const success = vi.fn();
@@ -326,6 +374,48 @@ describe('received messages', () => {
     p.notices.tap(p.notices.scheduled[0]!);
     await p.fake.settle();
     expect(app.currentView!.history).toEqual([paths.home()]);
+  });
+});
+
+describe('connection listeners', () => {
+  beforeEach(async () => {
+    signIn();
+    await opened();
+  });
+
+  const message = { id: 'e1', from: PEER, to: OWN, ext: {}, time: 1 };
+
+  /** Every listener of the connection, with the label it logs and an event the service could raise. */
+  const kinds = {
+    onOpened: ['连接成功', []],
+    onClosed: ['连接关闭', []],
+    onTextMessage: ['文本消息', [{ ...message, type: 'txt', text: '在吗' }]],
+    onEmojiMessage: ['表情消息', [{ ...message, type: 'txt', text: '好的[:D]' }]],
+    onPictureMessage: ['图片消息', [{ ...message, type: 'img', url: '/uploads/a.jpg', width: 640, height: 480 }]],
+    onCmdMessage: ['命令消息', [{ ...message, type: 'cmd', action: 'unknown' }]],
+    onAudioMessage: ['音频消息', [{ ...message, type: 'audio', url: '/uploads/voice.mp3', length: 2 }]],
+    onLocationMessage: ['位置消息', [{ ...message, type: 'loc', address: '文三路', lat: 30.28, lng: 120.13 }]],
+    onFileMessage: ['文件消息', [{ ...message, type: 'file', url: '/uploads/plan.pdf', filename: 'plan.pdf', size: 2048 }]],
+    onVideoMessage: ['视频消息', [{ ...message, type: 'video', url: '/uploads/v.mp4' }]],
+    onPresence: ['消息处理', [{ from: PEER, to: OWN, status: 'available' }]],
+    onContactRequest: ['好友申请', [{ from: PEER, to: OWN, message: '加个好友' }]],
+    onGroupInvitation: ['群组邀请', [{ from: PEER, groupId: '1000123', reason: '一起聊装修' }]],
+    onOnline: ['网络连接成功', []],
+    onOffline: ['网络掉线', []],
+    onError: ['失败', [{ type: 9, message: 'rate-limited' }]],
+    onBlacklistChange: ['黑名单', [{ accounts: [PEER] }]],
+    onReceivedMessage: ['服务器回执', [{ id: 'e1', serverId: '7' }]],
+    onDeliveredMessage: ['客户端送达回执', [{ id: 'e1', from: PEER, to: OWN }]],
+    onReadMessage: ['已读回执', [{ id: 'e1', from: PEER, to: OWN }]],
+    onGroupCreated: ['建群回执', [{ groupId: '1000123' }]],
+    onMuted: ['禁言回执', [{ id: 'e1', groupId: '1000123' }]],
+  } as const satisfies { [K in keyof ImListeners]-?: readonly [string, Parameters<NonNullable<ImListeners[K]>>] };
+
+  it.each(Object.entries(kinds))('%s writes its label and the event as JSON', (kind, [label, event]) => {
+    const before = debugLines().length;
+    p.imHub.raise(OWN, kind as keyof ImListeners, ...(event as [never]));
+    const expected = event.length === 0 ? `${label} ` : `${label} ${JSON.stringify(event[0])} `;
+    expect(debugLines().slice(before)[0]).toBe(expected);
   });
 });
 

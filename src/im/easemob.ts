@@ -21,8 +21,9 @@ import type {
   MessageExt,
   OutgoingMessage,
   TextMessage,
+  UploadableFile,
 } from '../platform/im';
-import { IM_ERROR, imSettings, relayUrlFor } from '../platform/im-relay-client';
+import { IM_ERROR, imSettings, relayUrlFor, uploadableFile } from '../platform/im-relay-client';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { CallEndReason, CallError, CallListeners, VoiceCall } from '../platform/voice-call';
 import { onSignInReset } from '../session/session';
@@ -32,6 +33,7 @@ import { toast } from '../shared/toast';
 import { currentView } from '../navigation/app-context';
 import { paths } from '../navigation/paths';
 import { routeTable } from '../navigation/route-table';
+import { alertDialog } from '../ui/dialog';
 import { delegate } from '../ui/dom';
 import { parseUrl } from '../ui/router';
 import { ChatHistory, conversationKey, MESSAGE_KEY, PEERS_KEY, type ConversationKey } from './chat-history';
@@ -65,6 +67,40 @@ export interface PricingHandlers {
 export type MessageDraft = OutgoingMessage extends infer M ? (M extends OutgoingMessage ? Omit<M, 'id'> : never) : never;
 
 const noop = (): void => undefined;
+
+/** Connection events the layer only writes to the debug log, each under its label with the event as JSON. */
+const LOGGED_EVENTS = {
+  onOpened: '连接成功',
+  onClosed: '连接关闭',
+  onEmojiMessage: '表情消息',
+  onPictureMessage: '图片消息',
+  onLocationMessage: '位置消息',
+  onFileMessage: '文件消息',
+  onPresence: '消息处理',
+  onContactRequest: '好友申请',
+  onGroupInvitation: '群组邀请',
+  onOnline: '网络连接成功',
+  onOffline: '网络掉线',
+  onBlacklistChange: '黑名单',
+  onReceivedMessage: '服务器回执',
+  onDeliveredMessage: '客户端送达回执',
+  onReadMessage: '已读回执',
+  onGroupCreated: '建群回执',
+  onMuted: '禁言回执',
+} as const satisfies Partial<Record<keyof ImListeners, string>>;
+
+type LoggedEvent = keyof typeof LOGGED_EVENTS;
+
+/** Every listener takes at most one event, so one that logs whatever it gets serves each of them. */
+function loggingListeners(): Pick<ImListeners, LoggedEvent> {
+  const entries = Object.entries(LOGGED_EVENTS).map(([name, label]) => [name, (...event: unknown[]) => consoles.log(label, ...event)]);
+  return Object.fromEntries(entries) as Pick<ImListeners, LoggedEvent>;
+}
+
+/** What a recording is described by in the debug log; its bytes are not. */
+function describeUploadable(file: UploadableFile): Record<string, unknown> {
+  return { url: file.url, filename: file.filename, filetype: file.filetype, size: file.data.size };
+}
 
 function storedMobile(): string | null {
   const user = appLocalStorage('user');
@@ -289,13 +325,11 @@ export class EaseMobIm {
 
   private connectionListeners(connection: ImConnection): ImListeners {
     return {
-      onOpened: () => consoles.log('连接成功'),
-      onClosed: () => consoles.log('连接关闭'),
+      ...loggingListeners(),
       onTextMessage: (message) => {
         consoles.log('文本消息', message);
         this.receivedText(connection, message);
       },
-      onEmojiMessage: (message) => consoles.log('表情消息', message),
       onCmdMessage: (message) => {
         consoles.log('命令消息', message);
         if (this.commandFromPeer(connection, message)) this.commands.dispatch(message);
@@ -314,9 +348,6 @@ export class EaseMobIm {
         consoles.log('失败', error);
         this.failed(connection, error);
       },
-      onOnline: () => consoles.log('网络连接成功'),
-      onOffline: () => consoles.log('网络掉线'),
-      onReceivedMessage: (receipt) => consoles.log('服务器回执', receipt),
     };
   }
 
@@ -472,6 +503,26 @@ export class EaseMobIm {
     this.sendMessage({ type: 'txt', text: txt, to, success, fail });
   }
 
+  /** A text to the group `to`. The stand-in relay carries single chats only and refuses it. */
+  sendGroupTextMessage(
+    txt: string,
+    to: string,
+    success: (id: string, serverId: string) => void = noop,
+    fail: (id: string, error: ImError) => void = (_id, error) => alertFailure('发送群组文本消息失败', error),
+  ): void {
+    this.sendMessage({ type: 'txt', text: txt, to, group: { roomType: false, chatType: 'chatRoom' }, success, fail });
+  }
+
+  /** A text to the chat room `to`. The stand-in relay carries single chats only and refuses it. */
+  sendChatRoomTextMessage(
+    txt: string,
+    to: string,
+    success: (id: string, serverId: string) => void = noop,
+    fail: (id: string, error: ImError) => void = (_id, error) => alertFailure('发送聊天室文本消息失败', error),
+  ): void {
+    this.sendMessage({ type: 'txt', text: txt, to, group: { roomType: true }, success, fail });
+  }
+
   /**
    * A command to the mobile `to`; `label` stays on this device. A command is held and resent until
    * the service has it or refuses it, and never reports failure.
@@ -486,24 +537,33 @@ export class EaseMobIm {
     this.sendMessage({ type: 'cmd', to, action, ext, success });
   }
 
-  /** Uploads a recording and sends it to `to` as an audio message. */
+  /** Uploads the recording at `path` on the device and sends it to `to` as an audio message. */
   sendPrivateAudioMessage(
+    path: string,
     file: Blob,
     to: string,
     uploadError: (error: Error) => void = () => consoles.log('语音上传失败'),
     uploadComplete: (url: string) => void = () => consoles.log('语音上传成功'),
     sendAudioSuccess: (id: string, serverId: string) => void = () => consoles.log('语音发送成功'),
   ): void {
-    consoles.log('文件类型', file.type);
+    consoles.log('webim转换前：', { path, type: file.type, size: file.size });
+    const uploadable = uploadableFile(path, file);
+    consoles.log('webim转换后：', describeUploadable(uploadable));
+    consoles.log('文件类型', uploadable.filetype);
     this.sendMessage({
       type: 'audio',
-      file,
+      file: uploadable,
       to,
       onFileUploadError: uploadError,
       onFileUploadComplete: uploadComplete,
       success: sendAudioSuccess,
     });
   }
+}
+
+/** The alert of a failed group or chat-room text: what failed, then why. */
+function alertFailure(what: string, error: ImError): void {
+  alertDialog(`${what} ${error.message}`);
 }
 
 /** The app's IM layer. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImConnection, ImListeners, ImSettings, SocketLike } from './im';
 import { IM_FRAME_MAX_BYTES } from '../../contract/im-limits';
-import { IM_ERROR, createImConnection, imSettings, relayUrlFor } from './im-relay-client';
+import { IM_ERROR, createImConnection, imSettings, relayUrlFor, uploadableFile } from './im-relay-client';
 
 type SocketEvent = { data: unknown; code: number };
 
@@ -190,6 +190,21 @@ describe('sending', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a group', { roomType: false, chatType: 'chatRoom' as const }],
+    ['a chat room', { roomType: true }],
+  ])('marks a text for %s in its frame, and fails it with the reason the relay refused it for', (_case, group) => {
+    const conn = signedIn();
+    const fail = vi.fn();
+    const id = conn.getUniqueId();
+    conn.send({ type: 'txt', id, to: '1000123', text: '大家好', group, fail });
+    expect(FakeSocket.last().sentOf('msg')).toEqual([
+      { t: 'msg', id, to: '1000123', body: { type: 'txt', text: '大家好', ext: {} }, group },
+    ]);
+    FakeSocket.last().relay({ t: 'error', reason: 'single-chat-only', id });
+    expect(fail).toHaveBeenCalledExactlyOnceWith(id, { type: IM_ERROR.refused, message: 'single-chat-only' });
+  });
+
   it('sends a command with its action and ext and an empty text', () => {
     const conn = signedIn();
     const id = conn.getUniqueId();
@@ -212,7 +227,7 @@ describe('sending', () => {
     vi.advanceTimersByTime(59_999);
     expect(fail).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(fail).toHaveBeenCalledExactlyOnceWith(id);
+    expect(fail).toHaveBeenCalledExactlyOnceWith(id, { type: IM_ERROR.noReceipt, message: 'no receipt' });
 
     // Still held: a later receipt reports the command's success, and the failed text stays failed.
     vi.advanceTimersByTime(10 * 60_000);
@@ -236,19 +251,20 @@ describe('sending', () => {
     const uploaded = vi.fn();
     const fail = vi.fn();
     const id = conn.getUniqueId();
-    const file = new Blob(['....ftypM4A '], { type: 'video/mp4' });
+    const recording = new Blob(['....ftypM4A '], { type: 'video/mp4' });
+    const file = uploadableFile('/records/a.m4a', recording);
     conn.send({ type: 'audio', id, to: '13900000002', file, length: 3, onFileUploadComplete: uploaded, fail });
     await vi.waitFor(() => expect(uploaded).toHaveBeenCalledWith('http://relay.test/uploads/a.mp4'));
     expect(fetch).toHaveBeenCalledWith('http://relay.test/uploads', {
       method: 'POST',
       headers: { 'Content-Type': 'video/mp4' },
-      body: file,
+      body: recording,
     });
     expect(FakeSocket.last().sentOf('msg')).toEqual([
       { t: 'msg', id, to: '13900000002', body: { type: 'audio', url: 'http://relay.test/uploads/a.mp4', length: 3, ext: {} } },
     ]);
     vi.advanceTimersByTime(60_000);
-    expect(fail).toHaveBeenCalledWith(id);
+    expect(fail).toHaveBeenCalledWith(id, expect.objectContaining({ type: IM_ERROR.noReceipt }));
   });
 
   it('reports a failed upload and sends nothing', async () => {
@@ -260,7 +276,13 @@ describe('sending', () => {
     conn.open(PASSWORD);
     FakeSocket.last().signIn();
     const uploadError = vi.fn();
-    conn.send({ type: 'audio', id: conn.getUniqueId(), to: '13900000002', file: new Blob(['x']), onFileUploadError: uploadError });
+    conn.send({
+      type: 'audio',
+      id: conn.getUniqueId(),
+      to: '13900000002',
+      file: uploadableFile('x.amr', new Blob(['x'])),
+      onFileUploadError: uploadError,
+    });
     await vi.waitFor(() => expect(uploadError).toHaveBeenCalledWith(expect.any(Error)));
     expect(FakeSocket.last().sentOf('msg')).toEqual([]);
   });
@@ -371,7 +393,7 @@ describe('held messages and reconnects', () => {
       conn.send({ type: 'cmd', id: commandId, to: '13900000002', action: 'endcall', success });
       FakeSocket.last().relay({ t: 'error', reason, id: textId });
       FakeSocket.last().relay({ t: 'error', reason, id: commandId });
-      expect(fail).toHaveBeenCalledExactlyOnceWith(textId);
+      expect(fail).toHaveBeenCalledExactlyOnceWith(textId, { type: IM_ERROR.refused, message: reason });
       expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.refused, message: reason }));
       FakeSocket.last().drop();
       vi.advanceTimersByTime(2000);
@@ -388,7 +410,7 @@ describe('held messages and reconnects', () => {
     const fail = vi.fn();
     const id = conn.getUniqueId();
     conn.send({ type: 'txt', id, to: '13900000002', text: 'hi', ext: { pad: 'x'.repeat(IM_FRAME_MAX_BYTES) }, fail });
-    expect(fail).toHaveBeenCalledExactlyOnceWith(id);
+    expect(fail).toHaveBeenCalledExactlyOnceWith(id, { type: IM_ERROR.refused, message: 'too-large' });
     expect(FakeSocket.last().sentOf('msg')).toEqual([]);
     FakeSocket.last().drop();
     vi.advanceTimersByTime(2000);
@@ -506,5 +528,17 @@ describe('relayUrlFor', () => {
     ['https://qihe.example/v1/', 'wss://qihe.example/im'],
   ])('derives the relay address from %s', (apiBase, expected) => {
     expect(relayUrlFor(apiBase)).toBe(expected);
+  });
+});
+
+describe('uploadableFile', () => {
+  it.each([
+    ['/storage/emulated/0/voice/Rec_01.AMR', 'Rec_01.AMR', 'amr'],
+    ['C:\\records\\a.b.mp3', 'a.b.mp3', 'mp3'],
+    ['records/voice', 'voice', ''],
+    ['records/.hidden', '.hidden', ''],
+  ])('names %s %s with the type "%s"', (path, filename, filetype) => {
+    const recording = new Blob(['x']);
+    expect(uploadableFile(path, recording)).toEqual({ url: path, filename, filetype, data: recording });
   });
 });

@@ -24,6 +24,7 @@ import type {
   SocketConstructor,
   SocketLike,
   Timers,
+  UploadableFile,
 } from './im.ts';
 
 export const IM_ERROR = {
@@ -32,6 +33,7 @@ export const IM_ERROR = {
   reconnectsUsedUp: 7,
   conflict: 8,
   refused: 9,
+  noReceipt: 10,
 } as const satisfies Record<string, ImErrorType>;
 
 export function imSettings(url: string, appKey: string, uploadUrl = ''): ImSettings {
@@ -45,6 +47,13 @@ export function imSettings(url: string, appKey: string, uploadUrl = ''): ImSetti
     uploadUrl,
     emojiCodes: [],
   };
+}
+
+/** A recording at `path` on the device, named and typed for its upload. */
+export function uploadableFile(path: string, recording: Blob): UploadableFile {
+  const filename = path.split(/[\\/]/).pop() ?? '';
+  const dot = filename.lastIndexOf('.');
+  return { url: path, filename, filetype: dot > 0 ? filename.slice(dot + 1).toLowerCase() : '', data: recording };
 }
 
 /** The relay's address for an API base such as "https://host/v1/": same origin, ws(s), path /im. */
@@ -308,12 +317,12 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
   }
 
   /** Drops a message that is not to be sent again; a text or audio message fails now rather than on time. */
-  function refuse(id: string): void {
+  function refuse(id: string, reason: string): void {
     const entry = pending.get(id);
     if (!entry) return;
     pending.delete(id);
     if (entry.failTimer !== null) timers.clearTimeout(entry.failTimer);
-    if (entry.message.type !== 'cmd') notify(entry.message.fail, id);
+    if (entry.message.type !== 'cmd') notify(entry.message.fail, id, error(IM_ERROR.refused, reason));
   }
 
   function receive(data: unknown): void {
@@ -374,7 +383,7 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
       }
       case 'error': {
         log(`IM frame refused by the relay: ${frame.reason}`, frame.id);
-        if (frame.id !== undefined) refuse(frame.id);
+        if (frame.id !== undefined) refuse(frame.id, frame.reason);
         notify(listeners.onError, error(IM_ERROR.refused, frame.reason));
         break;
       }
@@ -413,11 +422,11 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
     }
   }
 
-  async function upload(file: Blob): Promise<string> {
+  async function upload(file: UploadableFile): Promise<string> {
     const response = await doFetch(settings.uploadUrl, {
       method: 'POST',
-      headers: { 'Content-Type': file.type || 'application/octet-stream' },
-      body: file,
+      headers: { 'Content-Type': file.data.type || 'application/octet-stream' },
+      body: file.data,
     });
     if (!response.ok) throw new Error(`upload failed: ${response.status}`);
     const answer: unknown = await response.json();
@@ -429,8 +438,10 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
     const ext = message.ext ?? {};
     const to = message.to.toLowerCase();
     switch (message.type) {
-      case 'txt':
-        return { t: 'msg', id: message.id, to, body: { type: 'txt', text: message.text, ext } };
+      case 'txt': {
+        const frame: SendFrame = { t: 'msg', id: message.id, to, body: { type: 'txt', text: message.text, ext } };
+        return message.group ? { ...frame, group: message.group } : frame;
+      }
       case 'cmd':
         return { t: 'msg', id: message.id, to, body: { type: 'cmd', action: message.action, ext } };
       case 'audio': {
@@ -445,7 +456,7 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
     // The relay would close the socket on it, and the resend after each reconnect would too.
     if (entry.frame && new TextEncoder().encode(JSON.stringify(entry.frame)).length > IM_FRAME_MAX_BYTES) {
       log('IM message not sent: too large for a frame', entry.message.id);
-      refuse(entry.message.id);
+      refuse(entry.message.id, 'too-large');
       return;
     }
     if (phase === 'open') {
@@ -500,7 +511,7 @@ export function createImConnection(settings: ImSettings, deps: ImDeps = {}): ImC
           entry.failTimer = null;
           if (pending.get(message.id) !== entry) return;
           pending.delete(message.id);
-          notify(fail, message.id);
+          notify(fail, message.id, error(IM_ERROR.noReceipt, 'no receipt'));
         }, settings.sendTimeout);
       }
       pending.set(message.id, entry);

@@ -10,6 +10,7 @@
  *                                         fail (text and audio only) after settings.sendTimeout,
  *                                         or at once when the relay refuses the message
  *     downloadFile(url, headers?)         -> Promise<Blob>
+ *   uploadableFile(path, recording)       -> UploadableFile      (im-relay-client.ts)
  *   createVoiceCall(connection, listeners, deps?) -> VoiceCall    (voice-call.ts)
  *     setCaller(name), makeVoiceCall(to), makeVideoCall(to), acceptCall(), endCall()
  *
@@ -18,9 +19,9 @@
  * `autoReconnectNumMax` times, `autoReconnectInterval` apart. A conflict (the account signed in
  * elsewhere) or a refused sign-in ends the connection without reconnects.
  */
-import type { CallFrame, IncomingCallFrame, MessageExt } from '../../contract/im-frames.ts';
+import type { CallFrame, GroupAddressing, IncomingCallFrame, MessageExt } from '../../contract/im-frames.ts';
 
-export type { MessageExt };
+export type { GroupAddressing, MessageExt };
 
 export interface ImSettings {
   /** The relay's WebSocket address: the API's origin as ws(s), then "/im". */
@@ -85,9 +86,9 @@ export type ImCredentials = PasswordCredentials | TokenCredentials;
 
 /**
  * 1 sign-in refused, 2 relay unreachable, 7 reconnects used up, 8 signed in elsewhere
- * (`conflict` set), 9 the relay refused a frame.
+ * (`conflict` set), 9 the relay refused a frame, 10 a message got no receipt in time.
  */
-export type ImErrorType = 1 | 2 | 7 | 8 | 9;
+export type ImErrorType = 1 | 2 | 7 | 8 | 9 | 10;
 
 export interface ImError {
   type: ImErrorType;
@@ -122,6 +123,63 @@ export interface FileMessage extends IncomingBase {
 }
 export type IncomingMessage = TextMessage | CommandMessage | FileMessage;
 
+// Events of the IM service that the stand-in relay never makes: it carries single chats of
+// text, command, audio and video only. The IM layer logs each.
+
+export interface PictureMessage extends IncomingBase {
+  type: 'img';
+  url: string;
+  width?: number;
+  height?: number;
+}
+export interface LocationMessage extends IncomingBase {
+  type: 'loc';
+  address: string;
+  lat: number;
+  lng: number;
+}
+export interface AttachmentMessage extends IncomingBase {
+  type: 'file';
+  url: string;
+  filename: string;
+  /** Bytes, when the sender knew it. */
+  size?: number;
+}
+/** A peer's presence or subscription changed. */
+export interface PresenceEvent {
+  from: string;
+  to: string;
+  status: string;
+}
+export interface ContactRequest {
+  from: string;
+  to: string;
+  message?: string;
+}
+export interface GroupInvitation {
+  from: string;
+  groupId: string;
+  reason?: string;
+}
+export interface BlacklistChange {
+  /** Every account on the blacklist now. */
+  accounts: string[];
+}
+/** A message of this side's that the peer's device has received, or that the peer has read. */
+export interface PeerReceipt {
+  id: string;
+  from: string;
+  to: string;
+}
+export interface GroupCreated {
+  groupId: string;
+}
+/** A message to a group this account is muted in. */
+export interface MutedInGroup {
+  id: string;
+  groupId: string;
+}
+
 export interface Receipt {
   id: string;
   /** The relay's id of the stored message. */
@@ -145,6 +203,17 @@ export interface ImListeners {
   onOffline?(): void;
   /** The relay has stored a message this side sent. */
   onReceivedMessage?(receipt: Receipt): void;
+  onPictureMessage?(message: PictureMessage): void;
+  onLocationMessage?(message: LocationMessage): void;
+  onFileMessage?(message: AttachmentMessage): void;
+  onPresence?(event: PresenceEvent): void;
+  onContactRequest?(request: ContactRequest): void;
+  onGroupInvitation?(invitation: GroupInvitation): void;
+  onBlacklistChange?(change: BlacklistChange): void;
+  onDeliveredMessage?(receipt: PeerReceipt): void;
+  onReadMessage?(receipt: PeerReceipt): void;
+  onGroupCreated?(event: GroupCreated): void;
+  onMuted?(event: MutedInGroup): void;
 }
 
 interface OutgoingBase {
@@ -159,23 +228,34 @@ interface OutgoingBase {
 export interface OutgoingText extends OutgoingBase {
   type: 'txt';
   text: string;
+  /** Marks the text for a group or a chat room instead of a single chat. */
+  group?: GroupAddressing;
   /** No receipt within `sendTimeout` of sending, or the relay refused it. */
-  fail?(id: string): void;
+  fail?(id: string, error: ImError): void;
 }
 /** A command never reports failure: it is held and resent until the relay has it or refuses it. */
 export interface OutgoingCommand extends OutgoingBase {
   type: 'cmd';
   action: string;
 }
+/** A recording made ready for upload. */
+export interface UploadableFile {
+  /** Where the recording lies on the device. */
+  url: string;
+  filename: string;
+  /** The name's extension, lower case ("amr", "mp3" ...); empty without one. */
+  filetype: string;
+  data: Blob;
+}
 export interface OutgoingAudio extends OutgoingBase {
   type: 'audio';
-  /** The recording; it is uploaded first and the message carries its URL. */
-  file: Blob;
+  /** It is uploaded first and the message carries its URL. */
+  file: UploadableFile;
   /** Seconds. */
   length?: number;
   onFileUploadError?(error: Error): void;
   onFileUploadComplete?(url: string): void;
-  fail?(id: string): void;
+  fail?(id: string, error: ImError): void;
 }
 export type OutgoingMessage = OutgoingText | OutgoingCommand | OutgoingAudio;
 

@@ -216,6 +216,27 @@ describe('messages', () => {
   });
 });
 
+describe('group texts', () => {
+  it('fails a text marked for a group at once with the reason, and the relay hands it to nobody', async () => {
+    const sender = await signedIn(alice);
+    const received: string[] = [];
+    await signedIn(bob, { onTextMessage: (message) => received.push(message.text) });
+    const failure = new Promise<unknown>((resolve) => {
+      sender.send({
+        type: 'txt',
+        id: sender.getUniqueId(),
+        to: bob.mobile,
+        text: '群里好',
+        group: { roomType: true },
+        fail: (_id, error) => resolve(error),
+      });
+    });
+    expect(await failure).toEqual({ type: IM_ERROR.refused, message: 'single-chat-only' });
+    await sendText(sender, bob, '单聊');
+    await vi.waitFor(() => expect(received).toEqual(['单聊']));
+  });
+});
+
 describe('refusals', () => {
   beforeEach(async () => {
     await server.close();

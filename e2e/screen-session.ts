@@ -41,9 +41,36 @@ function countPending(shortTimerMs: number): void {
   let underWay = 0;
   const timers = new Set<number>();
   Object.defineProperty(window, 'screenPending', { get: () => ({ requests: underWay, timers: timers.size }) });
-  window.fetch = (...args: Parameters<typeof fetch>) => {
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
     underWay++;
-    return fetchOf(...args).finally(() => underWay--);
+    let response: Response;
+    try {
+      response = await fetchOf(...args);
+    } catch (error) {
+      underWay--;
+      throw error;
+    }
+    // An answer is under way until its body is read and what the app makes of it has run: the
+    // headers come first, and a look taken between them and the body would miss what it renders.
+    let reading = false;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      setTimeoutOf(() => underWay--, 0);
+    };
+    for (const read of ['json', 'text', 'blob', 'arrayBuffer'] as const) {
+      const original = response[read].bind(response);
+      Object.defineProperty(response, read, {
+        value: () => {
+          reading = true;
+          return original().finally(end);
+        },
+      });
+    }
+    // The app reads a body straight after the answer comes; one it leaves unread ends here.
+    setTimeoutOf(() => reading || end(), 0);
+    return response;
   };
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     if (typeof handler !== 'function' || (ms ?? 0) > shortTimerMs) return setTimeoutOf(handler, ms, ...rest);

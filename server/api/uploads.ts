@@ -218,8 +218,9 @@ export async function uploadRoutes(app: Api): Promise<void> {
       );
       const name = newUploadName(upload.extension);
       const partial = path.join(folder, `${name}.part`);
+      const file = createWriteStream(partial, { flags: 'wx' });
       try {
-        await pipeline(detached(request.body as Readable), limit, createWriteStream(partial, { flags: 'wx' }));
+        await pipeline(detached(request.body as Readable), limit, file);
         if (limit.seen === 0) throw badRequest('文件为空');
         if (!upload.matches(await headOf(partial))) throw badRequest(NOT_MEDIA_MESSAGE);
         await keep(partial, path.join(folder, name), upload.extension);
@@ -229,6 +230,8 @@ export async function uploadRoutes(app: Api): Promise<void> {
         throw error;
       } finally {
         addUsage(app, request.ip, day, limit.seen);
+        // A refused copy ends before the file is shut, even before it is open: removed earlier, it would come back.
+        if (!file.closed) await new Promise<void>((resolve) => file.once('close', resolve));
         await rm(partial, { force: true });
       }
       reply.code(201);

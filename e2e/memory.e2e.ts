@@ -74,8 +74,9 @@ describe('memory', () => {
     // listener, as the few of the start did.
     const end = await settledCounters(cdp, (now) => now.jsEventListeners <= start.jsEventListeners);
 
+    // Fewer after is no leak: the start may still hold a timer or a picture of the first visits.
     assert.ok(
-      Math.abs(end.jsEventListeners - start.jsEventListeners) <= LISTENER_SLACK,
+      end.jsEventListeners <= start.jsEventListeners + LISTENER_SLACK,
       `listeners: ${start.jsEventListeners} before, ${end.jsEventListeners} after`,
     );
     assert.ok(end.nodes <= start.nodes + NODE_SLACK, `nodes: ${start.nodes} before, ${end.nodes} after`);

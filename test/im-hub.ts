@@ -66,8 +66,7 @@ export function fakeImHub(): FakeImHub {
   let seq = 0;
   let tokenCount = 0;
 
-  function connect(...args: Parameters<ImClient['connect']>): ImConnection {
-    const [settings, log] = args;
+  const connect: ImClient['connect'] = (settings, log) => {
     const connection = createImConnection({ ...settings, heartBeatWait: 0 }, { WebSocket: HubSocket, log });
     return {
       ...connection,
@@ -76,7 +75,7 @@ export function fakeImHub(): FakeImHub {
         connection.listen(listeners);
       },
     };
-  }
+  };
 
   const hub: FakeImHub = {
     client: {
